@@ -1,0 +1,48 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every build setting of the client is named here and nowhere else; the app reads
+// them back through `extra` (src/config/settings.ts).
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const settings = {
+  apiBaseUrl: withTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://iot.example.com/api/'),
+  privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? 'https://www.example.com/privacy/index.html',
+  iosStoreId: process.env.EXPO_PUBLIC_IOS_STORE_ID ?? 'id88888888',
+  pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY ?? '3b7d1e90a4c5f8627e0b9d13',
+  pushChannel: process.env.EXPO_PUBLIC_PUSH_CHANNEL ?? 'theChannel',
+};
+
+export type Settings = typeof settings;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: '设备卫士',
+  slug: 'alarm-device-client',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/logo.png',
+  ios: {
+    bundleIdentifier: 'com.example.alarmdevice',
+    buildNumber: '1',
+    supportsTablet: false,
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'zh_CN',
+      CFBundleLocalizations: ['zh_CN', 'en_US'],
+    },
+  },
+  android: {
+    package: 'com.example.alarmdevice',
+    versionCode: 1,
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'zh-CN',
+  },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-asset'],
+  extra: { settings },
+});

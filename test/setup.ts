@@ -1,0 +1,12 @@
+// Mocks shared by every app test: native modules that have no jest build of their own,
+// and the build settings taken from the real app config.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-constants', () => {
+  const appConfig = jest.requireActual('../app.config');
+  const expoConfig = appConfig.default({ config: {} });
+  return { __esModule: true, default: { expoConfig } };
+});
