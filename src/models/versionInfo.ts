@@ -1,0 +1,11 @@
+// The newest app version as the backend announces it (Part 2.1, used by Part 3.2).
+import { defineRecord, field, type RecordType } from './record';
+
+export const VersionInfo = defineRecord('VersionInfo', {
+  title: field.text,
+  content: field.text,
+  force: field.boolean,
+  apkDownloadUrl: field.text,
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share the record name
+export type VersionInfo = RecordType<typeof VersionInfo>;

@@ -1,0 +1,11 @@
+// Envelope (Part 2.1): the answer of the version check, data holds a VersionInfo.
+import { VersionInfo } from './versionInfo';
+import { defineRecord, field, type RecordType } from './record';
+
+export const VersionInfoResponse = defineRecord('VersionInfoResponse', {
+  code: field.number,
+  message: field.text,
+  data: field.record(VersionInfo),
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share the record name
+export type VersionInfoResponse = RecordType<typeof VersionInfoResponse>;
