@@ -1,0 +1,91 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { Api } from '../common/api';
+import { logError } from '../common/log';
+import { AccessToken } from '../models/accessToken';
+import { credentialStore } from '../platform/credentialStore';
+import { Preferences } from '../platform/preferences';
+import type { NavigationContext, Router } from '../route/router';
+
+function authorizationOf(token: AccessToken): string {
+  if (token.tokenType === undefined) throw new Error('access token has no tokenType');
+  return `${token.tokenType} ${token.accessToken ?? ''}`;
+}
+
+// The one global context of the client: sign-in state, preferences, the push
+// registration id and the path router. Class-wide only; never instantiated.
+export class Application {
+  static router: Router | undefined;
+  static sharedPreferences: Preferences | undefined;
+  static isLogin = false;
+  private static readonly _accessTokenKey = 'accessToken';
+  private static readonly _registrationIdKey = 'registrationId';
+  private static _registrationId: string | undefined = '';
+
+  private static async _preferences(): Promise<Preferences> {
+    Application.sharedPreferences ??= await Preferences.obtain();
+    return Application.sharedPreferences;
+  }
+
+  static async initial(): Promise<void> {
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error: unknown) =>
+      logError('orientation lock', error),
+    );
+    const preferences = await Application._preferences();
+
+    const stored = await credentialStore.read(Application._accessTokenKey);
+    if (stored) {
+      try {
+        const token = AccessToken.fromJson(JSON.parse(stored));
+        if (token.accessToken === undefined) throw new Error('stored access token has no accessToken');
+        if (token.accessToken !== '') {
+          Api.init(authorizationOf(token));
+          Application.isLogin = true;
+        }
+      } catch (error) {
+        // The stored text itself is never logged: it is a credential.
+        logError('stored access token unusable', error);
+      }
+    }
+
+    const registrationId = preferences.getString(Application._registrationIdKey);
+    if (registrationId) Application._registrationId = registrationId;
+  }
+
+  static async setAccessToken(token: AccessToken): Promise<void> {
+    await Application._preferences();
+    credentialStore
+      .write(Application._accessTokenKey, JSON.stringify(AccessToken.toJson(token)))
+      .catch((error: unknown) => logError('store access token', error));
+    Api.init(authorizationOf(token));
+    Application.isLogin = true;
+  }
+
+  static async removeAccessToken(): Promise<void> {
+    await Application._preferences();
+    credentialStore
+      .remove(Application._accessTokenKey)
+      .catch((error: unknown) => logError('remove access token', error));
+    Api.init('');
+  }
+
+  static getRegistrationId(): string | undefined {
+    if (!Application._registrationId) {
+      Application._registrationId = Application.sharedPreferences?.getString(Application._registrationIdKey);
+    }
+    return Application._registrationId;
+  }
+
+  static async setRegistrationId(id: string): Promise<void> {
+    const preferences = await Application._preferences();
+    preferences
+      .setString(Application._registrationIdKey, id)
+      .catch((error: unknown) => logError('store registration id', error));
+    Application._registrationId = id;
+  }
+
+  static navigateTo(context: NavigationContext, path: string): void {
+    if (!Application.router) throw new Error('router is not ready');
+    Application.router.navigateTo(context, path);
+  }
+}

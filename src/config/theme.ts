@@ -1,0 +1,14 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+// The outer shell only frames the root; every page reads the inner theme.
+export const outerTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: '#48D8BF', onPrimary: '#FFFFFF', secondary: '#4DD0E1' },
+};
+
+export const innerTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: '#0078B7', onPrimary: '#FFFFFF' },
+};
+
+export const supportedLocales = ['zh-CN', 'en-US'] as const;

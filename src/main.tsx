@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { logError } from './common/log';
+import { Application } from './config/application';
+import { innerTheme, outerTheme } from './config/theme';
+import { HomePage } from './page/home_page';
+import { LoginPage } from './page/login_page';
+import { RouteScreen } from './route/route_screen';
+import { Router } from './route/router';
+import { Routes } from './route/routes';
+import type { RootStackParamList } from './route/stack';
+import { ToastHost } from './widget/toast';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const paperSettings = {
+  icon: ({ name, ...rest }: { name: string } & Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'>) => (
+    <MaterialCommunityIcons name={name as IconName} {...rest} />
+  ),
+};
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: innerTheme.colors.primary, background: '#FFFFFF' },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The root: starts the long-lived services once and holds the inner shell in which
+// every page lives.
+export function App() {
+  useState(() => {
+    const router = new Router();
+    Routes.configure(router);
+    Application.router = router;
+    return router;
+  });
+
+  return (
+    <PaperProvider theme={innerTheme} settings={paperSettings}>
+      <ToastHost>
+        <NavigationContainer theme={navigationTheme}>
+          <StatusBar style="light" />
+          <Stack.Navigator
+            initialRouteName={Application.isLogin ? 'home' : 'login'}
+            screenOptions={{ headerShown: false }}
+          >
+            <Stack.Screen name="home" component={HomePage} />
+            <Stack.Screen name="login" component={LoginPage} />
+            <Stack.Screen
+              name="route"
+              component={RouteScreen}
+              options={{ animation: 'slide_from_right', animationDuration: 250 }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ToastHost>
+    </PaperProvider>
+  );
+}
+
+// The outer shell: light, its own colours, and the root as its only page.
+export function Startup() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={outerTheme} settings={paperSettings}>
+        <App />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Root({ initialised }: { initialised: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // A failed start (no preferences store) still opens the app, signed out.
+    initialised.catch((error: unknown) => logError('start', error)).finally(() => setReady(true));
+  }, [initialised]);
+  return ready ? <Startup /> : null;
+}
+
+export function main(): void {
+  const initialised = Application.initial();
+  registerRootComponent(() => <Root initialised={initialised} />);
+}

@@ -1,0 +1,105 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { HomeState, HomeStateContext } from '../state/home_state';
+import { useModel } from '../state/observable';
+import { showExitHint } from '../widget/toast';
+import { homeTabs } from './home_tabs';
+
+const EXIT_WINDOW_MS = 2000;
+
+function _renderItems() {
+  return homeTabs.map((tab, index) => ({
+    key: String(index),
+    title: tab.label,
+    focusedIcon: tab.icon,
+    unfocusedIcon: tab.icon,
+    testID: `home-tab-${index}`,
+  }));
+}
+
+const barItems = _renderItems();
+
+// The signed-in shell: four tab pages, all built at once and kept alive, above a
+// fixed bottom bar.
+export function HomePage() {
+  const [homeState] = useState(() => new HomeState());
+  useModel(homeState);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Returning false lets the press through to close the app.
+      const subscription = BackHandler.addEventListener(
+        'hardwareBackPress',
+        () => !HomePage._pressBackButton(homeState),
+      );
+      return () => subscription.remove();
+    }, [homeState]),
+  );
+
+  return (
+    <HomeStateContext.Provider value={homeState}>
+      <View style={styles.shell}>
+        {_renderBody(homeState.tabIndex)}
+        {_renderBottomNavigationBar(homeState)}
+      </View>
+    </HomeStateContext.Provider>
+  );
+}
+
+/** Time of the last back press that showed the exit hint; outlives a shell. */
+HomePage.lastTime = 0;
+
+/** True lets the back press through (the app closes); false swallows it. */
+HomePage._pressBackButton = (homeState: HomeState, now: number = Date.now()): boolean => {
+  if (homeState.tabIndex !== 0) {
+    homeState.changeTabIndex(0);
+    return false;
+  }
+  if (now - HomePage.lastTime <= EXIT_WINDOW_MS) return true;
+  HomePage.lastTime = now;
+  showExitHint('再按一次退出应用');
+  return false;
+};
+
+function _renderBody(tabIndex: number) {
+  return (
+    <View style={styles.body}>
+      {homeTabs.map((tab, index) => {
+        const selected = index === tabIndex;
+        const Page = tab.page;
+        return (
+          <View
+            key={tab.label}
+            testID={`home-place-${index}`}
+            style={[StyleSheet.absoluteFill, !selected && styles.hidden]}
+            pointerEvents={selected ? 'auto' : 'none'}
+            accessibilityElementsHidden={!selected}
+            importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+          >
+            <Page />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function _renderBottomNavigationBar(homeState: HomeState) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: homeState.tabIndex, routes: barItems }}
+      onTabPress={({ route }) => homeState.changeTabIndex(Number(route.key))}
+      shifting={false}
+      labeled
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+import { EmptyPage } from './not_found_page';
+
+export interface HomeTab {
+  label: string;
+  /** Same icon selected and unselected; the bar marks the selection itself. */
+  icon: string;
+  page: ComponentType;
+}
+
+// The four tab places of the home shell, in bar order. A place shows an empty page
+// until its own page is fitted in.
+export const homeTabs: readonly HomeTab[] = [
+  { label: '首页', icon: 'home', page: EmptyPage },
+  { label: '设备', icon: 'memory', page: EmptyPage },
+  { label: '消息', icon: 'message-text', page: EmptyPage },
+  { label: '设置', icon: 'cog', page: EmptyPage },
+];

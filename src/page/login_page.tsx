@@ -1,0 +1,107 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { Api } from '../common/api';
+import { logError } from '../common/log';
+import { isValidPassword, isValidUserName } from '../common/validators';
+import { Application } from '../config/application';
+import type { NavigationContext } from '../route/stack';
+import { useForm } from '../widget/form';
+import { TitleBar } from '../widget/title_bar';
+import { showToast } from '../widget/toast';
+
+const logo = require('../../assets/images/logo.png');
+
+// Android's visible-password keyboard carries a text variation that can undo masking,
+// so the masked password field keeps the default keyboard.
+const visiblePasswordKeyboard = Platform.OS === 'android' ? 'visible-password' : 'default';
+
+export function LoginPage() {
+  const navigation = useNavigation<NavigationContext>();
+  const [passwordShown, setPasswordShown] = useState(false);
+  const form = useForm({
+    username: (value) => (isValidUserName(value) ? undefined : '请输入正确的用户名或手机号'),
+    password: (value) => (isValidPassword(value) ? undefined : '请输入正确的登录密码'),
+  });
+
+  const _formSubmit = async () => {
+    if (!form.validate()) return;
+    const { username, password } = form.save();
+    const token = await new Api().login(username, password);
+    if (!token) {
+      showToast('服务器繁忙，请您稍后再试！');
+      return;
+    }
+    showToast('登录成功！');
+    form.reset();
+    Application.setAccessToken(token).catch((error: unknown) => logError('login: store token', error));
+    navigation.reset({ index: 0, routes: [{ name: 'home' }] });
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="登录" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <TextInput
+          testID="login-username"
+          mode="outlined"
+          label="登录名"
+          placeholder="请输入用户名或手机号"
+          value={form.values.username}
+          onChangeText={(text) => form.setValue('username', text)}
+          left={<TextInput.Icon icon="account" />}
+          keyboardType={visiblePasswordKeyboard}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          error={form.errors.username !== undefined}
+        />
+        <HelperText type="error" visible={form.errors.username !== undefined}>
+          {form.errors.username}
+        </HelperText>
+        <TextInput
+          testID="login-password"
+          mode="outlined"
+          label="登录密码"
+          placeholder="请输入登录密码"
+          value={form.values.password}
+          onChangeText={(text) => form.setValue('password', text)}
+          secureTextEntry={!passwordShown}
+          left={<TextInput.Icon icon="lock" />}
+          right={
+            <TextInput.Icon
+              testID="login-password-eye"
+              icon={passwordShown ? 'eye-off' : 'eye'}
+              accessibilityLabel={passwordShown ? '隐藏密码' : '显示密码'}
+              onPress={() => setPasswordShown((shown) => !shown)}
+            />
+          }
+          keyboardType={passwordShown ? visiblePasswordKeyboard : 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          error={form.errors.password !== undefined}
+        />
+        <HelperText type="error" visible={form.errors.password !== undefined}>
+          {form.errors.password}
+        </HelperText>
+        <Button mode="contained" onPress={_formSubmit} style={styles.button} contentStyle={styles.buttonContent}>
+          确认登录
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 24 },
+  logo: { width: 120, height: 120, alignSelf: 'center', marginVertical: 24 },
+  button: { marginTop: 16, borderRadius: 4 },
+  buttonContent: { height: 48 },
+});

@@ -1,0 +1,67 @@
+import { webcrypto } from 'node:crypto';
+
+import { createSealedStore, type TextStorage } from './sealedStore';
+
+function memoryStorage(): TextStorage & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, value),
+    removeItem: (key) => void entries.delete(key),
+  };
+}
+
+const subtle = webcrypto.subtle as SubtleCrypto;
+
+function storeWith(storage: TextStorage, key: Promise<CryptoKey>) {
+  return createSealedStore({
+    subtle,
+    randomBytes: (length) => webcrypto.getRandomValues(new Uint8Array(length)),
+    sealingKey: () => key,
+    storage,
+  });
+}
+
+function newKey(): Promise<CryptoKey> {
+  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+}
+
+describe('sealed credential store', () => {
+  const secret = '{"accessToken":"t0k3n-秘密","tokenType":"Bearer","expiresIn":7200}';
+
+  it('reads back what it wrote without keeping the text in storage', async () => {
+    const storage = memoryStorage();
+    const store = storeWith(storage, newKey());
+    await store.write('accessToken', secret);
+
+    const [stored] = [...storage.entries.values()];
+    expect(stored).toBeDefined();
+    expect(stored).not.toContain('t0k3n');
+    expect(Buffer.from(stored ?? '', 'base64').toString('latin1')).not.toContain('t0k3n');
+    await expect(store.read('accessToken')).resolves.toBe(secret);
+  });
+
+  it('seals the same text differently each time', async () => {
+    const storage = memoryStorage();
+    const store = storeWith(storage, newKey());
+    await store.write('a', secret);
+    const first = storage.entries.get('sealed:a');
+    await store.write('a', secret);
+    expect(storage.entries.get('sealed:a')).not.toBe(first);
+  });
+
+  it('answers null for a missing or removed entry', async () => {
+    const store = storeWith(memoryStorage(), newKey());
+    await expect(store.read('accessToken')).resolves.toBeNull();
+    await store.write('accessToken', secret);
+    await store.remove('accessToken');
+    await expect(store.read('accessToken')).resolves.toBeNull();
+  });
+
+  it('cannot open an entry sealed under another key', async () => {
+    const storage = memoryStorage();
+    await storeWith(storage, newKey()).write('accessToken', secret);
+    await expect(storeWith(storage, newKey()).read('accessToken')).rejects.toBeDefined();
+  });
+});
