@@ -1,0 +1,43 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+
+// The browser is Debian's chromium; Playwright's own downloads are never used.
+const INSTALL_HINT =
+  'Install it with: apt-get install chromium fonts-wqy-microhei ' +
+  '(or point CHROMIUM_PATH at a Chromium binary). Do not run "npx playwright install".';
+
+// Quiet, offline and predictable: no GPU, no QUIC, no background updates or sync.
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function isExecutableFile(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The chromium to drive: CHROMIUM_PATH if set, else `chromium` on PATH. Throws with install advice. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const explicit = env.CHROMIUM_PATH;
+  if (explicit) {
+    if (isExecutableFile(explicit)) return explicit;
+    throw new Error(`CHROMIUM_PATH=${explicit} is not an executable file. ${INSTALL_HINT}`);
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  throw new Error(`No chromium found on PATH. ${INSTALL_HINT}`);
+}

@@ -1,0 +1,137 @@
+// `npm start`: the demo backend serving the built web app and the API on one port.
+// `npm run dev`: the demo backend plus the Expo dev server with live reload.
+import { spawn, type ChildProcess } from 'node:child_process';
+
+import { demoAccount, startDemoServer } from '../server/index';
+import { ensureWebBuild, projectRoot } from './web-build';
+
+const EXPO_DEV_PORT = 8081;
+// The simulator's pace unless ALARM_INTERVAL_MS says otherwise; 0 there turns it off.
+const DEFAULT_ALARM_INTERVAL_MS = 15_000;
+
+type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
+
+function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  return value;
+}
+
+function printBanner(lines: string[]): void {
+  const width = Math.max(...lines.map((line) => line.length));
+  const rule = '-'.repeat(width);
+  console.log(['', rule, ...lines, rule, ''].join('\n'));
+}
+
+function spawnExpoDevServer(apiBaseUrl: string): ChildProcess {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+    EXPO_NO_TELEMETRY: '1',
+  };
+  // Metro turns off file watching, and so live reload, when it believes it runs in CI.
+  delete env.CI;
+  // Its own process group, so that one signal stops npx, expo and Metro's workers together.
+  // No stdin: Ctrl-C must reach this process, which then stops the group.
+  return spawn('npx', ['expo', 'start', '--web', '--port', String(EXPO_DEV_PORT)], {
+    cwd: projectRoot,
+    env,
+    detached: true,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+}
+
+function stopGroup(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    const pid = child.pid;
+    if (pid === undefined || child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    const signalGroup = (signal: NodeJS.Signals): void => {
+      try {
+        process.kill(-pid, signal);
+      } catch {
+        // the group is already gone
+      }
+    };
+    const force = setTimeout(() => signalGroup('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    signalGroup('SIGTERM');
+  });
+}
+
+async function main(): Promise<void> {
+  const dev = process.argv.includes('--dev');
+  const port = wholeNumber('PORT', process.env.PORT, 8080);
+  const host = process.env.HOST || undefined;
+  const alarmIntervalMs = wholeNumber('ALARM_INTERVAL_MS', process.env.ALARM_INTERVAL_MS, DEFAULT_ALARM_INTERVAL_MS);
+
+  let server: DemoServer | undefined;
+  let expo: ChildProcess | undefined;
+  let stopping = false;
+
+  const shutdown = async (code: number): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping ...');
+    await Promise.allSettled([expo ? stopGroup(expo) : Promise.resolve(), server?.close()]);
+    process.exit(code);
+  };
+  const onSignal = (): void => {
+    // A second Ctrl-C while shutting down means "now".
+    if (stopping) process.exit(130);
+    void shutdown(0);
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+
+  if (dev) {
+    server = await startDemoServer({
+      host,
+      port,
+      alarmIntervalMs,
+      corsOrigins: [`http://localhost:${EXPO_DEV_PORT}`],
+    });
+    if (stopping) return;
+    const apiBaseUrl = `http://localhost:${server.port}/api/`;
+    expo = spawnExpoDevServer(apiBaseUrl);
+    expo.on('exit', (code) => {
+      if (stopping) return;
+      console.error(`The Expo dev server stopped (exit code ${code ?? '?'}).`);
+      void shutdown(code === 0 ? 0 : 1);
+    });
+    printBanner([
+      `Demo API:         ${server.url.replace(/\/?$/, '/')}api/`,
+      `Expo dev server:  http://localhost:${EXPO_DEV_PORT} (the web app, live reload)`,
+      `Demo sign-in:     ${demoAccount.username} / ${demoAccount.password}`,
+      'Press Ctrl-C to stop.',
+    ]);
+    return;
+  }
+
+  console.log('Preparing the web app ...');
+  const build = await ensureWebBuild({ apiBaseUrl: '/api/', outDir: 'dist' });
+  console.log(build.rebuilt ? 'Web app built.' : 'Web app is up to date.');
+  if (stopping) return;
+  server = await startDemoServer({
+    host,
+    port,
+    alarmIntervalMs,
+    webRoot: build.outDir,
+  });
+  printBanner([
+    `Demo app:      ${server.url}`,
+    `Demo sign-in:  ${demoAccount.username} / ${demoAccount.password}`,
+    'Press Ctrl-C to stop.',
+  ]);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

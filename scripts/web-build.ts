@@ -1,0 +1,216 @@
+// Builds the static web app, or reuses the last build when nothing that goes into it
+// has changed. A full `expo export` takes 10 to 20 s, which `npm start` and every
+// browser test run would otherwise pay again.
+//
+// CLI: tsx scripts/web-build.ts [--api-base-url /api/] [--out-dir dist] [--force]
+import { spawn } from 'node:child_process';
+import { createHash, type Hash } from 'node:crypto';
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export const projectRoot = path.resolve(__dirname, '..');
+
+const STAMP_FILE = '.build-stamp.json';
+
+// Everything the bundle is made of. Unit tests are left out: they never reach the bundle.
+const INPUT_DIRS = ['src', 'assets', 'public'];
+const INPUT_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
+
+export interface WebBuildOptions {
+  /** Backend base URL baked into the bundle, e.g. "/api/" for the same-origin demo. */
+  apiBaseUrl: string;
+  /** Output directory, relative to the project root or absolute. */
+  outDir: string;
+  /** Rebuild even when the stamp matches. */
+  force?: boolean;
+  /** Keep the exporter's output to itself unless it fails. */
+  quiet?: boolean;
+}
+
+export interface WebBuildResult {
+  outDir: string;
+  rebuilt: boolean;
+  hash: string;
+}
+
+interface Stamp {
+  hash: string;
+  apiBaseUrl: string;
+  builtAt: string;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function isUnitTest(name: string): boolean {
+  return /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__tests__' || name === '__mocks__';
+}
+
+async function hashTree(hash: Hash, root: string, rel: string): Promise<void> {
+  const abs = path.join(root, rel);
+  const entries = await fs.readdir(abs, { withFileTypes: true });
+  entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  for (const entry of entries) {
+    if (entry.name === '.DS_Store' || isUnitTest(entry.name)) continue;
+    const childRel = path.posix.join(rel, entry.name);
+    if (entry.isDirectory()) {
+      await hashTree(hash, root, childRel);
+    } else if (entry.isFile()) {
+      hashFile(hash, childRel, await fs.readFile(path.join(root, childRel)));
+    }
+  }
+}
+
+function hashFile(hash: Hash, rel: string, content: Buffer): void {
+  // Length-prefixed so that moving bytes between a name and a content changes the hash.
+  hash.update(`${rel}\0${content.length}\0`);
+  hash.update(content);
+}
+
+/** Hash of every input of the web build, the base URL and the other public build settings included. */
+export async function webBuildHash(apiBaseUrl: string, root: string = projectRoot): Promise<string> {
+  const hash = createHash('sha256');
+  hash.update(`apiBaseUrl\0${withTrailingSlash(apiBaseUrl)}\0`);
+  // Other EXPO_PUBLIC_* settings are read by app.config.ts at build time as well.
+  const publicEnv = Object.keys(process.env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_') && key !== 'EXPO_PUBLIC_API_BASE_URL')
+    .sort();
+  for (const key of publicEnv) hash.update(`env\0${key}=${process.env[key] ?? ''}\0`);
+  for (const dir of INPUT_DIRS) {
+    if (existsSync(path.join(root, dir))) await hashTree(hash, root, dir);
+  }
+  for (const file of INPUT_FILES) {
+    const abs = path.join(root, file);
+    if (existsSync(abs)) hashFile(hash, file, await fs.readFile(abs));
+  }
+  return hash.digest('hex');
+}
+
+async function readStamp(outDir: string): Promise<Stamp | undefined> {
+  try {
+    const parsed: unknown = JSON.parse(await fs.readFile(path.join(outDir, STAMP_FILE), 'utf8'));
+    if (typeof parsed === 'object' && parsed !== null && 'hash' in parsed && typeof parsed.hash === 'string') {
+      return parsed as Stamp;
+    }
+  } catch {
+    // missing or unreadable: treat as no build
+  }
+  return undefined;
+}
+
+function runExport(outDir: string, apiBaseUrl: string, quiet: boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+      },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    });
+    let output = '';
+    const keep = (chunk: Buffer): void => {
+      // The tail is enough to see why a build failed.
+      output = (output + chunk.toString()).slice(-20000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else {
+        const why = signal ? `was killed by ${signal}` : `exited with code ${code ?? '?'}`;
+        reject(new Error(`expo export ${why}${output ? `\n${output}` : ''}`));
+      }
+    });
+  });
+}
+
+async function replaceDir(from: string, to: string): Promise<void> {
+  await fs.rm(to, { recursive: true, force: true });
+  try {
+    await fs.rename(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await fs.cp(from, to, { recursive: true });
+    await fs.rm(from, { recursive: true, force: true });
+  }
+}
+
+export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuildResult> {
+  const apiBaseUrl = withTrailingSlash(options.apiBaseUrl);
+  const outDir = path.resolve(projectRoot, options.outDir);
+  const hash = await webBuildHash(apiBaseUrl);
+
+  const stamp = await readStamp(outDir);
+  if (!options.force && stamp?.hash === hash && existsSync(path.join(outDir, 'index.html'))) {
+    return { outDir, rebuilt: false, hash };
+  }
+
+  // Export into a private directory and swap it in afterwards, so that a server already
+  // serving the old build, or a second build running at the same time, never sees half a tree.
+  const workDir = path.join(projectRoot, '.expo', `web-export-${process.pid}-${Date.now()}`);
+  await fs.mkdir(path.dirname(workDir), { recursive: true });
+  try {
+    await runExport(workDir, apiBaseUrl, options.quiet ?? false);
+    const newStamp: Stamp = { hash, apiBaseUrl, builtAt: new Date().toISOString() };
+    await fs.writeFile(path.join(workDir, STAMP_FILE), `${JSON.stringify(newStamp, null, 2)}\n`);
+    await replaceDir(workDir, outDir);
+  } finally {
+    await fs.rm(workDir, { recursive: true, force: true });
+  }
+  return { outDir, rebuilt: true, hash };
+}
+
+interface CliArgs {
+  apiBaseUrl: string;
+  outDir: string;
+  force: boolean;
+}
+
+function parseArgs(argv: string[]): CliArgs {
+  const args: CliArgs = {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api/',
+    outDir: 'dist',
+    force: false,
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    const value = (): string => {
+      const next = argv[i + 1];
+      if (next === undefined) throw new Error(`${arg} needs a value`);
+      i += 1;
+      return next;
+    };
+    if (arg === '--api-base-url') args.apiBaseUrl = value();
+    else if (arg === '--out-dir') args.outDir = value();
+    else if (arg === '--force') args.force = true;
+    else throw new Error(`unknown argument ${arg ?? ''}\nusage: tsx scripts/web-build.ts [--api-base-url URL] [--out-dir DIR] [--force]`);
+  }
+  return args;
+}
+
+async function cli(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const result = await ensureWebBuild(args);
+  const rel = path.relative(process.cwd(), result.outDir) || '.';
+  console.log(result.rebuilt ? `Built the web app into ${rel} (API ${args.apiBaseUrl})` : `Web app in ${rel} is up to date (API ${args.apiBaseUrl})`);
+}
+
+if (require.main === module) {
+  cli().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
