@@ -1,0 +1,9 @@
+// Globals that the custom test environment (test/nodeFetchEnvironment.js) keeps from Node
+// before jest-expo replaces `fetch` with its stub: Node's own fetch and the
+// AbortController whose signals that fetch accepts.
+declare global {
+  var nodeFetch: typeof fetch;
+  var NodeAbortController: typeof AbortController;
+}
+
+export {};
