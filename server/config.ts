@@ -1,0 +1,76 @@
+import path from 'node:path';
+
+/** Settings of the demo backend, read from the environment. */
+export interface ServerSettings {
+  username: string;
+  password: string;
+  port: number;
+  host: string;
+  dbFile: string;
+  alarmIntervalMs: number;
+  announceVersion: boolean;
+  tokenTtlSeconds: number;
+  webRoot: string | undefined;
+  corsOrigins: string[];
+}
+
+export interface SettingDefaults {
+  /** Off unless the caller (server/main.ts) asks for a running simulator. */
+  alarmIntervalMs?: number;
+}
+
+export const DEFAULT_USERNAME = 'admin';
+export const DEFAULT_PASSWORD = 'Demo@2026';
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
+// Anchored to this folder so the default does not depend on the working directory.
+export const DEFAULT_DB_FILE = path.join(__dirname, 'data', 'demo.sqlite');
+export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
+export const MAIN_ALARM_INTERVAL_MS = 15000;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) {
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
+  }
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'on';
+}
+
+export function loadAccount(env: Env = process.env): { username: string; password: string } {
+  return {
+    username: text(env, 'DEMO_USERNAME', DEFAULT_USERNAME),
+    password: text(env, 'DEMO_PASSWORD', DEFAULT_PASSWORD),
+  };
+}
+
+export function loadSettings(env: Env = process.env, defaults: SettingDefaults = {}): ServerSettings {
+  return {
+    ...loadAccount(env),
+    port: wholeNumber(env, 'PORT', DEFAULT_PORT, 0, 65535),
+    host: text(env, 'HOST', DEFAULT_HOST),
+    dbFile: text(env, 'DB_FILE', DEFAULT_DB_FILE),
+    alarmIntervalMs: wholeNumber(env, 'ALARM_INTERVAL_MS', defaults.alarmIntervalMs ?? 0, 0, 24 * 3600 * 1000),
+    announceVersion: flag(env, 'ANNOUNCE_VERSION'),
+    tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 3600),
+    webRoot: env.WEB_ROOT || undefined,
+    // Comma-separated, e.g. "http://localhost:8081" for the Expo dev server.
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
+  };
+}

@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  user_id       INTEGER PRIMARY KEY,
+  dept_id       INTEGER NOT NULL,
+  parent_id     TEXT,
+  role_id       TEXT,
+  login_name    TEXT NOT NULL UNIQUE,
+  user_name     TEXT,
+  email         TEXT,
+  phonenumber   TEXT UNIQUE,
+  sex           TEXT,
+  avatar        TEXT,
+  login_ip      TEXT,
+  login_date    TEXT,
+  password_hash TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS places (
+  id       INTEGER PRIMARY KEY,
+  address  TEXT,
+  dept_id  INTEGER NOT NULL,
+  location TEXT,
+  name     TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS devices (
+  id          TEXT PRIMARY KEY,
+  type        TEXT,
+  imei        TEXT,
+  imsi        TEXT,
+  serials_no  TEXT,
+  state       TEXT NOT NULL CHECK (state IN ('online', 'offline', 'warn', 'actived')),
+  tenant_id   TEXT,
+  product_id  TEXT,
+  name        TEXT,
+  address     TEXT,
+  building    TEXT,
+  doorplate   TEXT,
+  longitude   TEXT,
+  latitude    TEXT,
+  picture     TEXT,
+  company_id  INTEGER,
+  dept_id     INTEGER NOT NULL,
+  place_id    INTEGER REFERENCES places(id),
+  expire      TEXT,
+  contact     TEXT,
+  mobile      TEXT,
+  create_time TEXT,
+  update_time TEXT
+);
+CREATE INDEX IF NOT EXISTS devices_by_dept ON devices(dept_id, place_id, state);
+
+CREATE TABLE IF NOT EXISTS events (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  device_id   TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  type        INTEGER NOT NULL,
+  message     TEXT,
+  state       INTEGER,
+  location    TEXT,
+  create_time TEXT NOT NULL,
+  operator    TEXT,
+  update_time TEXT
+);
+CREATE INDEX IF NOT EXISTS events_by_device ON events(device_id, create_time);
+CREATE INDEX IF NOT EXISTS events_by_time ON events(create_time);
+
+CREATE TABLE IF NOT EXISTS push_switches (
+  device_id       TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  registration_id TEXT NOT NULL,
+  enabled         INTEGER NOT NULL CHECK (enabled IN (0, 1)),
+  platform        TEXT,
+  update_time     TEXT,
+  PRIMARY KEY (device_id, registration_id)
+);
+
+CREATE TABLE IF NOT EXISTS messages (
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  event_id        INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+  registration_id TEXT NOT NULL,
+  status          INTEGER NOT NULL,
+  create_time     TEXT NOT NULL,
+  update_time     TEXT
+);
+CREATE INDEX IF NOT EXISTS messages_by_registration ON messages(registration_id, create_time);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  email       TEXT NOT NULL,
+  content     TEXT NOT NULL,
+  platform    TEXT,
+  user_id     INTEGER,
+  create_time TEXT NOT NULL
+);
+`;
+
+/** Opens (creating if needed) the database with its schema; ':memory:' gives a private one. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from './app';
+import { loadAccount, loadSettings } from './config';
+
+export { buildApp, type BuildAppOptions } from './app';
+
+export interface DemoServerOptions {
+  host?: string;
+  /** 0 = a free port */
+  port?: number;
+  /** ':memory:' for tests */
+  dbFile?: string;
+  webRoot?: string;
+  corsOrigins?: string[];
+  /** 0 = off */
+  alarmIntervalMs?: number;
+  announceVersion?: boolean;
+}
+
+export interface DemoServer {
+  /** e.g. http://127.0.0.1:PORT */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The seeded demo sign-in, from DEMO_USERNAME / DEMO_PASSWORD. */
+export const demoAccount: { username: string; password: string } = loadAccount();
+
+function urlHost(host: string): string {
+  // A wildcard address is not something a browser can open.
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Starts the backend; options win over the environment's settings. */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const settings = loadSettings();
+  const host = options.host ?? settings.host;
+  const app: FastifyInstance = await buildApp({
+    dbFile: options.dbFile ?? settings.dbFile,
+    account: demoAccount,
+    tokenTtlSeconds: settings.tokenTtlSeconds,
+    announceVersion: options.announceVersion ?? settings.announceVersion,
+    alarmIntervalMs: options.alarmIntervalMs ?? settings.alarmIntervalMs,
+    webRoot: options.webRoot ?? settings.webRoot,
+    corsOrigins: options.corsOrigins ?? settings.corsOrigins,
+  });
+  try {
+    await app.listen({ host, port: options.port ?? settings.port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? settings.port);
+  return {
+    url: `http://${urlHost(host)}:${port}`,
+    port,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,158 @@
+import type { Db } from '../db';
+import {
+  DEVICE_STATES,
+  type Device,
+  type DeviceEvent,
+  type DeviceMessage,
+  type DevicePlace,
+  type DeviceState,
+  type DeviceStateWord,
+} from '../records';
+import type { Paging } from '../validate';
+
+const DEVICE_COLUMNS = `d.id, d.type, d.imei, d.imsi, d.serials_no AS serialsNo, d.state, d.tenant_id AS tenantId,
+  d.product_id AS productId, d.name, d.address, d.building, d.doorplate, d.longitude, d.latitude, d.picture,
+  d.company_id AS companyId, d.dept_id AS deptId, d.place_id AS placeId, d.expire, d.contact, d.mobile,
+  d.create_time AS createTime, d.update_time AS updateTime`;
+
+const EVENT_COLUMNS = `e.id, e.device_id AS deviceId, e.type, e.message, e.state, e.location,
+  e.create_time AS createTime, e.operator, e.update_time AS updateTime`;
+
+type EventRow = Omit<DeviceEvent, 'device'>;
+type MessageRow = Omit<DeviceMessage, 'deviceEvent'>;
+
+export interface DeviceFilter {
+  placeId?: number;
+  state?: DeviceStateWord;
+}
+
+/** Reads and writes of devices and what hangs off them, always within one department. */
+export class DeviceRepo {
+  private readonly deviceById;
+  private readonly deviceList;
+  private readonly placeList;
+  private readonly stateCounts;
+  private readonly eventList;
+  private readonly eventsOfDevice;
+  private readonly eventById;
+  private readonly pushRead;
+  private readonly pushUpsert;
+  private readonly messageList;
+
+  constructor(private readonly db: Db) {
+    this.deviceById = db.prepare<[string, number], Device>(
+      `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.id = ? AND d.dept_id = ?`,
+    );
+    // Absent filters are bound as NULL, so one fixed statement serves every combination.
+    this.deviceList = db.prepare<
+      { deptId: number; placeId: number | null; state: string | null; size: number; offset: number },
+      Device
+    >(`SELECT ${DEVICE_COLUMNS} FROM devices d
+      WHERE d.dept_id = @deptId
+        AND (@placeId IS NULL OR d.place_id = @placeId)
+        AND (@state IS NULL OR d.state = @state)
+      ORDER BY d.id LIMIT @size OFFSET @offset`);
+    this.placeList = db.prepare<[number, number, number], DevicePlace>(
+      `SELECT id, address, dept_id AS deptId, location, name FROM places WHERE dept_id = ?
+       ORDER BY id LIMIT ? OFFSET ?`,
+    );
+    this.stateCounts = db.prepare<[number], { state: string; value: number }>(
+      'SELECT state, COUNT(*) AS value FROM devices WHERE dept_id = ? GROUP BY state',
+    );
+    this.eventList = db.prepare<[number, number, number], EventRow>(
+      `SELECT ${EVENT_COLUMNS} FROM events e JOIN devices d ON d.id = e.device_id
+       WHERE d.dept_id = ? ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`,
+    );
+    this.eventsOfDevice = db.prepare<[string, number, number], EventRow>(
+      `SELECT ${EVENT_COLUMNS} FROM events e WHERE e.device_id = ?
+       ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`,
+    );
+    this.eventById = db.prepare<[number | bigint], EventRow>(`SELECT ${EVENT_COLUMNS} FROM events e WHERE e.id = ?`);
+    this.pushRead = db.prepare<[string, string], { enabled: number }>(
+      'SELECT enabled FROM push_switches WHERE device_id = ? AND registration_id = ?',
+    );
+    this.pushUpsert = db.prepare<[string, string, string | null, string]>(
+      `INSERT INTO push_switches (device_id, registration_id, enabled, platform, update_time)
+       VALUES (?, ?, 1, ?, ?)
+       ON CONFLICT (device_id, registration_id)
+       DO UPDATE SET enabled = 1 - enabled, platform = excluded.platform, update_time = excluded.update_time`,
+    );
+    this.messageList = db.prepare<[string, number, number, number], MessageRow>(
+      `SELECT m.id, m.event_id AS eventId, m.registration_id, m.status, m.create_time AS createTime,
+         m.update_time AS updateTime
+       FROM messages m JOIN events e ON e.id = m.event_id JOIN devices d ON d.id = e.device_id
+       WHERE m.registration_id = ? AND d.dept_id = ?
+       ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`,
+    );
+  }
+
+  device(deptId: number, id: string): Device | undefined {
+    return this.deviceById.get(id, deptId);
+  }
+
+  devices(deptId: number, filter: DeviceFilter, paging: Paging): Device[] {
+    return this.deviceList.all({
+      deptId,
+      placeId: filter.placeId ?? null,
+      state: filter.state ?? null,
+      size: paging.size,
+      offset: paging.offset,
+    });
+  }
+
+  places(deptId: number, paging: Paging): DevicePlace[] {
+    return this.placeList.all(deptId, paging.size, paging.offset);
+  }
+
+  /** One entry per state word, zero counts included, in the vocabulary's order. */
+  states(deptId: number): DeviceState[] {
+    const counts = new Map(this.stateCounts.all(deptId).map((row) => [row.state, row.value]));
+    return DEVICE_STATES.map((state) => ({ state, value: counts.get(state) ?? 0 }));
+  }
+
+  events(deptId: number, paging: Paging): DeviceEvent[] {
+    return this.withDevices(deptId, this.eventList.all(deptId, paging.size, paging.offset));
+  }
+
+  /** The caller has checked that the device belongs to the department. */
+  eventsOf(deptId: number, deviceId: string, paging: Paging): DeviceEvent[] {
+    return this.withDevices(deptId, this.eventsOfDevice.all(deviceId, paging.size, paging.offset));
+  }
+
+  event(deptId: number, id: number | bigint): DeviceEvent | undefined {
+    const row = this.eventById.get(id);
+    return row && this.withDevices(deptId, [row])[0];
+  }
+
+  push(deviceId: string, registrationId: string): boolean {
+    return this.pushRead.get(deviceId, registrationId)?.enabled === 1;
+  }
+
+  /** Flips the switch (a switch never set counts as off, so the first flip turns it on). */
+  togglePush(deviceId: string, registrationId: string, platform: string | null, time: string): boolean {
+    return this.db.transaction(() => {
+      this.pushUpsert.run(deviceId, registrationId, platform, time);
+      return this.push(deviceId, registrationId);
+    })();
+  }
+
+  messages(deptId: number, registrationId: string, paging: Paging): DeviceMessage[] {
+    return this.messageList.all(registrationId, deptId, paging.size, paging.offset).map((row) => ({
+      id: row.id,
+      eventId: row.eventId,
+      registration_id: row.registration_id,
+      status: row.status,
+      createTime: row.createTime,
+      updateTime: row.updateTime,
+      deviceEvent: this.event(deptId, row.eventId) ?? null,
+    }));
+  }
+
+  private withDevices(deptId: number, rows: EventRow[]): DeviceEvent[] {
+    const devices = new Map<string, Device | null>();
+    return rows.map((row) => {
+      if (!devices.has(row.deviceId)) devices.set(row.deviceId, this.device(deptId, row.deviceId) ?? null);
+      return { ...row, device: devices.get(row.deviceId) ?? null };
+    });
+  }
+}

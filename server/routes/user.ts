@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { ApiError, ok, ResultCode } from '../envelope';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
+import { formatTime } from '../time';
+import { bodyText, jsonBody } from '../validate';
+
+/** The client's own rule for passwords, enforced here too so no other client can set a weak one. */
+const PASSWORD_RULE = /^(?=.*[0-9])(?=.*[a-zA-Z])(?=.*[^a-zA-Z0-9]).{8,30}$/;
+
+export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/user/login', async (request) => {
+    const body = jsonBody(request.body);
+    const username = bodyText(body, 'username', 64);
+    const password = bodyText(body, 'password', 128);
+    const credentials = ctx.users.credentialsByLogin(username);
+    const valid = credentials
+      ? await verifyPassword(password, credentials.passwordHash)
+      : (await burnPasswordCheck(password), false);
+    if (!credentials || !valid) {
+      throw new ApiError(401, ResultCode.WRONG_CREDENTIALS, 'wrong user name or password');
+    }
+    ctx.users.recordLogin(credentials.userId, request.ip, formatTime(ctx.now()));
+    return ok(ctx.tokens.issue(credentials.userId));
+  });
+
+  app.get('/api/user/info', async (request) => {
+    const session = ctx.tokens.require(request);
+    return ok(ctx.users.user(session.userId) ?? null);
+  });
+
+  app.post('/api/user/password', async (request) => {
+    const session = ctx.tokens.require(request);
+    const body = jsonBody(request.body);
+    const oldpass = bodyText(body, 'oldpass', 128);
+    const newpass = bodyText(body, 'newpass', 128);
+    if (!PASSWORD_RULE.test(newpass)) {
+      throw new ApiError(400, ResultCode.BAD_REQUEST, 'newpass: 8 to 30 characters with a digit, a letter and a symbol', false);
+    }
+    const credentials = ctx.users.credentials(session.userId);
+    if (!credentials || !(await verifyPassword(oldpass, credentials.passwordHash))) {
+      throw new ApiError(400, ResultCode.WRONG_OLD_PASSWORD, 'the old password is wrong', false);
+    }
+    ctx.users.updatePasswordHash(session.userId, await hashPassword(newpass));
+    return ok(true);
+  });
+}

@@ -1,0 +1,113 @@
+import { eventLocation, eventMessage, type EventType } from './alarms';
+import type { Db } from './db';
+import { pick, type Random } from './random';
+import { DeviceRepo } from './repo/deviceRepo';
+import type { DeviceEvent } from './records';
+import { formatTime } from './time';
+
+export interface AlarmTick {
+  event: DeviceEvent;
+  /** The registration ids a push message was recorded for. */
+  registrationIds: string[];
+}
+
+export interface SimulatorOptions {
+  random?: Random;
+  now?: () => number;
+}
+
+interface DeviceRow {
+  id: string;
+  deptId: number;
+  type: string | null;
+  address: string | null;
+  building: string | null;
+  doorplate: string | null;
+}
+
+/** Chance per tick that a device in alarm is cleared, so the demo does not drift to all-alarm. */
+const RECOVERY_CHANCE = 0.3;
+
+/** Makes the demo feel alive: devices raise alarms now and then and subscribed handsets get messages. */
+export class AlarmSimulator {
+  private timer: NodeJS.Timeout | undefined;
+  private readonly random: Random;
+  private readonly now: () => number;
+  private readonly devices: DeviceRepo;
+  private readonly raise: () => AlarmTick | undefined;
+  private readonly raiseOn: (deviceId: string) => AlarmTick | undefined;
+
+  constructor(db: Db, options: SimulatorOptions = {}) {
+    this.random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
+    this.devices = new DeviceRepo(db);
+
+    const allIds = db.prepare<[], { id: string }>('SELECT id FROM devices ORDER BY id');
+    const warnIds = db.prepare<[], { id: string }>("SELECT id FROM devices WHERE state = 'warn' ORDER BY id");
+    const deviceRow = db.prepare<[string], DeviceRow>(
+      'SELECT id, dept_id AS deptId, type, address, building, doorplate FROM devices WHERE id = ?',
+    );
+    const setState = db.prepare<[string, string, string]>('UPDATE devices SET state = ?, update_time = ? WHERE id = ?');
+    const insertEvent = db.prepare<[string, number, string, string, string, string]>(
+      `INSERT INTO events (device_id, type, message, state, location, create_time, operator, update_time)
+       VALUES (?, ?, ?, 0, ?, ?, NULL, ?)`,
+    );
+    const subscribers = db.prepare<[string], { registrationId: string }>(
+      `SELECT registration_id AS registrationId FROM push_switches
+       WHERE device_id = ? AND enabled = 1 ORDER BY registration_id`,
+    );
+    const insertMessage = db.prepare<[number | bigint, string, string, string]>(
+      'INSERT INTO messages (event_id, registration_id, status, create_time, update_time) VALUES (?, ?, 1, ?, ?)',
+    );
+
+    this.raiseOn = db.transaction((deviceId: string): AlarmTick | undefined => {
+      const device = deviceRow.get(deviceId);
+      if (!device) return undefined;
+      const time = formatTime(this.now());
+      const type: EventType = this.random() < 0.6 ? 1 : 2;
+      const message = eventMessage(this.random, type, device.type);
+      const { lastInsertRowid } = insertEvent.run(device.id, type, message, eventLocation(device), time, time);
+      setState.run('warn', time, device.id);
+      const registrationIds = subscribers.all(device.id).map((row) => row.registrationId);
+      for (const registrationId of registrationIds) insertMessage.run(lastInsertRowid, registrationId, time, time);
+      const event = this.devices.event(device.deptId, lastInsertRowid);
+      return event && { event, registrationIds };
+    });
+
+    this.raise = db.transaction((): AlarmTick | undefined => {
+      const warned = warnIds.all();
+      if (warned.length > 0 && this.random() < RECOVERY_CHANCE) {
+        setState.run('online', formatTime(this.now()), pick(this.random, warned).id);
+      }
+      const ids = allIds.all();
+      return ids.length === 0 ? undefined : this.raiseOn(pick(this.random, ids).id);
+    });
+  }
+
+  /** One step of the simulation; a given device id raises the alarm on that device. */
+  tick(deviceId?: string): AlarmTick | undefined {
+    return deviceId === undefined ? this.raise() : this.raiseOn(deviceId);
+  }
+
+  start(intervalMs: number): void {
+    this.stop();
+    if (intervalMs <= 0) return;
+    this.timer = setInterval(() => {
+      try {
+        this.tick();
+      } catch (error) {
+        console.error('alarm simulator:', error instanceof Error ? error.message : error);
+      }
+    }, intervalMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+}

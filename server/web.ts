@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { notFoundEnvelope } from './errors';
+
+const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+export async function installCors(app: FastifyInstance, origins: string[]): Promise<void> {
+  if (origins.length === 0) return;
+  await app.register(cors, {
+    origin: origins.includes('*') ? true : origins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  });
+}
+
+/**
+ * Serves a built web app at "/"; paths outside /api that name no file get index.html,
+ * so the client's own router can handle deep links.
+ */
+export async function installWebRoot(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
+  if (webRoot === undefined) {
+    app.setNotFoundHandler((request, reply) => {
+      void reply.code(404).send(notFoundEnvelope(request.method, request.url.split('?')[0] ?? ''));
+    });
+    return;
+  }
+  const root = path.resolve(webRoot);
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    throw new Error(`webRoot ${root} holds no index.html`);
+  }
+  await app.register(fastifyStatic, { root, prefix: '/' });
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname)) {
+      void reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return;
+    }
+    void reply.code(404).send(notFoundEnvelope(request.method, pathname));
+  });
+}
