@@ -1,0 +1,48 @@
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+
+import { Status } from '../common/status';
+
+const emptyPicture: ImageSourcePropType = require('../../assets/images/icon_empty.webp');
+const errorPicture: ImageSourcePropType = require('../../assets/images/icon_load_error.png');
+
+export const LOAD_ERROR_TEXT = '数据加载失败,请检查网络连接';
+
+export interface BlankWidgetProps {
+  status: Status;
+}
+
+// Empty or load-error placeholder. Offers no retry on purpose: pages reload by their own means.
+export function BlankWidget({ status }: BlankWidgetProps) {
+  if (status === Status.BLANK) {
+    return (
+      <View testID="blank-widget" style={styles.column}>
+        <Image testID="blank-widget-empty-image" source={emptyPicture} style={styles.picture} />
+      </View>
+    );
+  }
+  return (
+    <View testID="blank-widget" style={styles.column}>
+      <Image testID="blank-widget-error-image" source={errorPicture} style={styles.picture} />
+      <Text testID="blank-widget-error-text" style={styles.message}>
+        {LOAD_ERROR_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  },
+  picture: {
+    width: 180,
+    height: 150,
+    resizeMode: 'contain',
+  },
+  message: {
+    color: '#9E9E9E',
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+
+import type { Pending } from '../common/pending';
+import { Status } from '../common/status';
+import { BlankWidget } from './blank_widget';
+import { LoadingWidget } from './loading_widget';
+
+export interface PendingViewProps<T> {
+  pending: Pending<T>;
+  render: (value: T) => ReactNode;
+}
+
+// The body of a page that waits for one pending result.
+export function PendingView<T>({ pending, render }: PendingViewProps<T>) {
+  switch (pending.state) {
+    case 'none':
+      return <BlankWidget status={Status.BLANK} />;
+    case 'waiting':
+      return <LoadingWidget />;
+    case 'failed':
+      return <BlankWidget status={Status.ERROR} />;
+    case 'done':
+      return <>{render(pending.value)}</>;
+  }
+}
