@@ -12,6 +12,15 @@ function authorizationOf(token: AccessToken): string {
   return `${token.tokenType} ${token.accessToken ?? ''}`;
 }
 
+// A parse error quotes the text it choked on; the stored text is a credential.
+function parseStoredJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError('stored text is not JSON');
+  }
+}
+
 // The one global context of the client: sign-in state, preferences, the push
 // registration id and the path router. Class-wide only; never instantiated.
 export class Application {
@@ -36,14 +45,13 @@ export class Application {
     const stored = await credentialStore.read(Application._accessTokenKey);
     if (stored) {
       try {
-        const token = AccessToken.fromJson(JSON.parse(stored));
+        const token = AccessToken.fromJson(parseStoredJson(stored));
         if (token.accessToken === undefined) throw new Error('stored access token has no accessToken');
         if (token.accessToken !== '') {
           Api.init(authorizationOf(token));
           Application.isLogin = true;
         }
       } catch (error) {
-        // The stored text itself is never logged: it is a credential.
         logError('stored access token unusable', error);
       }
     }

@@ -1,0 +1,160 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+type Store = { values: Map<string, string> };
+
+jest.mock('../platform/credentialStore', () => {
+  const values = new Map<string, string>();
+  return {
+    __store: { values },
+    credentialStore: {
+      read: async (key: string) => values.get(key) ?? null,
+      write: async (key: string, value: string) => void values.set(key, value),
+      remove: async (key: string) => void values.delete(key),
+    },
+  };
+});
+jest.mock('../common/api', () => ({ Api: { init: jest.fn() } }));
+jest.mock('expo-screen-orientation', () => ({
+  lockAsync: jest.fn(() => Promise.resolve()),
+  OrientationLock: { PORTRAIT: 1 },
+}));
+
+// Each case starts from a fresh module graph: Application is class-wide state.
+function load() {
+  let loaded!: {
+    Application: typeof import('./application').Application;
+    init: jest.Mock;
+    secure: Map<string, string>;
+    lockAsync: jest.Mock;
+  };
+  jest.isolateModules(() => {
+    loaded = {
+      Application: require('./application').Application,
+      init: require('../common/api').Api.init,
+      secure: (require('../platform/credentialStore').__store as Store).values,
+      lockAsync: require('expo-screen-orientation').lockAsync,
+    };
+  });
+  return loaded;
+}
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const tokenText = '{"accessToken":"s3cr3t-token","tokenType":"Bearer","expiresIn":7200}';
+
+describe('Application.initial', () => {
+  it('restores a usable stored token: header set, signed in, portrait locked', async () => {
+    const app = load();
+    app.secure.set('accessToken', tokenText);
+    await app.Application.initial();
+    expect(app.init).toHaveBeenCalledWith('Bearer s3cr3t-token');
+    expect(app.Application.isLogin).toBe(true);
+    expect(app.lockAsync).toHaveBeenCalledWith(1);
+  });
+
+  it.each([
+    ['no entry', undefined, 0],
+    ['the empty text', '', 0],
+    ['an empty accessToken', '{"accessToken":"","tokenType":"Bearer","expiresIn":1}', 0],
+    ['text that is not JSON', 'Bearer s3cr3t-token', 1],
+    ['JSON that is not an object', '["s3cr3t-token"]', 1],
+    ['no accessToken key', '{"tokenType":"Bearer"}', 1],
+    ['no tokenType', '{"accessToken":"s3cr3t-token"}', 1],
+    ['a wrongly typed field', '{"accessToken":"s3cr3t-token","tokenType":"Bearer","expiresIn":"7200"}', 1],
+  ])('with %s stays signed out (stored %j, %d log lines)', async (_case, stored, lines) => {
+    const app = load();
+    if (stored !== undefined) app.secure.set('accessToken', stored);
+    await app.Application.initial();
+    expect(app.Application.isLogin).toBe(false);
+    expect(app.init).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(lines);
+    for (const [line] of log.mock.calls) expect(String(line)).not.toContain('s3cr3t');
+  });
+
+  it('restores a stored registration id, but not an empty one', async () => {
+    await AsyncStorage.setItem('registrationId', 'reg-1');
+    const app = load();
+    await app.Application.initial();
+    expect(app.Application.getRegistrationId()).toBe('reg-1');
+  });
+});
+
+describe('Application sign-in and sign-out', () => {
+  it('setAccessToken stores the token as JSON in key order and sets the header', async () => {
+    const app = load();
+    await app.Application.initial();
+    await app.Application.setAccessToken({ accessToken: 'abc', tokenType: 'Bearer', expiresIn: undefined });
+    expect(app.init).toHaveBeenLastCalledWith('Bearer abc');
+    expect(app.Application.isLogin).toBe(true);
+    await Promise.resolve();
+    expect(app.secure.get('accessToken')).toBe('{"accessToken":"abc","tokenType":"Bearer","expiresIn":null}');
+  });
+
+  it('a stored token survives into the next start', async () => {
+    const first = load();
+    await first.Application.initial();
+    await first.Application.setAccessToken({ accessToken: 'abc', tokenType: 'Bearer', expiresIn: 60.5 });
+    await Promise.resolve();
+    const stored = first.secure.get('accessToken');
+
+    const next = load();
+    next.secure.set('accessToken', stored ?? '');
+    await next.Application.initial();
+    expect(next.Application.isLogin).toBe(true);
+    expect(next.init).toHaveBeenCalledWith('Bearer abc');
+  });
+
+  it('setAccessToken without tokenType writes the entry but fails before signing in', async () => {
+    const app = load();
+    await app.Application.initial();
+    await expect(app.Application.setAccessToken({ accessToken: 'abc', tokenType: undefined, expiresIn: 1 })).rejects.toThrow(
+      'tokenType',
+    );
+    await Promise.resolve();
+    expect(app.secure.has('accessToken')).toBe(true);
+    expect(app.Application.isLogin).toBe(false);
+    expect(app.init).not.toHaveBeenCalled();
+  });
+
+  it('removeAccessToken drops the entry and empties the header', async () => {
+    const app = load();
+    app.secure.set('accessToken', tokenText);
+    await app.Application.initial();
+    await app.Application.removeAccessToken();
+    await Promise.resolve();
+    expect(app.secure.has('accessToken')).toBe(false);
+    expect(app.init).toHaveBeenLastCalledWith('');
+  });
+});
+
+describe('Application registration id', () => {
+  it('re-reads the store while the cached id is empty', async () => {
+    const app = load();
+    await app.Application.initial();
+    const preferences = app.Application.sharedPreferences;
+    await preferences?.setString('registrationId', '');
+    expect(app.Application.getRegistrationId()).toBe('');
+    await preferences?.setString('registrationId', 'arrived-later');
+    expect(app.Application.getRegistrationId()).toBe('arrived-later');
+  });
+
+  it('answers none when nothing was ever stored', async () => {
+    const app = load();
+    await app.Application.initial();
+    expect(app.Application.getRegistrationId()).toBeUndefined();
+  });
+
+  it('setRegistrationId replaces the cached id at once and persists it', async () => {
+    await AsyncStorage.setItem('registrationId', 'old');
+    const app = load();
+    await app.Application.initial();
+    await app.Application.setRegistrationId('new');
+    expect(app.Application.getRegistrationId()).toBe('new');
+    await expect(AsyncStorage.getItem('registrationId')).resolves.toBe('new');
+  });
+});

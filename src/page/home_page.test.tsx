@@ -1,0 +1,144 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { HomeState } from '../state/home_state';
+import { showExitHint } from '../widget/toast';
+import { HomePage } from './home_page';
+
+jest.mock('../widget/toast', () => ({ showExitHint: jest.fn(), showToast: jest.fn() }));
+
+const mountCounts = [0, 0, 0, 0];
+jest.mock('./home_tabs', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { Text: RNText } = jest.requireActual('react-native');
+  const counted = (index: number) =>
+    function CountedPage() {
+      useEffect(() => {
+        mountCounts[index] = (mountCounts[index] ?? 0) + 1;
+      }, []);
+      return <RNText>{`page ${index}`}</RNText>;
+    };
+  return {
+    homeTabs: ['首页', '设备', '消息', '设置'].map((label, index) => ({ label, icon: 'home', page: counted(index) })),
+  };
+});
+
+const hint = showExitHint as jest.Mock;
+
+describe('HomePage._pressBackButton', () => {
+  beforeEach(() => {
+    HomePage.lastTime = 0;
+    hint.mockClear();
+  });
+
+  it('on another tab returns to the first tab without a hint or arming', () => {
+    const state = new HomeState();
+    state.changeTabIndex(2);
+    expect(HomePage._pressBackButton(state, 10_000)).toBe(false);
+    expect(state.tabIndex).toBe(0);
+    expect(hint).not.toHaveBeenCalled();
+    // The tab switch did not arm the exit: the next press only shows the hint.
+    expect(HomePage._pressBackButton(state, 10_100)).toBe(false);
+    expect(hint).toHaveBeenCalledWith('再按一次退出应用');
+  });
+
+  it.each([
+    [1500, true],
+    [2000, true],
+    [2001, false],
+    [2500, false],
+  ])('a second press %d ms after the hint lets the app close: %s', (gap, closes) => {
+    const state = new HomeState();
+    const start = 1_700_000_000_000;
+    expect(HomePage._pressBackButton(state, start)).toBe(false);
+    expect(HomePage._pressBackButton(state, start + gap)).toBe(closes);
+    expect(hint).toHaveBeenCalledTimes(closes ? 1 : 2);
+  });
+
+  it('re-arms after a late press', () => {
+    const state = new HomeState();
+    HomePage._pressBackButton(state, 100_000);
+    HomePage._pressBackButton(state, 102_500);
+    expect(HomePage._pressBackButton(state, 103_000)).toBe(true);
+  });
+
+  it('shows the hint on the first press after start', () => {
+    expect(HomePage._pressBackButton(new HomeState())).toBe(false);
+    expect(hint).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the armed time across shells', () => {
+    HomePage._pressBackButton(new HomeState(), 50_000);
+    expect(HomePage._pressBackButton(new HomeState(), 51_000)).toBe(true);
+  });
+});
+
+describe('HomePage', () => {
+  const Stack = createNativeStackNavigator();
+
+  async function renderShell() {
+    render(
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="home" component={HomePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await screen.findByText('page 0');
+    // The bar takes touches only once it has been laid out.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+  }
+
+  beforeEach(() => {
+    mountCounts.fill(0);
+    HomePage.lastTime = 0;
+    hint.mockClear();
+  });
+
+  it('builds all four tab pages at once and keeps them when switching tabs', async () => {
+    await renderShell();
+    expect(mountCounts).toEqual([1, 1, 1, 1]);
+    for (const label of ['首页', '设备', '消息', '设置']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByTestId('home-tab-3'));
+    fireEvent.press(screen.getByTestId('home-tab-1'));
+    expect(mountCounts).toEqual([1, 1, 1, 1]);
+    expect(screen.getByTestId('home-place-1', { includeHiddenElements: true })).not.toHaveStyle({ display: 'none' });
+    for (const hidden of [0, 2, 3]) expect(screen.getByTestId(`home-place-${hidden}`, { includeHiddenElements: true })).toHaveStyle({ display: 'none' });
+  });
+
+  it('answers the system back button: back to the first tab, then the exit hint', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await renderShell();
+    const pressBack = () => {
+      // As the platform does: newest listener first, until one swallows the press.
+      let swallowed = false;
+      act(() => {
+        swallowed = [...handlers].reverse().some((handler) => handler() === true);
+      });
+      return swallowed;
+    };
+
+    fireEvent.press(screen.getByTestId('home-tab-2'));
+    expect(pressBack()).toBe(true);
+    expect(screen.getByTestId('home-place-0', { includeHiddenElements: true })).not.toHaveStyle({ display: 'none' });
+    expect(hint).not.toHaveBeenCalled();
+
+    expect(pressBack()).toBe(true);
+    expect(hint).toHaveBeenCalledWith('再按一次退出应用');
+    // Within the window the press is let through, which closes the app.
+    expect(pressBack()).toBe(false);
+    listen.mockRestore();
+  });
+});

@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Api } from '../common/api';
+import { Application } from '../config/application';
+import { App } from '../main';
+import type { AccessToken } from '../models/accessToken';
+
+const token: AccessToken = { accessToken: 'tok', tokenType: 'Bearer', expiresIn: 7200 };
+
+let login: jest.SpyInstance;
+let setAccessToken: jest.SpyInstance;
+
+beforeEach(() => {
+  Application.isLogin = false;
+  login = jest.spyOn(Api.prototype, 'login');
+  setAccessToken = jest.spyOn(Application, 'setAccessToken').mockResolvedValue();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function renderLogin() {
+  render(<App />);
+  await screen.findByText('确认登录');
+}
+
+function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('确认登录'));
+  });
+}
+
+describe('LoginPage', () => {
+  it('opens first when nobody is signed in', async () => {
+    await renderLogin();
+    expect(screen.getAllByText('登录').length).toBeGreaterThan(0);
+    expect(screen.queryByText('设置')).toBeNull();
+  });
+
+  it.each([
+    ['abcd', 'abc1234!', ['请输入正确的用户名或手机号']],
+    ['abcde', 'abc12345', ['请输入正确的登录密码']],
+    ['ab', 'short', ['请输入正确的用户名或手机号', '请输入正确的登录密码']],
+  ])('rejects %j / %j without a request', async (username, password, messages) => {
+    await renderLogin();
+    type('login-username', username);
+    type('login-password', password);
+    await submit();
+    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('keeps the entry and stays on a failed login', async () => {
+    login.mockResolvedValue(undefined);
+    await renderLogin();
+    type('login-username', 'admin');
+    type('login-password', 'Wrong@123');
+    await submit();
+    expect(login).toHaveBeenCalledWith('admin', 'Wrong@123');
+    expect(await screen.findByText('服务器繁忙，请您稍后再试！')).toBeTruthy();
+    expect(screen.getByTestId('login-username').props.value).toBe('admin');
+    expect(screen.getByTestId('login-password').props.value).toBe('Wrong@123');
+    expect(setAccessToken).not.toHaveBeenCalled();
+    expect(screen.getByText('确认登录')).toBeTruthy();
+  });
+
+  it('on success stores the token and puts the home shell in place of the login page', async () => {
+    login.mockResolvedValue(token);
+    await renderLogin();
+    type('login-username', 'admin');
+    type('login-password', 'Demo@2026');
+    await submit();
+    expect(setAccessToken).toHaveBeenCalledWith(token);
+    expect(await screen.findByText('登录成功！')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
+    expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
+  });
+
+  it('opens the home shell even when storing the token fails', async () => {
+    login.mockResolvedValue(token);
+    setAccessToken.mockRejectedValue(new Error('keychain locked'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderLogin();
+    type('login-username', 'admin');
+    type('login-password', 'Demo@2026');
+    await submit();
+    await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('keychain locked'));
+  });
+
+  it('the eye button shows and masks the password without clearing it', async () => {
+    await renderLogin();
+    type('login-password', 'abc1234!');
+    const field = () => screen.getByTestId('login-password');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(field().props.value).toBe('abc1234!');
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('App', () => {
+  it('opens the home shell when a token was restored, without a login request', async () => {
+    Application.isLogin = true;
+    render(<App />);
+    expect((await screen.findAllByText('设置')).length).toBeGreaterThan(0);
+    expect(screen.queryByText('确认登录')).toBeNull();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('has the router ready before the first page is drawn', () => {
+    Application.router = undefined;
+    render(<App />);
+    expect(Application.router).toBeDefined();
+    expect(Application.router?.match('/login').params).toEqual({});
+  });
+});
