@@ -28,12 +28,14 @@ function load() {
     lockAsync: jest.Mock;
   };
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- isolated module graphs need require */
     loaded = {
       Application: require('./application').Application,
       init: require('../common/api').Api.init,
       secure: (require('../platform/credentialStore').__store as Store).values,
       lockAsync: require('expo-screen-orientation').lockAsync,
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return loaded;
 }

@@ -4,6 +4,7 @@ import { Api } from '../common/api';
 import { Application } from '../config/application';
 import { App } from '../main';
 import type { AccessToken } from '../models/accessToken';
+import type { Router } from '../route/router';
 
 const token: AccessToken = { accessToken: 'tok', tokenType: 'Bearer', expiresIn: 7200 };
 
@@ -115,7 +116,7 @@ describe('App', () => {
   it('has the router ready before the first page is drawn', () => {
     Application.router = undefined;
     render(<App />);
-    expect(Application.router).toBeDefined();
-    expect(Application.router?.match('/login').params).toEqual({});
+    const router = Application.router as Router | undefined;
+    expect(router?.match('/login?x=1').params).toEqual({ x: ['1'] });
   });
 });

@@ -22,8 +22,10 @@ describe('parseQuery', () => {
 });
 
 describe('Router.match', () => {
-  const page = (name: string) => (_context: NavigationContext, params: QueryParams): ReactElement =>
-    createElement(Text, null, `${name} ${JSON.stringify(params)}`);
+  const page = (name: string) =>
+    function shows(_context: NavigationContext, params: QueryParams): ReactElement {
+      return createElement(Text, null, `${name} ${JSON.stringify(params)}`);
+    };
 
   function router() {
     const r = new Router();

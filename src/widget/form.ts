@@ -21,7 +21,6 @@ export function useForm<F extends string>(validators: Record<F, Validator>): For
   const [errors, setErrors] = useState<Partial<Record<F, string>>>({});
   // Submit handlers read the latest entry even when called from a stale closure.
   const latest = useRef(values);
-  latest.current = values;
 
   const setValue = useCallback((field: F, value: string) => {
     setValues((previous) => {
