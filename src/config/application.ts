@@ -1,9 +1,8 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { AccessToken } from '../models/accessToken';
 import { credentialStore } from '../platform/credentialStore';
+import { lockPortrait } from '../platform/orientation';
 import { Preferences } from '../platform/preferences';
 import type { NavigationContext, Router } from '../route/router';
 
@@ -37,9 +36,7 @@ export class Application {
   }
 
   static async initial(): Promise<void> {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error: unknown) =>
-      logError('orientation lock', error),
-    );
+    lockPortrait().catch((error: unknown) => logError('orientation lock', error));
     const preferences = await Application._preferences();
 
     const stored = await credentialStore.read(Application._accessTokenKey);

@@ -8,7 +8,15 @@ export const outerTheme: MD3Theme = {
 
 export const innerTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: '#0078B7', onPrimary: '#FFFFFF' },
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#0078B7',
+    onPrimary: '#FFFFFF',
+    background: '#FFFFFF',
+    surface: '#FFFFFF',
+    secondaryContainer: '#D3E8F5',
+    elevation: { ...MD3LightTheme.colors.elevation, level2: '#F4F8FB' },
+  },
 };
 
 export const supportedLocales = ['zh-CN', 'en-US'] as const;
