@@ -269,9 +269,11 @@ describe('answers that are accepted', () => {
   );
 
   it('takes a head within its bound and then a body within its own bound', async () => {
-    // 150 ms to the head (< 200) and 80 ms more for the body (< 100): 230 ms in all.
-    server.script(lateHead(150, slowBody('{"code":', '0}', 80)));
-    await expect(client().send({ method: 'GET', path: '/x' })).resolves.toEqual({ code: 0 });
+    // 300 ms to the head (< 400) and 200 ms more for the body (< 300): 500 ms in all,
+    // more than either bound.
+    server.script(lateHead(300, slowBody('{"code":', '0}', 200)));
+    const roomy = client({ connectTimeoutMs: 400, receiveTimeoutMs: 300 });
+    await expect(roomy.send({ method: 'GET', path: '/x' })).resolves.toEqual({ code: 0 });
   });
 });
 

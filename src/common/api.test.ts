@@ -1,0 +1,608 @@
+// The 14 backend operations of Part 2.4, against a real local server (test/httpScript.ts)
+// on Node's own fetch.
+import { Platform } from 'react-native';
+
+import { Api, devicePath, platformName } from './api';
+import { HttpClient, HttpError, JSON_CONTENT_TYPE, type HttpErrorKind } from './http';
+import { settings } from '../config/settings';
+import { DecodeError } from '../models/record';
+import { getVersionName } from '../platform/appInfo';
+import {
+  type RecordedRequest,
+  type ScriptServer,
+  type Step,
+  closedPortOrigin,
+  json,
+  lateHead,
+  slowBody,
+  startScriptServer,
+  status,
+  text,
+} from '../../test/httpScript';
+
+jest.mock('../platform/appInfo', () => ({ getVersionName: jest.fn(() => Promise.resolve('2.3.4')) }));
+const mockedVersionName = jest.mocked(getVersionName);
+
+const CONNECT_MS = 200;
+const RECEIVE_MS = 100;
+
+let server: ScriptServer;
+let logSpy: jest.SpyInstance<void, unknown[]>;
+
+function configure(baseUrl = `${server.origin}api/`): HttpClient {
+  return Api.configure({
+    baseUrl,
+    fetch: nodeFetch,
+    AbortController: NodeAbortController,
+    connectTimeoutMs: CONNECT_MS,
+    receiveTimeoutMs: RECEIVE_MS,
+  });
+}
+
+beforeAll(async () => {
+  server = await startScriptServer();
+});
+afterAll(async () => {
+  await server.close();
+  Api.reset();
+});
+beforeEach(() => {
+  server.reset();
+  configure();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockedVersionName.mockImplementation(() => Promise.resolve('2.3.4'));
+});
+
+function only(): RecordedRequest {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0]!;
+}
+
+function logLines(): string[] {
+  return logSpy.mock.calls.map((args) => args.map(String).join(' '));
+}
+
+const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
+
+const token = { accessToken: 'tok-123', tokenType: 'Bearer', expiresIn: 7200.5 };
+const user = { userId: 1, deptId: 103, userName: '张三', phonenumber: '13800000000', loginName: 'zhang' };
+const device = { id: 'D-1', name: '烟感', state: 'warn', placeId: 7, longitude: '120.15', latitude: '30.28' };
+const event = { id: 11, deviceId: 'D-1', type: 2, message: '火警', createTime: '2024-05-01T08:00:00', device };
+const message = { id: 21, eventId: 11, registration_id: 'reg-1', status: 0, deviceEvent: event };
+const place = { id: 7, name: '一号楼', address: '北京路 1 号', deptId: 103, location: 'A' };
+const versionInfo = { title: '新版本', content: '修复#改进', force: false, apkDownloadUrl: 'https://h/app.apk' };
+
+interface OperationCase {
+  name: string;
+  call: (api: Api) => Promise<unknown>;
+  method: 'GET' | 'POST';
+  url: string;
+  body?: string;
+  data: unknown;
+  result: unknown;
+}
+
+// Every operation: what it sends, and what it completes with.
+const operations: OperationCase[] = [
+  {
+    name: 'login',
+    call: (api) => api.login('admin', 'Pa55word!'),
+    method: 'POST',
+    url: '/api/user/login',
+    body: '{"username":"admin","password":"Pa55word!"}',
+    data: token,
+    result: token,
+  },
+  {
+    name: 'changePassword',
+    call: (api) => api.changePassword('old#Pass1', 'new#Pass2'),
+    method: 'POST',
+    url: '/api/user/password',
+    body: '{"oldpass":"old#Pass1","newpass":"new#Pass2"}',
+    data: true,
+    result: true,
+  },
+  {
+    name: 'postFeedback',
+    call: (api) => api.postFeedback('a@b.cn', '很好 "good"'),
+    method: 'POST',
+    url: '/api/common/feedback',
+    body: '{"email":"a@b.cn","content":"很好 \\"good\\"","platform":"iOS"}',
+    data: true,
+    result: true,
+  },
+  {
+    name: 'getUser',
+    call: (api) => api.getUser(),
+    method: 'GET',
+    url: '/api/user/info',
+    data: user,
+    result: user,
+  },
+  {
+    name: 'getDeviceState',
+    call: (api) => api.getDeviceState(),
+    method: 'GET',
+    url: '/api/device/state',
+    data: [{ state: 'online', value: 3 }, { state: 'warn', value: 1.5 }],
+    result: [{ state: 'online', value: 3 }, { state: 'warn', value: 1.5 }],
+  },
+  {
+    name: 'getDeviceEvents',
+    call: (api) => api.getDeviceEvents({ page: 1, size: 5 }),
+    method: 'GET',
+    url: '/api/device/events?page=1&size=5',
+    data: [event],
+    result: [event],
+  },
+  {
+    name: 'getDevicePlaces',
+    call: (api) => api.getDevicePlaces({ page: 1, size: 100 }),
+    method: 'GET',
+    url: '/api/device/places?page=1&size=100',
+    data: [place],
+    result: [place],
+  },
+  {
+    name: 'getDeviceList',
+    call: (api) => api.getDeviceList(new Map<string, string | number>([['page', 2], ['size', 5], ['placeId', '7'], ['state', 'warn']])),
+    method: 'GET',
+    url: '/api/device/list?page=2&size=5&placeId=7&state=warn',
+    data: [null, device],
+    result: [null, device],
+  },
+  {
+    name: 'getDeviceByDeviceId',
+    call: (api) => api.getDeviceByDeviceId('D-1'),
+    method: 'GET',
+    url: '/api/device/info/D-1',
+    data: device,
+    result: device,
+  },
+  {
+    name: 'getDevicePush',
+    call: (api) => api.getDevicePush('D-1', 'reg-1'),
+    method: 'GET',
+    url: '/api/device/push/D-1?registrationId=reg-1&platform=iOS',
+    data: false,
+    result: false,
+  },
+  {
+    name: 'setDevicePush',
+    call: (api) => api.setDevicePush('D-1', 'reg-1'),
+    method: 'POST',
+    url: '/api/device/push',
+    body: '{"deviceId":"D-1","registrationId":"reg-1","platform":"iOS"}',
+    data: true,
+    result: true,
+  },
+  {
+    name: 'getDeviceEventByDeviceId',
+    call: (api) => api.getDeviceEventByDeviceId('D-1', { page: 1, size: 20 }),
+    method: 'GET',
+    url: '/api/device/event/D-1?page=1&size=20',
+    data: [event, null],
+    result: [event, null],
+  },
+  {
+    name: 'getDeviceMessages',
+    call: (api) => api.getDeviceMessages({ page: 1, size: 10, registrationId: 'reg-1' }),
+    method: 'GET',
+    url: '/api/device/messages?page=1&size=10&registrationId=reg-1',
+    data: [message],
+    result: [message],
+  },
+  {
+    name: 'checkAppVersionInfo',
+    call: (api) => api.checkAppVersionInfo(),
+    method: 'GET',
+    url: '/api/common/version?platform=iOS&version=2.3.4',
+    data: versionInfo,
+    result: versionInfo,
+  },
+];
+
+const fallbackOperations = ['login', 'changePassword', 'postFeedback'];
+const fallbackOf: Record<string, unknown> = { login: undefined, changePassword: false, postFeedback: false };
+const passingOperations = operations.filter((operation) => !fallbackOperations.includes(operation.name));
+
+// A `data` of the wrong JSON type for each operation's envelope.
+function wrongData(operation: OperationCase): unknown {
+  if (Array.isArray(operation.data)) return { not: 'a list' };
+  if (typeof operation.data === 'boolean') return 1;
+  return 'not an object';
+}
+
+async function rejection(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the operation completed');
+}
+
+it('has 14 operations', () => {
+  expect(operations).toHaveLength(14);
+  expect(passingOperations).toHaveLength(11);
+});
+
+describe.each(operations)('$name', (operation) => {
+  it(`sends ${operation.method} ${operation.url} and completes with the decoded data`, async () => {
+    server.script(json(envelope(operation.data)));
+    const result = await operation.call(new Api());
+    expect(result).toEqual(operation.result);
+    const request = only();
+    expect(request.method).toBe(operation.method);
+    expect(request.url).toBe(operation.url);
+    if (operation.method === 'POST') {
+      expect(request.headers['content-type']).toBe(JSON_CONTENT_TYPE);
+      expect(request.body).toBe(operation.body);
+    } else {
+      expect(request.headers).not.toHaveProperty('content-type');
+      expect(request.body).toBe('');
+    }
+  });
+
+  it('completes with undefined when the answer has no data', async () => {
+    server.script(json({ code: 0, message: 'ok' }));
+    await expect(operation.call(new Api())).resolves.toBeUndefined();
+  });
+
+  it('ignores code and message', async () => {
+    server.script(json({ code: 500, message: '失败', data: operation.data }));
+    await expect(operation.call(new Api())).resolves.toEqual(operation.result);
+  });
+
+  it('carries the authorization header set by init', async () => {
+    Api.init('Bearer tok-123');
+    server.script(json(envelope(operation.data)));
+    await operation.call(new Api());
+    expect(only().headers.authorization).toBe('Bearer tok-123');
+  });
+});
+
+describe.each(passingOperations)('$name passes failures on', (operation) => {
+  it.each<[string, Step | 'refused', HttpErrorKind]>([
+    ['status 500', status(500), 'status'],
+    ['status 401', json(envelope(operation.data), { status: 401 }), 'status'],
+    ['JSON under text/plain', text(JSON.stringify(envelope(operation.data))), 'notJsonObject'],
+    ['a JSON array', json([envelope(operation.data)]), 'notJsonObject'],
+    ['a late head', lateHead(CONNECT_MS * 3, json(envelope(operation.data))), 'connectTimeout'],
+    ['a slow body', slowBody('{"code":0,', '"data":null}', RECEIVE_MS * 4), 'receiveTimeout'],
+    ['a refused connection', 'refused', 'connection'],
+  ])('rejects on %s with kind %s', async (_, step, kind) => {
+    if (step === 'refused') {
+      configure(await closedPortOrigin());
+    } else {
+      server.script(step);
+    }
+    const error = await rejection(operation.call(new Api()));
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe(kind);
+  });
+
+  it('rejects with a DecodeError on data of the wrong type', async () => {
+    server.script(json(envelope(wrongData(operation))));
+    const error = await rejection(operation.call(new Api()));
+    expect(error).toBeInstanceOf(DecodeError);
+    expect((error as DecodeError).key).toBe('data');
+  });
+
+  it('rejects with a DecodeError on code sent as text', async () => {
+    server.script(json({ code: '0', message: 'ok', data: operation.data }));
+    await expect(operation.call(new Api())).rejects.toBeInstanceOf(DecodeError);
+  });
+
+  it('logs nothing itself', async () => {
+    server.script(status(500));
+    await rejection(operation.call(new Api()));
+    expect(logSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(operations.filter((operation) => fallbackOperations.includes(operation.name)))(
+  '$name turns failures into its fallback',
+  (operation) => {
+    it.each<[string, Step | 'refused']>([
+      ['status 500', status(500)],
+      ['JSON under text/plain', text(JSON.stringify(envelope(operation.data)))],
+      ['a JSON number', json(42)],
+      ['data of the wrong type', json(envelope(wrongData(operation)))],
+      ['a late head', lateHead(CONNECT_MS * 3, json(envelope(operation.data)))],
+      ['a slow body', slowBody('{"code":0,', '"data":null}', RECEIVE_MS * 4)],
+      ['a refused connection', 'refused'],
+    ])('on %s: logs the error and completes with the fallback', async (_, step) => {
+      if (step === 'refused') {
+        configure(await closedPortOrigin());
+      } else {
+        server.script(step);
+      }
+      await expect(operation.call(new Api())).resolves.toBe(fallbackOf[operation.name]);
+      // postFeedback may have logged the answer body before its decode failed.
+      const lines = logLines().filter((line) => !line.startsWith('Api.postFeedback: answer '));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(new RegExp(`^Api\\.${operation.name}: (HttpError|DecodeError): `));
+    });
+  },
+);
+
+describe('edge cases of Part 2.4', () => {
+  it('getDeviceList with absent placeId and state ends in their bare names', async () => {
+    server.script(json(envelope([])));
+    await expect(new Api().getDeviceList({ page: 1, size: 5, placeId: undefined, state: undefined })).resolves.toEqual([]);
+    expect(only().query).toBe('page=1&size=5&placeId&state');
+  });
+
+  it.each([undefined, null])('getDevicePush with registration id %p sends the bare name', async (registrationId) => {
+    server.script(json(envelope(true)));
+    await expect(new Api().getDevicePush('D-1', registrationId)).resolves.toBe(true);
+    expect(only().url).toBe('/api/device/push/D-1?registrationId&platform=iOS');
+  });
+
+  it('setDevicePush without a registration id writes null', async () => {
+    server.script(json(envelope(true)));
+    await new Api().setDevicePush('D-1', undefined);
+    expect(only().body).toBe('{"deviceId":"D-1","registrationId":null,"platform":"iOS"}');
+  });
+
+  it('a login answer with status 500 completes with undefined, without reading the body', async () => {
+    server.script(slowBody('{"code":500,', '"message":"boom"}', 2000, { status: 500 }));
+    const started = Date.now();
+    await expect(new Api().login('admin', 'Pa55word!')).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1000);
+    await server.exchanges[0]?.closed;
+    expect(server.exchanges[0]?.abandoned).toBe(true);
+    expect(logLines()).toEqual(['Api.login: HttpError: status: status 500 (POST /user/login)']);
+  });
+
+  it('getUser under a text content type rejects, and the failure reaches the caller', async () => {
+    server.script(text(JSON.stringify(envelope(user)), { contentType: 'text/plain' }));
+    const error = await rejection(new Api().getUser());
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe('notJsonObject');
+  });
+
+  it.each(['changePassword', 'postFeedback'] as const)('%s without data completes with undefined, not false', async (name) => {
+    server.script(json({ code: 0, message: 'ok' }));
+    const api = new Api();
+    const result = name === 'changePassword' ? await api.changePassword('a', 'b') : await api.postFeedback('a', 'b');
+    expect(result).toBeUndefined();
+    expect(result).not.toBe(false);
+  });
+
+  it.each(['changePassword', 'postFeedback'] as const)('%s passes data false on as false', async (name) => {
+    server.script(json(envelope(false)));
+    const api = new Api();
+    const result = name === 'changePassword' ? await api.changePassword('a', 'b') : await api.postFeedback('a', 'b');
+    expect(result).toBe(false);
+  });
+
+  it('a login answer without tokenType completes with the token lacking it', async () => {
+    server.script(json(envelope({ accessToken: 'tok', expiresIn: 60 })));
+    await expect(new Api().login('admin', 'x')).resolves.toEqual({ accessToken: 'tok', tokenType: undefined, expiresIn: 60 });
+  });
+
+  it('a device id sent as a number fails getDeviceList with a DecodeError', async () => {
+    server.script(json(envelope([device, { ...device, id: 42 }])));
+    await expect(new Api().getDeviceList({ page: 1, size: 5 })).rejects.toThrow(/Device\.id: expected string, got number/);
+  });
+
+  it('postFeedback logs the answer body and then the decoded envelope', async () => {
+    server.script(json({ data: true, extra: 'x', code: 0, message: 'ok' }));
+    await expect(new Api().postFeedback('a@b.cn', 'hi')).resolves.toBe(true);
+    expect(logLines()).toEqual([
+      'Api.postFeedback: answer {"data":true,"extra":"x","code":0,"message":"ok"}',
+      'Api.postFeedback: envelope {"code":0,"message":"ok","data":true}',
+    ]);
+  });
+});
+
+describe('platform', () => {
+  it.each([
+    ['ios', 'iOS'],
+    ['android', 'Android'],
+    ['web', 'Android'],
+  ] as const)('on %s the platform word is %s', async (os, word) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(platformName()).toBe(word);
+    server.script(json(envelope(true)), json(envelope(true)), json(envelope(true)), json(envelope(versionInfo)));
+    const api = new Api();
+    await api.postFeedback('e', 'c');
+    await api.getDevicePush('D', 'r');
+    await api.setDevicePush('D', 'r');
+    await api.checkAppVersionInfo();
+    const [feedback, getPush, setPush, version] = server.requests;
+    expect(JSON.parse(feedback!.body).platform).toBe(word);
+    expect(getPush!.query).toBe(`registrationId=r&platform=${word}`);
+    expect(JSON.parse(setPush!.body).platform).toBe(word);
+    expect(version!.query).toBe(`platform=${word}&version=2.3.4`);
+  });
+});
+
+describe('checkAppVersionInfo', () => {
+  it('waits for the version name before it sends its request', async () => {
+    let release: (version: string) => void = () => undefined;
+    mockedVersionName.mockImplementationOnce(
+      () =>
+        new Promise<string>((resolve) => {
+          release = resolve;
+        }),
+    );
+    server.script(json(envelope(versionInfo)));
+    const pending = new Api().checkAppVersionInfo();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(0);
+    release('1.2.3 beta');
+    await expect(pending).resolves.toEqual(versionInfo);
+    expect(only().query).toBe('platform=iOS&version=1.2.3+beta');
+  });
+
+  it('passes a failure of the version name on', async () => {
+    mockedVersionName.mockImplementationOnce(() => Promise.reject(new Error('no version')));
+    await expect(new Api().checkAppVersionInfo()).rejects.toThrow('no version');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('device ids in paths', () => {
+  // (An id that is exactly "." or ".." cannot be sent as a path segment at all: URL
+  // parsers treat it, and its percent-encoded form, as a dot segment.)
+  const ids = ['a+b', 'a/b', 'a&b', 'a?b', 'a#b', 'a b', 'a%20b', '设备 1/#?&+', 'a..b', 'D-1_~.', "a!*'()b"];
+
+  it.each(ids)('devicePath keeps %p as one segment', (id) => {
+    const path = devicePath('/device/info/', id);
+    expect(path.startsWith('/device/info/')).toBe(true);
+    const segment = path.slice('/device/info/'.length);
+    expect(segment).not.toMatch(/[/?#&+ ]/);
+    expect(decodeURIComponent(segment)).toBe(id);
+  });
+
+  it.each(ids)('the id %p reaches the backend unchanged in all three paths', async (id) => {
+    server.script(json(envelope(device)), json(envelope(true)), json(envelope([])));
+    const api = new Api();
+    await api.getDeviceByDeviceId(id);
+    await api.getDevicePush(id, 'reg 1&2');
+    await api.getDeviceEventByDeviceId(id, { page: 1, size: 20 });
+    const [info, push, events] = server.requests;
+    const segmentAfter = (request: RecordedRequest | undefined, prefix: string) => {
+      expect(request?.path.startsWith(prefix)).toBe(true);
+      return decodeURIComponent(request!.path.slice(prefix.length));
+    };
+    expect(segmentAfter(info, '/api/device/info/')).toBe(id);
+    expect(segmentAfter(push, '/api/device/push/')).toBe(id);
+    expect(push?.query).toBe('registrationId=reg+1%262&platform=iOS');
+    expect(segmentAfter(events, '/api/device/event/')).toBe(id);
+    expect(events?.query).toBe('page=1&size=20');
+  });
+
+  it('setDevicePush sends the id in its body as it is', async () => {
+    server.script(json(envelope(true)));
+    await new Api().setDevicePush('a+b/c&d?e#f g', 'r');
+    expect(JSON.parse(only().body).deviceId).toBe('a+b/c&d?e#f g');
+  });
+});
+
+describe('the shared client', () => {
+  it('init sets authorization for later requests only, and the empty text after sign-out', async () => {
+    server.script(lateHead(50, json(envelope(user))), json(envelope(user)), json(envelope(user)));
+    Api.init('Bearer first');
+    const first = new Api().getUser();
+    Api.init('Bearer second');
+    const second = new Api().getUser();
+    await Promise.all([first, second]);
+    Api.init('');
+    await new Api().getUser();
+    const byOrder = server.requests.map((request) => request.headers.authorization);
+    expect(byOrder.sort()).toEqual(['', 'Bearer first', 'Bearer second'].sort());
+    expect(server.requests[2]?.headers).toHaveProperty('authorization', '');
+  });
+
+  it('is created on first use from the settings and the global fetch', async () => {
+    Api.reset();
+    const fakeFetch = jest.fn(async () => ({
+      status: 200,
+      headers: { get: () => 'application/json' },
+      body: null,
+      text: async () => JSON.stringify(envelope(user)),
+    }));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = fakeFetch as unknown as typeof fetch;
+    try {
+      Api.init('Bearer lazy');
+      expect(Api.client.baseUrl).toBe(settings.apiBaseUrl);
+      expect(Api.client.connectTimeoutMs).toBe(30000);
+      expect(Api.client.receiveTimeoutMs).toBe(3000);
+      await expect(new Api().getUser()).resolves.toEqual(user);
+      expect(fakeFetch).toHaveBeenCalledTimes(1);
+      const [url, init] = fakeFetch.mock.calls[0] as unknown as [string, { method: string; headers: Record<string, string> }];
+      expect(url).toBe(`${settings.apiBaseUrl}user/info`);
+      expect(init.method).toBe('GET');
+      expect(init.headers).toEqual({ authorization: 'Bearer lazy' });
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+
+  it('is one client for all Api objects', () => {
+    const shared = Api.client;
+    expect(Api.client).toBe(shared);
+    expect(configure()).toBe(Api.client);
+    expect(Api.client).not.toBe(shared);
+  });
+});
+
+describe('Api objects', () => {
+  it('hold an optional context and attach it to every request, never sending it', async () => {
+    const context = { marker: 'context-marker' };
+    const api = new Api(context);
+    expect(api.context).toBe(context);
+    expect(api.options).toEqual({ context });
+    expect(new Api().options).toEqual({ context: undefined });
+
+    const send = jest.spyOn(Api.client, 'send');
+    server.script(json(envelope(user)), json(envelope(true)));
+    await api.getUser();
+    await api.setDevicePush('D', 'r');
+    expect(send.mock.calls.map(([request]) => request.extra)).toEqual([api.options, api.options]);
+    for (const request of server.requests) {
+      expect(JSON.stringify(request)).not.toContain('context-marker');
+    }
+  });
+});
+
+describe('logging', () => {
+  const password = 'Secret#pass1';
+  const authorization = 'Bearer secret-token-value';
+
+  it.each<[string, Step | 'refused']>([
+    ['status 500', json({ echo: password }, { status: 500 })],
+    ['a decoding error', json(envelope({ accessToken: 1, tokenType: password }))],
+    ['a body that is not a JSON object', text(`{"password":"${password}"}`)],
+    ['a connect timeout', lateHead(CONNECT_MS * 3, json(envelope(token)))],
+    ['a refused connection', 'refused'],
+  ])('a login failing on %s logs nothing holding the password or the authorization', async (_, step) => {
+    if (step === 'refused') {
+      configure(await closedPortOrigin());
+    } else {
+      server.script(step);
+    }
+    Api.init(authorization);
+    await expect(new Api().login('admin', password)).resolves.toBeUndefined();
+    expect(logSpy).toHaveBeenCalledTimes(1);
+    const logged = JSON.stringify(logSpy.mock.calls);
+    expect(logged).not.toContain(password);
+    expect(logged).not.toContain('secret-token-value');
+    expect(logged).not.toContain('username');
+  });
+
+  it('a failing changePassword logs neither password', async () => {
+    server.script(status(500));
+    Api.init(authorization);
+    await expect(new Api().changePassword('Old#pass1', 'New#pass2')).resolves.toBe(false);
+    const logged = JSON.stringify(logSpy.mock.calls);
+    expect(logged).not.toMatch(/Old#pass1|New#pass2|secret-token-value/);
+  });
+});
+
+describe('getVersionName (src/platform/appInfo)', () => {
+  type AppInfo = typeof import('../platform/appInfo');
+
+  it('reports the installed app version', async () => {
+    const actual = jest.requireActual<AppInfo>('../platform/appInfo');
+    // jest-expo's mock of expo-application reports "mock".
+    await expect(actual.getVersionName()).resolves.toBe('mock');
+  });
+
+  it('falls back to the app config version where the platform reports none (web)', async () => {
+    let isolated: AppInfo | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-application', () => ({ nativeApplicationVersion: null }));
+      isolated = jest.requireActual<AppInfo>('../platform/appInfo');
+    });
+    await expect(isolated!.getVersionName()).resolves.toBe('1.0.0');
+  });
+});

@@ -1,0 +1,214 @@
+// The backend operations (Parts 2.3 and 2.4).
+//
+// Pages create a short-lived `Api` object per request; all of them share one HTTP client,
+// created on first use from the build setting `apiBaseUrl` and the platform's fetch, and
+// kept for the whole run. `Api.init` sets its `authorization` header.
+//
+// Each operation sends its request, decodes the answer into its envelope and completes
+// with the envelope's `data` (absent when the backend sent none); `code` and `message` are
+// never looked at. `login`, `changePassword` and `postFeedback` log every failure and
+// complete with their fallback (undefined, false, false); the other eleven pass the
+// failure (an HttpError or a DecodeError) on to the calling page.
+//
+// Console lines name only the error's kind and message: never a password, a token, a
+// request body or a header.
+import { Platform } from 'react-native';
+
+import { type BodyParams, HttpClient, type HttpClientOptions, type QueryParams, type RequestExtra } from './http';
+import { logError, logEvent } from './log';
+import { settings } from '../config/settings';
+import type { AccessToken } from '../models/accessToken';
+import { AccessTokenResponse } from '../models/accessTokenResponse';
+import { BooleanResponse } from '../models/booleanResponse';
+import type { Device } from '../models/device';
+import type { DeviceEvent } from '../models/deviceEvent';
+import { DeviceEventResponse } from '../models/deviceEventResponse';
+import { DeviceListResponse } from '../models/deviceListResponse';
+import type { DeviceMessage } from '../models/deviceMessage';
+import { DeviceMessageResponse } from '../models/deviceMessageResponse';
+import type { DevicePlace } from '../models/devicePlace';
+import { DevicePlaceResponse } from '../models/devicePlaceResponse';
+import { DeviceResponse } from '../models/deviceResponse';
+import type { DeviceState } from '../models/deviceState';
+import { DeviceStateResponse } from '../models/deviceStateResponse';
+import type { JsonObject } from '../models/json';
+import type { User } from '../models/user';
+import { UserResponse } from '../models/userResponse';
+import type { VersionInfo } from '../models/versionInfo';
+import { VersionInfoResponse } from '../models/versionInfoResponse';
+import { getVersionName } from '../platform/appInfo';
+
+export type { QueryParams, QueryValue } from './http';
+
+// The per-request options of an `Api` object: attached to every request, never sent.
+export interface ApiRequestOptions extends RequestExtra {
+  readonly context: unknown;
+}
+
+// A list of records as a list envelope carries it: a null element is an empty entry.
+export type RecordList<R> = (R | null)[];
+
+// The platform word sent to the backend: "iOS" on iOS, "Android" everywhere else.
+export function platformName(): 'iOS' | 'Android' {
+  return Platform.OS === 'ios' ? 'iOS' : 'Android';
+}
+
+// A device id as one path segment: encoded, so that an id holding "+", "/", "&", "?", "#"
+// or a space reaches the backend unchanged.
+export function devicePath(prefix: string, deviceId: string): string {
+  return `${prefix}${encodeURIComponent(deviceId)}`;
+}
+
+function platformFetch(): HttpClientOptions['fetch'] {
+  // Looked up at each request, so that a fetch installed later (a polyfill) is used.
+  return (url, init) => globalThis.fetch(url, init);
+}
+
+export class Api {
+  private static _client: HttpClient | undefined;
+
+  /** The view context of the page that created this object (optional). */
+  readonly context: unknown;
+  /** Attached to every request of this object; never sent or read. */
+  readonly options: ApiRequestOptions;
+
+  constructor(context?: unknown) {
+    this.context = context;
+    this.options = Object.freeze({ context });
+  }
+
+  // The shared HTTP client, created on first use.
+  static get client(): HttpClient {
+    Api._client ??= new HttpClient({ baseUrl: settings.apiBaseUrl, fetch: platformFetch() });
+    return Api._client;
+  }
+
+  // Sets the `authorization` header of the shared client: the whole value (scheme word,
+  // one space, token), or the empty text after sign-out. Requests started afterwards
+  // carry it; requests already sent are not affected.
+  static init(value: string): void {
+    Api.client.setHeader('authorization', value);
+  }
+
+  // Test seam: replaces the shared client by a new one (no default headers) built from
+  // these options; the base URL and fetch default to those of the app.
+  static configure(options: Partial<HttpClientOptions> = {}): HttpClient {
+    Api._client = new HttpClient({ baseUrl: settings.apiBaseUrl, fetch: platformFetch(), ...options });
+    return Api._client;
+  }
+
+  // Test seam: forgets the shared client; the next use creates it from the settings again.
+  static reset(): void {
+    Api._client = undefined;
+  }
+
+  private _get(path: string, query?: QueryParams): Promise<JsonObject> {
+    return Api.client.send({ method: 'GET', path, query, extra: this.options });
+  }
+
+  private _post(path: string, body: BodyParams): Promise<JsonObject> {
+    return Api.client.send({ method: 'POST', path, body, extra: this.options });
+  }
+
+  // POST /user/login {username, password}. Failure: logged, undefined.
+  async login(username: string, password: string): Promise<AccessToken | undefined> {
+    try {
+      const answer = await this._post('/user/login', { username, password });
+      return AccessTokenResponse.fromJson(answer).data;
+    } catch (error) {
+      logError('Api.login', error);
+      return undefined;
+    }
+  }
+
+  // POST /user/password {oldpass, newpass}. Failure: logged, false. An answer without
+  // data completes with undefined, not false.
+  async changePassword(oldpass: string, newpass: string): Promise<boolean | undefined> {
+    try {
+      const answer = await this._post('/user/password', { oldpass, newpass });
+      return BooleanResponse.fromJson(answer).data;
+    } catch (error) {
+      logError('Api.changePassword', error);
+      return false;
+    }
+  }
+
+  // POST /common/feedback {email, content, platform}. Logs the answer's body and the
+  // decoded envelope. Failure: logged, false.
+  async postFeedback(email: string, content: string): Promise<boolean | undefined> {
+    try {
+      const answer = await this._post('/common/feedback', { email, content, platform: platformName() });
+      logEvent(`Api.postFeedback: answer ${JSON.stringify(answer)}`);
+      const envelope = BooleanResponse.fromJson(answer);
+      logEvent(`Api.postFeedback: envelope ${JSON.stringify(BooleanResponse.toJson(envelope))}`);
+      return envelope.data;
+    } catch (error) {
+      logError('Api.postFeedback', error);
+      return false;
+    }
+  }
+
+  // GET /user/info.
+  async getUser(): Promise<User | undefined> {
+    return UserResponse.fromJson(await this._get('/user/info')).data;
+  }
+
+  // GET /device/state.
+  async getDeviceState(): Promise<RecordList<DeviceState> | undefined> {
+    return DeviceStateResponse.fromJson(await this._get('/device/state')).data;
+  }
+
+  // GET /device/events?<the caller's map>.
+  async getDeviceEvents(params: QueryParams): Promise<RecordList<DeviceEvent> | undefined> {
+    return DeviceEventResponse.fromJson(await this._get('/device/events', params)).data;
+  }
+
+  // GET /device/places?<the caller's map>.
+  async getDevicePlaces(params: QueryParams): Promise<RecordList<DevicePlace> | undefined> {
+    return DevicePlaceResponse.fromJson(await this._get('/device/places', params)).data;
+  }
+
+  // GET /device/list?<the caller's map>.
+  async getDeviceList(params: QueryParams): Promise<RecordList<Device> | undefined> {
+    return DeviceListResponse.fromJson(await this._get('/device/list', params)).data;
+  }
+
+  // GET /device/info/<device id>.
+  async getDeviceByDeviceId(deviceId: string): Promise<Device | undefined> {
+    return DeviceResponse.fromJson(await this._get(devicePath('/device/info/', deviceId))).data;
+  }
+
+  // GET /device/push/<device id>?registrationId&platform. An absent registration id is
+  // sent as the bare name.
+  async getDevicePush(deviceId: string, registrationId: string | null | undefined): Promise<boolean | undefined> {
+    const answer = await this._get(devicePath('/device/push/', deviceId), {
+      registrationId: registrationId ?? undefined,
+      platform: platformName(),
+    });
+    return BooleanResponse.fromJson(answer).data;
+  }
+
+  // POST /device/push {deviceId, registrationId, platform}; an absent registration id is
+  // written as null.
+  async setDevicePush(deviceId: string, registrationId: string | null | undefined): Promise<boolean | undefined> {
+    const answer = await this._post('/device/push', { deviceId, registrationId, platform: platformName() });
+    return BooleanResponse.fromJson(answer).data;
+  }
+
+  // GET /device/event/<device id>?<the caller's map>.
+  async getDeviceEventByDeviceId(deviceId: string, params: QueryParams): Promise<RecordList<DeviceEvent> | undefined> {
+    return DeviceEventResponse.fromJson(await this._get(devicePath('/device/event/', deviceId), params)).data;
+  }
+
+  // GET /device/messages?<the caller's map>.
+  async getDeviceMessages(params: QueryParams): Promise<RecordList<DeviceMessage> | undefined> {
+    return DeviceMessageResponse.fromJson(await this._get('/device/messages', params)).data;
+  }
+
+  // GET /common/version?platform&version, once the installed app's version name is known.
+  async checkAppVersionInfo(): Promise<VersionInfo | undefined> {
+    const version = await getVersionName();
+    const answer = await this._get('/common/version', { platform: platformName(), version });
+    return VersionInfoResponse.fromJson(answer).data;
+  }
+}
