@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { createHash, type Hash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -18,6 +19,7 @@ const INPUT_FILES = [
   'index.ts',
   'app.config.ts',
   'app.json',
+  'package.json',
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
@@ -76,23 +78,71 @@ function hashFile(hash: Hash, rel: string, content: Buffer): void {
   hash.update(content);
 }
 
-/** Hash of every input of the web build, the base URL and the other public build settings included. */
-export async function webBuildHash(apiBaseUrl: string, root: string = projectRoot): Promise<string> {
-  const hash = createHash('sha256');
+function hashSettings(hash: Hash, apiBaseUrl: string): void {
   hash.update(`apiBaseUrl\0${withTrailingSlash(apiBaseUrl)}\0`);
   // Other EXPO_PUBLIC_* settings are read by app.config.ts at build time as well.
   const publicEnv = Object.keys(process.env)
     .filter((key) => key.startsWith('EXPO_PUBLIC_') && key !== 'EXPO_PUBLIC_API_BASE_URL')
     .sort();
   for (const key of publicEnv) hash.update(`env\0${key}=${process.env[key] ?? ''}\0`);
-  for (const dir of INPUT_DIRS) {
-    if (existsSync(path.join(root, dir))) await hashTree(hash, root, dir);
-  }
-  for (const file of INPUT_FILES) {
+}
+
+async function hashFiles(hash: Hash, root: string, files: readonly string[]): Promise<void> {
+  for (const file of files) {
     const abs = path.join(root, file);
     if (existsSync(abs)) hashFile(hash, file, await fs.readFile(abs));
   }
+}
+
+/** Hash of every input of the web build, the base URL and the other public build settings included. */
+export async function webBuildHash(apiBaseUrl: string, root: string = projectRoot): Promise<string> {
+  const hash = createHash('sha256');
+  hashSettings(hash, apiBaseUrl);
+  for (const dir of INPUT_DIRS) {
+    if (existsSync(path.join(root, dir))) await hashTree(hash, root, dir);
+  }
+  await hashFiles(hash, root, INPUT_FILES);
   return hash.digest('hex');
+}
+
+// Metro caches each module's transform by the module's own content, but the app
+// config reaches the bundle through expo-constants at transform time: a cached
+// transform keeps serving the config of whichever build ran first, so a build with
+// another base URL would silently ship the old one. Each distinct app config
+// therefore gets a Metro cache of its own (Metro keeps it under the temp directory).
+const MANIFEST_FILES = ['app.config.ts', 'app.json', 'package.json'];
+// Outside the project, where Metro's file crawler never walks.
+const METRO_CACHES = path.join(
+  os.tmpdir(),
+  `web-build-metro-${createHash('sha256').update(projectRoot).digest('hex').slice(0, 12)}`,
+);
+const METRO_CACHES_KEPT = 4;
+
+/** Environment for an Expo process whose Metro cache must match this base URL and app config. */
+export async function metroCacheEnv(apiBaseUrl: string): Promise<{ TMPDIR: string }> {
+  const hash = createHash('sha256');
+  hashSettings(hash, apiBaseUrl);
+  await hashFiles(hash, projectRoot, MANIFEST_FILES);
+  const dir = path.join(METRO_CACHES, hash.digest('hex').slice(0, 16));
+  await fs.mkdir(dir, { recursive: true });
+  const now = new Date();
+  await fs.utimes(dir, now, now);
+  await pruneMetroCaches();
+  return { TMPDIR: dir };
+}
+
+async function pruneMetroCaches(): Promise<void> {
+  const entries = await fs.readdir(METRO_CACHES, { withFileTypes: true });
+  const dirs = await Promise.all(
+    entries
+      .filter((entry) => entry.isDirectory())
+      .map(async (entry) => {
+        const abs = path.join(METRO_CACHES, entry.name);
+        return { abs, used: (await fs.stat(abs)).mtimeMs };
+      }),
+  );
+  dirs.sort((a, b) => b.used - a.used);
+  await Promise.all(dirs.slice(METRO_CACHES_KEPT).map((dir) => fs.rm(dir.abs, { recursive: true, force: true })));
 }
 
 async function readStamp(outDir: string): Promise<Stamp | undefined> {
@@ -107,12 +157,14 @@ async function readStamp(outDir: string): Promise<Stamp | undefined> {
   return undefined;
 }
 
-function runExport(outDir: string, apiBaseUrl: string, quiet: boolean): Promise<void> {
+async function runExport(outDir: string, apiBaseUrl: string, quiet: boolean): Promise<void> {
+  const cacheEnv = await metroCacheEnv(apiBaseUrl);
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectRoot,
       env: {
         ...process.env,
+        ...cacheEnv,
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
