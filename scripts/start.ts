@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
 import { demoAccount, startDemoServer } from '../server/index';
-import { ensureWebBuild, projectRoot } from './web-build';
+import { ensureWebBuild, metroCacheEnv, projectRoot } from './web-build';
 
 const EXPO_DEV_PORT = 8081;
 // The simulator's pace unless ALARM_INTERVAL_MS says otherwise; 0 there turns it off.
@@ -24,9 +24,11 @@ function printBanner(lines: string[]): void {
   console.log(['', rule, ...lines, rule, ''].join('\n'));
 }
 
-function spawnExpoDevServer(apiBaseUrl: string): ChildProcess {
+async function spawnExpoDevServer(apiBaseUrl: string): Promise<ChildProcess> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    // A Metro cache of its own per base URL, or the bundle keeps a previous run's URL.
+    ...(await metroCacheEnv(apiBaseUrl)),
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
     EXPO_NO_TELEMETRY: '1',
   };
@@ -99,7 +101,7 @@ async function main(): Promise<void> {
     });
     if (stopping) return;
     const apiBaseUrl = `http://localhost:${server.port}/api/`;
-    expo = spawnExpoDevServer(apiBaseUrl);
+    expo = await spawnExpoDevServer(apiBaseUrl);
     expo.on('exit', (code) => {
       if (stopping) return;
       console.error(`The Expo dev server stopped (exit code ${code ?? '?'}).`);
