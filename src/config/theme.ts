@@ -18,5 +18,3 @@ export const innerTheme: MD3Theme = {
     elevation: { ...MD3LightTheme.colors.elevation, level2: '#F4F8FB' },
   },
 };
-
-export const supportedLocales = ['zh-CN', 'en-US'] as const;
