@@ -1,4 +1,4 @@
-// The 14 backend operations of Part 2.4, against a real local server (test/httpScript.ts)
+// The 14 backend operations, against a real local server (test/httpScript.ts)
 // on Node's own fetch.
 import { Platform } from 'react-native';
 
@@ -330,7 +330,7 @@ describe.each(operations.filter((operation) => fallbackOperations.includes(opera
   },
 );
 
-describe('edge cases of Part 2.4', () => {
+describe('operation edge cases', () => {
   it('getDeviceList with absent placeId and state ends in their bare names', async () => {
     server.script(json(envelope([])));
     await expect(new Api().getDeviceList({ page: 1, size: 5, placeId: undefined, state: undefined })).resolves.toEqual([]);

@@ -1,4 +1,4 @@
-// The backend operations (Parts 2.3 and 2.4).
+// The backend operations.
 //
 // Pages create a short-lived `Api` object per request; all of them share one HTTP client,
 // created on first use from the build setting `apiBaseUrl` and the platform's fetch, and

@@ -1,4 +1,4 @@
-// The HTTP client of Part 2.3, against a real local server (test/httpScript.ts) on Node's
+// The HTTP client, against a real local server (test/httpScript.ts) on Node's
 // own fetch.
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,
@@ -156,7 +156,7 @@ describe('building requests (pure)', () => {
     expect(isJsonContentType(contentType)).toBe(expected);
   });
 
-  it('has the bounds of Part 2.3 by default', () => {
+  it('has the 30000 ms / 3000 ms bounds by default', () => {
     const plain = new HttpClient({ baseUrl: 'https://h/', fetch: nodeFetch });
     expect(plain.connectTimeoutMs).toBe(DEFAULT_CONNECT_TIMEOUT_MS);
     expect(plain.receiveTimeoutMs).toBe(DEFAULT_RECEIVE_TIMEOUT_MS);

@@ -1,4 +1,4 @@
-// The HTTP client through which every backend request goes (Part 2.3).
+// The HTTP client through which every backend request goes.
 //
 // It sends on the platform's `fetch`, which is injected so that tests can use Node's own
 // fetch against a local server (jest-expo replaces the global one with a stub).

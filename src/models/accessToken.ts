@@ -1,4 +1,4 @@
-// The login token (Part 2.1); also the form in which the client stores its sign-in.
+// The login token; also the form in which the client stores its sign-in.
 import { defineRecord, field, type RecordType } from './record';
 
 export const AccessToken = defineRecord('AccessToken', {

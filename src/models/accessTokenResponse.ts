@@ -1,4 +1,4 @@
-// Envelope (Part 2.1): the answer of the login operation, data holds an AccessToken.
+// Envelope: the answer of the login operation, data holds an AccessToken.
 import { AccessToken } from './accessToken';
 import { defineRecord, field, type RecordType } from './record';
 

@@ -1,4 +1,4 @@
-// Envelope (Part 2.1): data holds a JSON boolean (the number 1 is not one).
+// Envelope: data holds a JSON boolean (the number 1 is not one).
 import { defineRecord, field, type RecordType } from './record';
 
 export const BooleanResponse = defineRecord('BooleanResponse', {

@@ -1,4 +1,4 @@
-// A monitored device (Part 2.2). Its `id` is text, `placeId` a number, and
+// A monitored device. Its `id` is text, `placeId` a number, and
 // `longitude`/`latitude` are texts.
 import { defineRecord, field, type RecordType } from './record';
 

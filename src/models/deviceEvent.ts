@@ -1,4 +1,4 @@
-// One alarm or other event of a device (Part 2.2).
+// One alarm or other event of a device.
 import { Device } from './device';
 import { defineRecord, field, type RecordType } from './record';
 

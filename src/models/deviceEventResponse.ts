@@ -1,4 +1,4 @@
-// Envelope (Part 2.1): data holds a list of DeviceEvent.
+// Envelope: data holds a list of DeviceEvent.
 import { DeviceEvent } from './deviceEvent';
 import { defineRecord, field, type RecordType } from './record';
 

@@ -1,4 +1,4 @@
-// Envelope (Part 2.1): data holds a list of Device (a null element is an empty entry).
+// Envelope: data holds a list of Device (a null element is an empty entry).
 import { Device } from './device';
 import { defineRecord, field, type RecordType } from './record';
 

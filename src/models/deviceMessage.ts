@@ -1,4 +1,4 @@
-// One push message that the backend sent to this handset (Part 2.2).
+// One push message that the backend sent to this handset.
 // `registration_id` is spelled with an underscore, unlike every other key.
 import { DeviceEvent } from './deviceEvent';
 import { defineRecord, field, type RecordType } from './record';

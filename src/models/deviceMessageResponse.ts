@@ -1,4 +1,4 @@
-// Envelope (Part 2.1): data holds a list of DeviceMessage.
+// Envelope: data holds a list of DeviceMessage.
 import { DeviceMessage } from './deviceMessage';
 import { defineRecord, field, type RecordType } from './record';
 

@@ -1,4 +1,4 @@
-// A place where devices are installed (Part 2.2).
+// A place where devices are installed.
 import { defineRecord, field, type RecordType } from './record';
 
 export const DevicePlace = defineRecord('DevicePlace', {

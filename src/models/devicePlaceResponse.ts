@@ -1,4 +1,4 @@
-// Envelope (Part 2.1): data holds a list of DevicePlace.
+// Envelope: data holds a list of DevicePlace.
 import { DevicePlace } from './devicePlace';
 import { defineRecord, field, type RecordType } from './record';
 

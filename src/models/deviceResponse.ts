@@ -1,4 +1,4 @@
-// Envelope (Part 2.1): data holds one Device.
+// Envelope: data holds one Device.
 import { Device } from './device';
 import { defineRecord, field, type RecordType } from './record';
 

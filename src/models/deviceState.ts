@@ -1,4 +1,4 @@
-// How many devices are in one state (Part 2.2).
+// How many devices are in one state.
 import { defineRecord, field, type RecordType } from './record';
 
 export const DeviceState = defineRecord('DeviceState', {

@@ -1,4 +1,4 @@
-// Envelope (Part 2.1): data holds a list of DeviceState, one per state.
+// Envelope: data holds a list of DeviceState, one per state.
 import { DeviceState } from './deviceState';
 import { defineRecord, field, type RecordType } from './record';
 

@@ -1,5 +1,4 @@
-// The records and envelopes of Parts 2.1 and 2.2: their tables, and the edge cases the
-// spec lists.
+// The records and envelopes: their tables, and the edge cases that matter.
 import { AccessToken } from './accessToken';
 import { AccessTokenResponse } from './accessTokenResponse';
 import { BooleanResponse } from './booleanResponse';
@@ -23,14 +22,14 @@ import { VersionInfoResponse } from './versionInfoResponse';
 type Kind = 'text' | 'number' | 'boolean' | `record ${string}` | `list ${string}`;
 
 function describeTable(definition: RecordDefinition<FieldTable>): [string, Kind][] {
-  return Object.entries(definition.fields).map(([key, spec]) => {
-    switch (spec.kind) {
+  return Object.entries(definition.fields).map(([key, def]) => {
+    switch (def.kind) {
       case 'record':
-        return [key, `record ${spec.codec.recordName}`];
+        return [key, `record ${def.codec.recordName}`];
       case 'list':
-        return [key, `list ${spec.codec.recordName}`];
+        return [key, `list ${def.codec.recordName}`];
       default:
-        return [key, spec.kind];
+        return [key, def.kind];
     }
   });
 }
@@ -41,7 +40,7 @@ const envelope = (data: Kind): [string, Kind][] => [
   ['data', data],
 ];
 
-// The tables exactly as Parts 2.1 and 2.2 give them, in their order.
+// The tables exactly as the backend defines them, in their order.
 const tables: [string, RecordDefinition<FieldTable>, [string, Kind][]][] = [
   ['AccessToken', AccessToken, [
     ['accessToken', 'text'],
@@ -181,7 +180,7 @@ describe.each(tables)('%s', (name, definition, table) => {
   });
 });
 
-describe('Part 2.1 edge cases', () => {
+describe('envelope and account record edge cases', () => {
   it('an envelope without data decodes with data absent', () => {
     const response = AccessTokenResponse.fromJson({ code: 0, message: 'ok' });
     expect(response).toEqual({ code: 0, message: 'ok', data: undefined });
@@ -254,7 +253,7 @@ describe('Part 2.1 edge cases', () => {
   });
 });
 
-describe('Part 2.2 edge cases', () => {
+describe('device record edge cases', () => {
   it('a DeviceEvent without device decodes with device absent', () => {
     expect(DeviceEvent.fromJson({ id: 1, deviceId: 'd' }).device).toBeUndefined();
   });

@@ -1,4 +1,4 @@
-// The decoding and encoding rules of Part 2.1, on a test record that holds every kind
+// The decoding and encoding rules, on a test record that holds every kind
 // of field.
 import { DecodeError, defineRecord, field, type RecordType } from './record';
 

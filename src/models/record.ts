@@ -1,10 +1,10 @@
-// The machinery shared by every backend record and envelope (Parts 2.1 and 2.2).
+// The machinery shared by every backend record and envelope.
 //
 // A record is declared once, as its field table: key -> field kind, in table order.
 // Its decoder `fromJson`, its encoder `toJson` and its TypeScript type are all derived
 // from that table; no record writes a per-field converter of its own.
 //
-// Decoding rules (Part 2.1):
+// Decoding rules:
 // - keys are matched exactly; keys not in the table are ignored;
 // - a missing key or a JSON null leaves the field absent (undefined); there are no defaults;
 // - a value of another JSON type is a DecodeError that ends the whole decode, also when it
@@ -119,14 +119,14 @@ export interface RecordDefinition<T extends FieldTable> extends RecordCodec<Reco
 // The type of the records a definition decodes: `type Device = RecordType<typeof Device>`.
 export type RecordType<D> = D extends { fromJson(json: unknown): infer V } ? V : never;
 
-function decodeField(recordName: string, key: string, spec: Field, value: unknown, path: string): unknown {
+function decodeField(recordName: string, key: string, def: Field, value: unknown, path: string): unknown {
   if (value === undefined || value === null) {
     return undefined;
   }
   const fail = (expected: ExpectedJsonType, actual: unknown = value): never => {
     throw new DecodeError({ record: recordName, key, path, expected, actual: jsonTypeOf(actual) });
   };
-  switch (spec.kind) {
+  switch (def.kind) {
     case 'text':
       return typeof value === 'string' ? value : fail('string');
     case 'number':
@@ -134,7 +134,7 @@ function decodeField(recordName: string, key: string, spec: Field, value: unknow
     case 'boolean':
       return typeof value === 'boolean' ? value : fail('boolean');
     case 'record':
-      return isJsonObject(value) ? spec.codec.decodeAt(value, path) : fail('object');
+      return isJsonObject(value) ? def.codec.decodeAt(value, path) : fail('object');
     case 'list': {
       if (!Array.isArray(value)) {
         return fail('array');
@@ -153,25 +153,25 @@ function decodeField(recordName: string, key: string, spec: Field, value: unknow
             actual: jsonTypeOf(element),
           });
         }
-        return spec.codec.decodeAt(element, elementPath);
+        return def.codec.decodeAt(element, elementPath);
       });
     }
   }
 }
 
-function encodeField(spec: Field, value: unknown): JsonValue {
+function encodeField(def: Field, value: unknown): JsonValue {
   if (value === undefined || value === null) {
     return null;
   }
-  switch (spec.kind) {
+  switch (def.kind) {
     case 'text':
     case 'number':
     case 'boolean':
       return value as string | number | boolean;
     case 'record':
-      return spec.codec.toJson(value);
+      return def.codec.toJson(value);
     case 'list':
-      return (value as unknown[]).map((element) => (element === undefined || element === null ? null : spec.codec.toJson(element)));
+      return (value as unknown[]).map((element) => (element === undefined || element === null ? null : def.codec.toJson(element)));
   }
 }
 
@@ -184,9 +184,9 @@ export function defineRecord<T extends FieldTable>(recordName: string, fields: T
       throw new DecodeError({ record: recordName, path, expected: 'object', actual: jsonTypeOf(json) });
     }
     const record: Record<string, unknown> = {};
-    for (const [key, spec] of entries) {
+    for (const [key, def] of entries) {
       const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-      record[key] = decodeField(recordName, key, spec, value, `${path}.${key}`);
+      record[key] = decodeField(recordName, key, def, value, `${path}.${key}`);
     }
     return record as RecordOf<T>;
   };
@@ -194,8 +194,8 @@ export function defineRecord<T extends FieldTable>(recordName: string, fields: T
   const toJson = (record: RecordOf<T>): JsonObject => {
     const source = record as Record<string, unknown>;
     const json: JsonObject = {};
-    for (const [key, spec] of entries) {
-      json[key] = encodeField(spec, source[key]);
+    for (const [key, def] of entries) {
+      json[key] = encodeField(def, source[key]);
     }
     return json;
   };

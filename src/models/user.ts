@@ -1,4 +1,4 @@
-// The signed-in user (Part 2.1). The key `phonenumber` is all lower case.
+// The signed-in user. The key `phonenumber` is all lower case.
 import { defineRecord, field, type RecordType } from './record';
 
 export const User = defineRecord('User', {

@@ -1,4 +1,4 @@
-// Envelope (Part 2.1): the answer of the user-information operation, data holds a User.
+// Envelope: the answer of the user-information operation, data holds a User.
 import { User } from './user';
 import { defineRecord, field, type RecordType } from './record';
 

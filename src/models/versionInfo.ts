@@ -1,4 +1,4 @@
-// The newest app version as the backend announces it (Part 2.1, used by Part 3.2).
+// The newest app version as the backend announces it; drives the upgrade prompt.
 import { defineRecord, field, type RecordType } from './record';
 
 export const VersionInfo = defineRecord('VersionInfo', {

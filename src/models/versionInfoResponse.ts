@@ -1,4 +1,4 @@
-// Envelope (Part 2.1): the answer of the version check, data holds a VersionInfo.
+// Envelope: the answer of the version check, data holds a VersionInfo.
 import { VersionInfo } from './versionInfo';
 import { defineRecord, field, type RecordType } from './record';
 

@@ -1,4 +1,4 @@
-// The installed app's own version information (Parts 2.4, 4.9).
+// The installed app's own version information.
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
