@@ -54,7 +54,7 @@ async function settledScreenshot(page: Page, timeoutMs = 5000): Promise<Buffer> 
 }
 
 function screenshotsFor(page: Page, testInfo: TestInfo): Screenshots {
-  const file = slug(path.basename(testInfo.file, '.spec.ts'));
+  const file = slug(path.basename(testInfo.file, '.test.ts'));
   const title = slug(testInfo.titlePath.slice(1).join(' '));
   let count = 0;
   mkdirSync(screenshotDir, { recursive: true });

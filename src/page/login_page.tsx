@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { logError } from '../common/log';
@@ -9,6 +9,7 @@ import { isValidPassword, isValidUserName } from '../common/validators';
 import { Application } from '../config/application';
 import type { NavigationContext } from '../route/stack';
 import { useForm } from '../widget/form';
+import { FormField } from '../widget/form_field';
 import { TitleBar } from '../widget/title_bar';
 import { showToast } from '../widget/toast';
 
@@ -45,28 +46,23 @@ export function LoginPage() {
       <TitleBar title="登录" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <TextInput
+        <FormField
           testID="login-username"
-          mode="outlined"
           label="登录名"
+          accessibilityLabel="登录名"
           placeholder="请输入用户名或手机号"
           value={form.values.username}
           onChangeText={(text) => form.setValue('username', text)}
           left={<TextInput.Icon icon="account" />}
           keyboardType={visiblePasswordKeyboard}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="username"
           textContentType="username"
-          error={form.errors.username !== undefined}
+          errorText={form.errors.username}
         />
-        <HelperText type="error" visible={form.errors.username !== undefined}>
-          {form.errors.username}
-        </HelperText>
-        <TextInput
+        <FormField
           testID="login-password"
-          mode="outlined"
           label="登录密码"
+          accessibilityLabel="登录密码"
           placeholder="请输入登录密码"
           value={form.values.password}
           onChangeText={(text) => form.setValue('password', text)}
@@ -81,15 +77,10 @@ export function LoginPage() {
             />
           }
           keyboardType={passwordShown ? visiblePasswordKeyboard : 'default'}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="password"
           textContentType="password"
-          error={form.errors.password !== undefined}
+          errorText={form.errors.password}
         />
-        <HelperText type="error" visible={form.errors.password !== undefined}>
-          {form.errors.password}
-        </HelperText>
         <Button mode="contained" onPress={_formSubmit} style={styles.button} contentStyle={styles.buttonContent}>
           确认登录
         </Button>
