@@ -60,7 +60,9 @@ CREATE TABLE IF NOT EXISTS devices (
   contact     TEXT,
   mobile      TEXT,
   create_time TEXT,
-  update_time TEXT
+  update_time TEXT,
+  -- The state a device returns to when its simulated alarm clears.
+  calm_state  TEXT NOT NULL DEFAULT 'online' CHECK (calm_state IN ('online', 'offline', 'actived'))
 );
 CREATE INDEX IF NOT EXISTS devices_by_dept ON devices(dept_id, place_id, state);
 

@@ -25,8 +25,11 @@ interface DeviceRow {
   doorplate: string | null;
 }
 
-/** Chance per tick that a device in alarm is cleared, so the demo does not drift to all-alarm. */
-const RECOVERY_CHANCE = 0.3;
+/**
+ * Each tick may clear one alarm, with a chance that grows with the number of devices in alarm,
+ * so the demo settles around this many alarms instead of drifting to all-alarm.
+ */
+const SETTLED_ALARMS = 5;
 
 /** Makes the demo feel alive: devices raise alarms now and then and subscribed handsets get messages. */
 export class AlarmSimulator {
@@ -47,7 +50,13 @@ export class AlarmSimulator {
     const deviceRow = db.prepare<[string], DeviceRow>(
       'SELECT id, dept_id AS deptId, type, address, building, doorplate FROM devices WHERE id = ?',
     );
-    const setState = db.prepare<[string, string, string]>('UPDATE devices SET state = ?, update_time = ? WHERE id = ?');
+    const setWarn = db.prepare<[string, string]>(
+      `UPDATE devices SET calm_state = CASE WHEN state = 'warn' THEN calm_state ELSE state END,
+         state = 'warn', update_time = ? WHERE id = ?`,
+    );
+    const clearWarn = db.prepare<[string, string]>(
+      "UPDATE devices SET state = calm_state, update_time = ? WHERE id = ? AND state = 'warn'",
+    );
     const insertEvent = db.prepare<[string, number, string, string, string, string]>(
       `INSERT INTO events (device_id, type, message, state, location, create_time, operator, update_time)
        VALUES (?, ?, ?, 0, ?, ?, NULL, ?)`,
@@ -67,7 +76,7 @@ export class AlarmSimulator {
       const type: EventType = this.random() < 0.6 ? 1 : 2;
       const message = eventMessage(this.random, type, device.type);
       const { lastInsertRowid } = insertEvent.run(device.id, type, message, eventLocation(device), time, time);
-      setState.run('warn', time, device.id);
+      setWarn.run(time, device.id);
       const registrationIds = subscribers.all(device.id).map((row) => row.registrationId);
       for (const registrationId of registrationIds) insertMessage.run(lastInsertRowid, registrationId, time, time);
       const event = this.devices.event(device.deptId, lastInsertRowid);
@@ -76,10 +85,12 @@ export class AlarmSimulator {
 
     this.raise = db.transaction((): AlarmTick | undefined => {
       const warned = warnIds.all();
-      if (warned.length > 0 && this.random() < RECOVERY_CHANCE) {
-        setState.run('online', formatTime(this.now()), pick(this.random, warned).id);
-      }
       const ids = allIds.all();
+      // A raise adds an alarm with chance (N - w) / N; clearing with w (N - S) / (N S) balances it at w = S.
+      const clearChance = (warned.length * (ids.length - SETTLED_ALARMS)) / (ids.length * SETTLED_ALARMS);
+      if (warned.length > 0 && this.random() < clearChance) {
+        clearWarn.run(formatTime(this.now()), pick(this.random, warned).id);
+      }
       return ids.length === 0 ? undefined : this.raiseOn(pick(this.random, ids).id);
     });
   }

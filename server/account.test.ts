@@ -1,0 +1,89 @@
+import { ResultCode } from './envelope';
+import type { User } from './records';
+import { DEMO_PHONE } from './seed';
+import { account, createHarness, JSON_TYPE, type Harness } from './testing/harness';
+
+let h: Harness;
+let demo: string;
+beforeEach(async () => {
+  h = await createHarness();
+  demo = await h.login();
+});
+afterEach(() => h.close());
+
+const loginStatus = async (password: string) =>
+  (await h.post('/api/user/login', { username: account.username, password })).status;
+
+describe('user info', () => {
+  it('answers the signed-in user with every key and no password', async () => {
+    const reply = await h.get<User>('/api/user/info', demo);
+    expect(Object.keys(reply.body.data ?? {})).toEqual([
+      'userId', 'deptId', 'parentId', 'roleId', 'loginName', 'userName', 'email', 'phonenumber', 'sex', 'avatar',
+      'loginIp', 'loginDate',
+    ]);
+    expect(reply.body.data).toMatchObject({ loginName: account.username, phonenumber: DEMO_PHONE, loginIp: '127.0.0.1' });
+    expect(reply.raw.body).not.toMatch(/scrypt|password/i);
+  });
+});
+
+describe('change password', () => {
+  it('keeps the password when the old one is wrong', async () => {
+    const reply = await h.post('/api/user/password', { oldpass: 'Wrong@2026', newpass: 'Next@2026' }, demo);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ code: ResultCode.WRONG_OLD_PASSWORD, message: expect.any(String), data: false });
+    expect(await loginStatus(account.password)).toBe(200);
+    expect(await loginStatus('Next@2026')).toBe(401);
+  });
+
+  it('stores the new password when the old one is right', async () => {
+    const reply = await h.post('/api/user/password', { oldpass: account.password, newpass: 'Next@2026' }, demo);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ code: ResultCode.OK, message: expect.any(String), data: true });
+    expect(await loginStatus('Next@2026')).toBe(200);
+    expect(await loginStatus(account.password)).toBe(401);
+  });
+
+  it.each(['short1!', 'nodigits!!', '12345678!', 'NoSymbol12', 'x1!'.repeat(11)])(
+    'refuses the weak new password %s',
+    async (newpass) => {
+      const reply = await h.post('/api/user/password', { oldpass: account.password, newpass }, demo);
+      expect(reply.status).toBe(400);
+      expect(reply.body.data).toBe(false);
+      expect(await loginStatus(account.password)).toBe(200);
+    },
+  );
+});
+
+describe('feedback', () => {
+  const stored = () => h.db.prepare('SELECT email, content, platform, user_id AS userId FROM feedback').all();
+
+  it('stores feedback sent without sign-in', async () => {
+    const body = { email: 'li.lei@example.com', content: '  推送很及时 ', platform: 'iOS' };
+    const reply = await h.app.inject({
+      method: 'POST',
+      url: '/api/common/feedback',
+      headers: { 'content-type': JSON_TYPE },
+      payload: JSON.stringify(body),
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ code: ResultCode.OK, message: expect.any(String), data: true });
+    expect(stored()).toEqual([{ ...body, userId: null }]);
+  });
+
+  it('notes the sender when signed in', async () => {
+    await h.post('/api/common/feedback', { email: 'a@b.cn', content: 'ok', platform: null }, demo);
+    expect(stored()).toEqual([{ email: 'a@b.cn', content: 'ok', platform: null, userId: 1 }]);
+  });
+
+  it.each([
+    { label: 'an invalid e-mail', body: { email: 'a b@c', content: 'x', platform: 'iOS' } },
+    { label: 'no content', body: { email: 'a@b.cn', content: null, platform: 'iOS' } },
+    { label: 'empty content', body: { email: 'a@b.cn', content: '', platform: 'iOS' } },
+    { label: 'a numeric e-mail', body: { email: 42, content: 'x', platform: 'iOS' } },
+  ])('refuses $label and stores nothing', async ({ body }) => {
+    const reply = await h.post('/api/common/feedback', body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.code).toBe(ResultCode.BAD_REQUEST);
+    expect(stored()).toEqual([]);
+  });
+});

@@ -1,0 +1,59 @@
+import { DEFAULT_DB_FILE, loadSettings } from './config';
+
+describe('loadSettings', () => {
+  it('falls back to the defaults, with the simulator off unless the caller asks', () => {
+    expect(loadSettings({})).toEqual({
+      username: 'admin',
+      password: 'Demo@2026',
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: DEFAULT_DB_FILE,
+      alarmIntervalMs: 0,
+      announceVersion: false,
+      tokenTtlSeconds: 604800,
+      webRoot: undefined,
+      corsOrigins: [],
+    });
+    expect(loadSettings({}, { alarmIntervalMs: 15000 }).alarmIntervalMs).toBe(15000);
+    expect(DEFAULT_DB_FILE).toMatch(/server[\\/]data[\\/]demo\.sqlite$/);
+  });
+
+  it('reads every setting from the environment', () => {
+    const settings = loadSettings(
+      {
+        DEMO_USERNAME: 'demo',
+        DEMO_PASSWORD: 'Other@2026',
+        PORT: '0',
+        HOST: '0.0.0.0',
+        DB_FILE: '/tmp/x.sqlite',
+        ALARM_INTERVAL_MS: '0',
+        ANNOUNCE_VERSION: 'true',
+        TOKEN_TTL_SECONDS: '60',
+        WEB_ROOT: 'dist',
+        CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081',
+      },
+      { alarmIntervalMs: 15000 },
+    );
+    expect(settings).toEqual({
+      username: 'demo',
+      password: 'Other@2026',
+      port: 0,
+      host: '0.0.0.0',
+      dbFile: '/tmp/x.sqlite',
+      alarmIntervalMs: 0,
+      announceVersion: true,
+      tokenTtlSeconds: 60,
+      webRoot: 'dist',
+      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    });
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['ALARM_INTERVAL_MS', '-5'],
+    ['TOKEN_TTL_SECONDS', '0'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});

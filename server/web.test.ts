@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ResultCode } from './envelope';
+import { demoAccount, startDemoServer } from './index';
+import type { VersionInfo } from './records';
+import { seedDeviceId } from './seed';
+import { createHarness, JSON_TYPE, type Harness } from './testing/harness';
+
+// @fastify/static needs the ESM-only content-disposition only for downloads, which these tests do not make.
+jest.mock('content-disposition', () => ({ create: (name: string) => `attachment; filename="${name}"` }));
+
+const tmpDirs: string[] = [];
+const tmpDir = (): string => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
+  tmpDirs.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of tmpDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('version announcement', () => {
+  it.each([
+    { announceVersion: false, expected: null },
+    { announceVersion: true, expected: expect.objectContaining({ force: false }) },
+  ])('announceVersion $announceVersion', async ({ announceVersion, expected }) => {
+    const h = await createHarness({ announceVersion });
+    try {
+      const reply = await h.get<VersionInfo>('/api/common/version?platform=Android&version=1.0.0');
+      expect(reply.status).toBe(200);
+      expect(reply.body.data).toEqual(expected);
+      if (reply.body.data) {
+        expect(Object.keys(reply.body.data)).toEqual(['title', 'content', 'force', 'apkDownloadUrl']);
+        expect(reply.body.data.content.split('#').length).toBeGreaterThan(1);
+        expect(reply.body.data.apkDownloadUrl).toMatch(/^https:\/\/.+\.apk$/);
+      }
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('web app and CORS', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    const root = tmpDir();
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(root, '_expo'));
+    fs.writeFileSync(path.join(root, '_expo', 'bundle.js'), 'console.log(1)');
+    h = await createHarness({ webRoot: root, corsOrigins: ['http://localhost:8081'] });
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    { url: '/', body: '<title>app</title>' },
+    { url: '/_expo/bundle.js', body: 'console.log(1)' },
+    { url: '/device?deviceId=1', body: '<title>app</title>' },
+    { url: '/settings/about', body: '<title>app</title>' },
+  ])('serves $url', async ({ url, body }) => {
+    const reply = await h.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain(body);
+  });
+
+  it.each([
+    { method: 'GET' as const, url: '/api/nothing' },
+    { method: 'POST' as const, url: '/elsewhere' },
+  ])('keeps $method $url out of the fallback', async ({ method, url }) => {
+    const reply = await h.app.inject({ method, url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ code: ResultCode.NOT_FOUND, data: null });
+  });
+
+  it('does not serve files outside the web root', async () => {
+    const reply = await h.app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
+    expect(reply.body).not.toContain('root:');
+  });
+
+  it('answers the preflight of an allowed origin', async () => {
+    const reply = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/api/device/list',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(String(reply.headers['access-control-allow-headers'])).toMatch(/authorization/);
+  });
+
+  it.each([
+    { origin: 'http://localhost:8081', allowed: 'http://localhost:8081' },
+    { origin: 'http://evil.example', allowed: undefined },
+  ])('answers origin $origin with allow-origin $allowed', async ({ origin, allowed }) => {
+    const reply = await h.app.inject({ method: 'GET', url: '/api/common/version', headers: { origin } });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('startDemoServer', () => {
+  const post = (url: string, body: unknown, auth?: string) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': JSON_TYPE, ...(auth ? { authorization: auth } : {}) },
+      body: JSON.stringify(body),
+    });
+  const signIn = async (base: string): Promise<string> => {
+    const reply = (await (await post(`${base}/api/user/login`, demoAccount)).json()) as {
+      data: { tokenType: string; accessToken: string };
+    };
+    return `${reply.data.tokenType} ${reply.data.accessToken}`;
+  };
+
+  it('listens on a free port and answers real HTTP until closed', async () => {
+    const server = await startDemoServer({ dbFile: ':memory:', port: 0 });
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
+    expect(server.port).toBeGreaterThan(0);
+    const auth = await signIn(server.url);
+    const info = await fetch(`${server.url}/api/user/info`, { headers: { authorization: auth } });
+    expect(info.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(((await info.json()) as { data: { loginName: string } }).data.loginName).toBe(demoAccount.username);
+    await server.close();
+    await expect(fetch(`${server.url}/api/common/version`)).rejects.toThrow();
+  });
+
+  it('creates and seeds a database file once, and keeps its changes over a restart', async () => {
+    const dbFile = path.join(tmpDir(), 'nested', 'demo.sqlite');
+    const first = await startDemoServer({ dbFile, port: 0 });
+    const toggled = await post(
+      `${first.url}/api/device/push`,
+      { deviceId: seedDeviceId(3), registrationId: 'kept', platform: 'Android' },
+      await signIn(first.url),
+    );
+    expect(((await toggled.json()) as { data: boolean }).data).toBe(true);
+    await first.close();
+    expect(fs.existsSync(dbFile)).toBe(true);
+
+    const second = await startDemoServer({ dbFile, port: 0 });
+    try {
+      const auth = await signIn(second.url);
+      const push = await fetch(`${second.url}/api/device/push/${seedDeviceId(3)}?registrationId=kept`, {
+        headers: { authorization: auth },
+      });
+      expect(((await push.json()) as { data: boolean }).data).toBe(true);
+      const list = await fetch(`${second.url}/api/device/list?page=1&size=100`, { headers: { authorization: auth } });
+      expect(((await list.json()) as { data: unknown[] }).data).toHaveLength(24);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('refuses a web root without index.html', async () => {
+    await expect(startDemoServer({ dbFile: ':memory:', port: 0, webRoot: tmpDir() })).rejects.toThrow(/index\.html/);
+  });
+});
