@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { TokenStore } from './auth';
-import { DEFAULT_TOKEN_TTL_SECONDS } from './config';
+import { DEFAULT_TOKEN_TTL_SECONDS, loadAccount } from './config';
 import type { AppContext } from './context';
 import { openDatabase, type Db } from './db';
 import { frameworkError, installErrorHandling } from './errors';
@@ -18,8 +18,8 @@ export interface BuildAppOptions {
   /** An open database to use (the caller keeps ownership); otherwise dbFile is opened. */
   db?: Db;
   dbFile?: string;
-  /** The demo user written by the first seed. */
-  account: { username: string; password: string };
+  /** The demo user written by the first seed; DEMO_USERNAME / DEMO_PASSWORD when absent. */
+  account?: { username: string; password: string };
   tokenTtlSeconds?: number;
   announceVersion?: boolean;
   /** 0 or absent: no simulated alarms. */
@@ -30,7 +30,7 @@ export interface BuildAppOptions {
   now?: () => number;
 }
 
-export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.dbFile ?? ':memory:');
@@ -38,7 +38,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Logging stays off: request lines would carry tokens and passwords.
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, frameworkErrors: frameworkError, forceCloseConnections: true });
   try {
-    await seedDatabase(db, options.account, now());
+    await seedDatabase(db, options.account ?? loadAccount(), now());
     const ctx: AppContext = {
       users: new UserRepo(db),
       devices: new DeviceRepo(db),
