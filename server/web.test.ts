@@ -8,9 +8,6 @@ import type { VersionInfo } from './records';
 import { seedDeviceId } from './seed';
 import { createHarness, JSON_TYPE, type Harness } from './testing/harness';
 
-// @fastify/static needs the ESM-only content-disposition only for downloads, which these tests do not make.
-jest.mock('content-disposition', () => ({ create: (name: string) => `attachment; filename="${name}"` }));
-
 const tmpDirs: string[] = [];
 const tmpDir = (): string => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));

@@ -4,14 +4,6 @@ import { buildApp, type BuildAppOptions } from '../app';
 import { openDatabase, type Db } from '../db';
 import type { Envelope } from '../envelope';
 
-// jest's CommonJS loader cannot load the ESM-only `cookie` that fastify.inject pulls in to encode
-// request cookies; these tests send none. (babel-jest hoists this above the imports.)
-jest.mock('cookie', () => ({
-  stringifySetCookie: () => {
-    throw new Error('request cookies are not supported in these tests');
-  },
-}));
-
 export const account = { username: 'admin', password: 'Demo@2026' };
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TTL_SECONDS = 3600;
