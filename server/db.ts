@@ -109,12 +109,32 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
+// Raised whenever SCHEMA changes: a demo database of another version is seeded anew
+// rather than migrated.
+export const SCHEMA_VERSION = 1;
+
+function hasTables(db: Db): boolean {
+  const row = db.prepare("SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table'").get() as { count: number };
+  return row.count > 0;
+}
+
+function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}
+
 /** Opens (creating if needed) the database with its schema; ':memory:' gives a private one. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  let db = new Database(file);
+  if (file !== ':memory:' && hasTables(db) && db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    db.close();
+    removeDatabaseFiles(file);
+    console.log(`Demo database ${file} was made by another version; seeding it anew.`);
+    db = new Database(file);
+  }
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { ResultCode } from './envelope';
 import { demoAccount, startDemoServer } from './index';
 import type { VersionInfo } from './records';
@@ -148,6 +150,27 @@ describe('startDemoServer', () => {
       expect(((await list.json()) as { data: unknown[] }).data).toHaveLength(24);
     } finally {
       await second.close();
+    }
+  });
+
+  it('seeds a database file of an older schema anew instead of failing on it', async () => {
+    const dbFile = path.join(tmpDir(), 'old.sqlite');
+    const old = new Database(dbFile);
+    old.exec("CREATE TABLE devices (id TEXT PRIMARY KEY, state TEXT); INSERT INTO devices VALUES ('stale', 'online');");
+    old.close();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    const server = await startDemoServer({ dbFile, port: 0 });
+    try {
+      const auth = await signIn(server.url);
+      const list = await fetch(`${server.url}/api/device/list?page=1&size=100`, { headers: { authorization: auth } });
+      const ids = ((await list.json()) as { data: { id: string }[] }).data.map((device) => device.id);
+      expect(ids).toHaveLength(24);
+      expect(ids).not.toContain('stale');
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('seeding it anew'));
+    } finally {
+      log.mockRestore();
+      await server.close();
     }
   });
 
