@@ -28,10 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.example.alarmdevice',
     buildNumber: '1',
     supportsTablet: false,
-    infoPlist: {
-      CFBundleDevelopmentRegion: 'zh_CN',
-      CFBundleLocalizations: ['zh_CN', 'en_US'],
-    },
+    infoPlist: { CFBundleDevelopmentRegion: 'zh_CN' },
   },
   android: {
     package: 'com.example.alarmdevice',
@@ -43,6 +40,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     lang: 'zh-CN',
   },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-asset'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-asset',
+    // Chinese first, English as the fallback.
+    ['expo-localization', { supportedLocales: ['zh-CN', 'en-US'] }],
+  ],
   extra: { settings },
 });
