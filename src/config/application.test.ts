@@ -97,6 +97,18 @@ describe('Application sign-in and sign-out', () => {
     expect(app.secure.get('accessToken')).toBe('{"accessToken":"abc","tokenType":"Bearer","expiresIn":null}');
   });
 
+  it('once the store is open, sign-in and sign-out take effect before the caller goes on', async () => {
+    const app = load();
+    await app.Application.initial();
+    void app.Application.setAccessToken({ accessToken: 'abc', tokenType: 'Bearer', expiresIn: 1 });
+    expect(app.init).toHaveBeenLastCalledWith('Bearer abc');
+    expect(app.Application.isLogin).toBe(true);
+    void app.Application.removeAccessToken();
+    expect(app.init).toHaveBeenLastCalledWith('');
+    void app.Application.setRegistrationId('reg-now');
+    expect(app.Application.getRegistrationId()).toBe('reg-now');
+  });
+
   it('a stored token survives into the next start', async () => {
     const first = load();
     await first.Application.initial();

@@ -30,14 +30,14 @@ export class Application {
   private static readonly _registrationIdKey = 'registrationId';
   private static _registrationId: string | undefined = '';
 
-  private static async _preferences(): Promise<Preferences> {
+  private static async _obtainPreferences(): Promise<Preferences> {
     Application.sharedPreferences ??= await Preferences.obtain();
     return Application.sharedPreferences;
   }
 
   static async initial(): Promise<void> {
     lockPortrait().catch((error: unknown) => logError('orientation lock', error));
-    const preferences = await Application._preferences();
+    const preferences = await Application._obtainPreferences();
 
     const stored = await credentialStore.read(Application._accessTokenKey);
     if (stored) {
@@ -57,8 +57,11 @@ export class Application {
     if (registrationId) Application._registrationId = registrationId;
   }
 
+  // These wait only while the store is not open yet, so that once it is, the header and
+  // flags change before the caller's next step (the login page opens the home shell,
+  // whose pages send requests at once).
   static async setAccessToken(token: AccessToken): Promise<void> {
-    await Application._preferences();
+    if (!Application.sharedPreferences) await Application._obtainPreferences();
     credentialStore
       .write(Application._accessTokenKey, JSON.stringify(AccessToken.toJson(token)))
       .catch((error: unknown) => logError('store access token', error));
@@ -67,7 +70,7 @@ export class Application {
   }
 
   static async removeAccessToken(): Promise<void> {
-    await Application._preferences();
+    if (!Application.sharedPreferences) await Application._obtainPreferences();
     credentialStore
       .remove(Application._accessTokenKey)
       .catch((error: unknown) => logError('remove access token', error));
@@ -82,7 +85,7 @@ export class Application {
   }
 
   static async setRegistrationId(id: string): Promise<void> {
-    const preferences = await Application._preferences();
+    const preferences = Application.sharedPreferences ?? (await Application._obtainPreferences());
     preferences
       .setString(Application._registrationIdKey, id)
       .catch((error: unknown) => logError('store registration id', error));

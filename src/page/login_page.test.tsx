@@ -91,6 +91,17 @@ describe('LoginPage', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('keychain locked'));
   });
 
+  it('the keyboard\'s go key on the password field submits the form', async () => {
+    login.mockResolvedValue(undefined);
+    await renderLogin();
+    type('login-username', 'admin');
+    type('login-password', 'Demo@2026');
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
+    expect(login).toHaveBeenCalledWith('admin', 'Demo@2026');
+  });
+
   it('the eye button shows and masks the password without clearing it', async () => {
     await renderLogin();
     type('login-password', 'abc1234!');

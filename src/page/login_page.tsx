@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
@@ -22,6 +22,7 @@ const visiblePasswordKeyboard = Platform.OS === 'android' ? 'visible-password' :
 export function LoginPage() {
   const navigation = useNavigation<NavigationContext>();
   const [passwordShown, setPasswordShown] = useState(false);
+  const passwordField = useRef<NativeTextInput>(null);
   const form = useForm({
     username: (value) => (isValidUserName(value) ? undefined : '请输入正确的用户名或手机号'),
     password: (value) => (isValidPassword(value) ? undefined : '请输入正确的登录密码'),
@@ -57,10 +58,14 @@ export function LoginPage() {
           keyboardType={visiblePasswordKeyboard}
           autoComplete="username"
           textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
           errorText={form.errors.username}
         />
         <FormField
           testID="login-password"
+          ref={passwordField}
           label="登录密码"
           accessibilityLabel="登录密码"
           placeholder="请输入登录密码"
@@ -79,6 +84,8 @@ export function LoginPage() {
           keyboardType={passwordShown ? visiblePasswordKeyboard : 'default'}
           autoComplete="password"
           textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={_formSubmit}
           errorText={form.errors.password}
         />
         <Button mode="contained" onPress={_formSubmit} style={styles.button} contentStyle={styles.buttonContent}>
