@@ -2,6 +2,7 @@
 // `npm run dev`: the demo backend plus the Expo dev server with live reload.
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { signInText } from '../server/config';
 import { demoAccount, startDemoServer } from '../server/index';
 import { ensureWebBuild, metroCacheEnv, projectRoot } from './web-build';
 
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
     printBanner([
       `Demo API:         ${server.url.replace(/\/?$/, '/')}api/`,
       `Expo dev server:  http://localhost:${EXPO_DEV_PORT} (the web app, live reload)`,
-      `Demo sign-in:     ${demoAccount.username} / ${demoAccount.password}`,
+      `Demo sign-in:     ${signInText(demoAccount)}`,
       'Press Ctrl-C to stop.',
     ]);
     return;
@@ -128,7 +129,7 @@ async function main(): Promise<void> {
   });
   printBanner([
     `Demo app:      ${server.url}`,
-    `Demo sign-in:  ${demoAccount.username} / ${demoAccount.password}`,
+    `Demo sign-in:  ${signInText(demoAccount)}`,
     'Press Ctrl-C to stop.',
   ]);
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_DB_FILE, loadSettings } from './config';
+import { DEFAULT_DB_FILE, loadSettings, signInText } from './config';
 
 describe('loadSettings', () => {
   it('falls back to the defaults, with the simulator off unless the caller asks', () => {
@@ -55,5 +55,14 @@ describe('loadSettings', () => {
     ['TOKEN_TTL_SECONDS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('signInText', () => {
+  it.each([
+    { password: 'Demo@2026', shown: 'user "admin", password "Demo@2026"' },
+    { password: 'Secret@2026', shown: 'user "admin", password as set in DEMO_PASSWORD' },
+  ])('shows only the published default password ($password)', ({ password, shown }) => {
+    expect(signInText({ username: 'admin', password })).toBe(shown);
   });
 });

@@ -60,6 +60,12 @@ export function loadAccount(env: Env = process.env): { username: string; passwor
   };
 }
 
+/** For start-up banners: only the published default password is shown, one set through DEMO_PASSWORD is not. */
+export function signInText(account: { username: string; password: string }): string {
+  const password = account.password === DEFAULT_PASSWORD ? `"${DEFAULT_PASSWORD}"` : 'as set in DEMO_PASSWORD';
+  return `user "${account.username}", password ${password}`;
+}
+
 export function loadSettings(env: Env = process.env, defaults: SettingDefaults = {}): ServerSettings {
   return {
     ...loadAccount(env),

@@ -1,4 +1,4 @@
-import { DEFAULT_PASSWORD, loadSettings, MAIN_ALARM_INTERVAL_MS } from './config';
+import { loadSettings, MAIN_ALARM_INTERVAL_MS, signInText } from './config';
 import { startDemoServer } from './index';
 
 async function main(): Promise<void> {
@@ -6,9 +6,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer(settings);
   console.log(`Demo backend listening on ${server.url} (API under ${server.url}/api/)`);
   console.log(`Database: ${settings.dbFile}`);
-  // Only the published default is shown; a password set through DEMO_PASSWORD stays off the console.
-  const password = settings.password === DEFAULT_PASSWORD ? `"${DEFAULT_PASSWORD}"` : 'as set in DEMO_PASSWORD';
-  console.log(`Demo sign-in: user "${settings.username}", password ${password}`);
+  console.log(`Demo sign-in: ${signInText(settings)}`);
   console.log(
     settings.alarmIntervalMs > 0 ? `Simulated alarms every ${settings.alarmIntervalMs} ms` : 'Simulated alarms off',
   );
