@@ -2,22 +2,11 @@
 // `npm run dev`: the demo backend plus the Expo dev server with live reload.
 import { spawn, type ChildProcess } from 'node:child_process';
 
-import { signInText } from '../server/config';
-import { demoAccount, startDemoServer } from '../server/index';
+import { loadSettings, MAIN_ALARM_INTERVAL_MS, signInText } from '../server/config';
+import { demoAccount, startDemoServer, type DemoServer } from '../server/index';
 import { ensureWebBuild, metroCacheEnv, projectRoot } from './web-build';
 
 const EXPO_DEV_PORT = 8081;
-// The simulator's pace unless ALARM_INTERVAL_MS says otherwise; 0 there turns it off.
-const DEFAULT_ALARM_INTERVAL_MS = 15_000;
-
-type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
-
-function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
-  return value;
-}
 
 function printBanner(lines: string[]): void {
   const width = Math.max(...lines.map((line) => line.length));
@@ -70,9 +59,9 @@ function stopGroup(child: ChildProcess): Promise<void> {
 
 async function main(): Promise<void> {
   const dev = process.argv.includes('--dev');
-  const port = wholeNumber('PORT', process.env.PORT, 8080);
-  const host = process.env.HOST || undefined;
-  const alarmIntervalMs = wholeNumber('ALARM_INTERVAL_MS', process.env.ALARM_INTERVAL_MS, DEFAULT_ALARM_INTERVAL_MS);
+  // Read here too, before the slow web build, so that a bad setting stops the start at once.
+  // The backend reads the other settings itself; the simulator runs unless ALARM_INTERVAL_MS=0.
+  const { alarmIntervalMs } = loadSettings(process.env, { alarmIntervalMs: MAIN_ALARM_INTERVAL_MS });
 
   let server: DemoServer | undefined;
   let expo: ChildProcess | undefined;
@@ -94,12 +83,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', onSignal);
 
   if (dev) {
-    server = await startDemoServer({
-      host,
-      port,
-      alarmIntervalMs,
-      corsOrigins: [`http://localhost:${EXPO_DEV_PORT}`],
-    });
+    server = await startDemoServer({ alarmIntervalMs, corsOrigins: [`http://localhost:${EXPO_DEV_PORT}`] });
     if (stopping) return;
     const apiBaseUrl = `http://localhost:${server.port}/api/`;
     expo = await spawnExpoDevServer(apiBaseUrl);
@@ -121,12 +105,7 @@ async function main(): Promise<void> {
   const build = await ensureWebBuild({ apiBaseUrl: '/api/', outDir: 'dist' });
   console.log(build.rebuilt ? 'Web app built.' : 'Web app is up to date.');
   if (stopping) return;
-  server = await startDemoServer({
-    host,
-    port,
-    alarmIntervalMs,
-    webRoot: build.outDir,
-  });
+  server = await startDemoServer({ alarmIntervalMs, webRoot: build.outDir });
   printBanner([
     `Demo app:      ${server.url}`,
     `Demo sign-in:  ${signInText(demoAccount)}`,
