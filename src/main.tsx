@@ -77,16 +77,18 @@ export function Startup() {
   );
 }
 
+// `initialised` never fails: main has already caught and logged a failed start.
 function Root({ initialised }: { initialised: Promise<void> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    // A failed start (no preferences store) still opens the app, signed out.
-    initialised.catch((error: unknown) => logError('start', error)).finally(() => setReady(true));
+    void initialised.then(() => setReady(true));
   }, [initialised]);
   return ready ? <Startup /> : null;
 }
 
 export function main(): void {
-  const initialised = Application.initial();
+  // A failed start (no preferences store) still opens the app, signed out. Caught where it
+  // is made, so that a failure before the root has mounted is not reported as unhandled.
+  const initialised = Application.initial().catch((error: unknown) => logError('start', error));
   registerRootComponent(() => <Root initialised={initialised} />);
 }
