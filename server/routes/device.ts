@@ -47,9 +47,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { deptId } = ctx.tokens.require(request);
     const body = jsonBody(request.body);
     const deviceId = bodyText(body, 'deviceId', 64);
-    const registrationId = optionalBodyText(body, 'registrationId', 200);
+    // A handset without a registration id has no switch to flip.
+    const registrationId = bodyText(body, 'registrationId', 200);
     const platform = optionalBodyText(body, 'platform', 32);
-    if (!registrationId) throw badRequest('registrationId is required to switch pushes');
     const device = ownDevice(deptId, deviceId);
     return ok(ctx.devices.togglePush(device.id, registrationId, platform, formatTime(ctx.now())));
   });
