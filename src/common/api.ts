@@ -79,8 +79,7 @@ export class Api {
 
   // The shared HTTP client, created on first use.
   static get client(): HttpClient {
-    Api._client ??= new HttpClient({ baseUrl: settings.apiBaseUrl, fetch: platformFetch() });
-    return Api._client;
+    return Api._client ?? Api.configure();
   }
 
   // Sets the `authorization` header of the shared client: the whole value (scheme word,
@@ -90,8 +89,9 @@ export class Api {
     Api.client.setHeader('authorization', value);
   }
 
-  // Test seam: replaces the shared client by a new one (no default headers) built from
-  // these options; the base URL and fetch default to those of the app.
+  // Replaces the shared client by a new one (no default headers) built from these options;
+  // the base URL and fetch default to those of the app. Tests point the client elsewhere
+  // with it.
   static configure(options: Partial<HttpClientOptions> = {}): HttpClient {
     Api._client = new HttpClient({ baseUrl: settings.apiBaseUrl, fetch: platformFetch(), ...options });
     return Api._client;
