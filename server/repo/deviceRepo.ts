@@ -137,15 +137,11 @@ export class DeviceRepo {
   }
 
   messages(deptId: number, registrationId: string, paging: Paging): DeviceMessage[] {
-    return this.messageList.all(registrationId, deptId, paging.size, paging.offset).map((row) => ({
-      id: row.id,
-      eventId: row.eventId,
-      registration_id: row.registration_id,
-      status: row.status,
-      createTime: row.createTime,
-      updateTime: row.updateTime,
-      deviceEvent: this.event(deptId, row.eventId) ?? null,
-    }));
+    const rows = this.messageList.all(registrationId, deptId, paging.size, paging.offset);
+    // One pass over the page's events, so a device behind several messages is read once.
+    const events = this.withDevices(deptId, rows.flatMap((row) => this.eventById.get(row.eventId) ?? []));
+    const eventById = new Map(events.map((event) => [event.id, event]));
+    return rows.map((row) => ({ ...row, deviceEvent: eventById.get(row.eventId) ?? null }));
   }
 
   private withDevices(deptId: number, rows: EventRow[]): DeviceEvent[] {
