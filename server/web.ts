@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { notFoundEnvelope } from './errors';
@@ -33,10 +34,6 @@ export async function installWebRoot(app: FastifyInstance, webRoot: string | und
   if (!fs.existsSync(path.join(root, 'index.html'))) {
     throw new Error(`webRoot ${root} holds no index.html`);
   }
-  // Loaded only when a web root is served: it pulls in an ESM-only package that jest's CommonJS
-  // loader cannot load, so tests without a web root must not touch it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fastifyStatic = (require('@fastify/static') as typeof import('@fastify/static')).default;
   await app.register(fastifyStatic, { root, prefix: '/' });
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
