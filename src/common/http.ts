@@ -116,10 +116,6 @@ export function encodeQueryComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-function queryText(value: string | number | boolean): string {
-  return typeof value === 'string' ? value : String(value);
-}
-
 function queryEntries(query: QueryParams): [string, QueryValue][] {
   if (query instanceof Map || Object.prototype.toString.call(query) === '[object Map]') {
     return [...(query as ReadonlyMap<string, QueryValue>).entries()];
@@ -133,7 +129,7 @@ export function encodeQuery(query: QueryParams): string {
     .map(([name, value]) =>
       value === undefined || value === null
         ? encodeQueryComponent(name)
-        : `${encodeQueryComponent(name)}=${encodeQueryComponent(queryText(value))}`,
+        : `${encodeQueryComponent(name)}=${encodeQueryComponent(String(value))}`,
     )
     .join('&');
 }
