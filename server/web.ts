@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { notFoundEnvelope } from './errors';
 
-const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+const isApiPath = (pathname: string): boolean => pathname === '/api' || pathname.startsWith('/api/');
 
 export async function installCors(app: FastifyInstance, origins: string[]): Promise<void> {
   if (origins.length === 0) return;
