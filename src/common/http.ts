@@ -227,29 +227,25 @@ export class HttpClient {
   // HttpError.
   send(request: HttpRequest): Promise<JsonObject> {
     // Everything the request is built from is read now, before anything is awaited.
-    const headers: Record<string, string> = { ...this._headers };
+    const init: Omit<FetchInit, 'signal'> = { method: request.method, headers: { ...this._headers } };
     let url: string;
-    let body: string | undefined;
     if (request.method === 'POST') {
       url = buildUrl(this.baseUrl, request.path);
-      headers['content-type'] = JSON_CONTENT_TYPE;
-      body = encodeBody(request.body);
+      init.headers['content-type'] = JSON_CONTENT_TYPE;
+      init.body = encodeBody(request.body);
     } else {
       url = buildUrl(this.baseUrl, request.path, request.query);
     }
-    return this._exchange(url, { method: request.method, headers, body }, { method: request.method, path: request.path });
+    return this._exchange(url, init, { method: request.method, path: request.path });
   }
 
   private async _exchange(
     url: string,
-    init: { method: string; headers: Record<string, string>; body: string | undefined },
+    init: Omit<FetchInit, 'signal'>,
     where: { method: string; path: string },
   ): Promise<JsonObject> {
     const controller = new this._AbortController();
-    const fetchInit: FetchInit = { method: init.method, headers: init.headers, signal: controller.signal };
-    if (init.body !== undefined) {
-      fetchInit.body = init.body;
-    }
+    const fetchInit: FetchInit = { ...init, signal: controller.signal };
 
     let response: FetchResponse;
     try {
