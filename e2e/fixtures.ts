@@ -4,12 +4,10 @@ import path from 'node:path';
 
 import { test as base, type Page, type TestInfo } from '@playwright/test';
 
-import { startDemoServer } from '../server/index';
+import { startDemoServer, type DemoServer } from '../server/index';
 import { screenshotDir, webBuildDir } from './support/paths';
 
 export { expect } from '@playwright/test';
-
-type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 
 /** Saves settled screenshots of the pages a test visits into e2e/screenshots/. */
 export interface Screenshots {
