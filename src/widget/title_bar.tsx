@@ -12,7 +12,7 @@ export function TitleBar({ title }: TitleBarProps) {
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
   return (
-    <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={undefined}>
+    <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
       {canGoBack ? <Appbar.BackAction color={theme.colors.onPrimary} onPress={() => navigation.goBack()} /> : null}
       <Appbar.Content title={title} color={theme.colors.onPrimary} />
     </Appbar.Header>
