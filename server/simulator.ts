@@ -117,8 +117,4 @@ export class AlarmSimulator {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
   }
-
-  get running(): boolean {
-    return this.timer !== undefined;
-  }
 }
