@@ -15,7 +15,7 @@ export interface ServerSettings {
 }
 
 export interface SettingDefaults {
-  /** Off unless the caller (server/main.ts) asks for a running simulator. */
+  /** Off unless the caller (server/main.ts, npm start) asks for a running simulator. */
   alarmIntervalMs?: number;
 }
 
