@@ -21,23 +21,20 @@ export async function installCors(app: FastifyInstance, origins: string[]): Prom
 
 /**
  * Serves a built web app at "/"; paths outside /api that name no file get index.html,
- * so the client's own router can handle deep links.
+ * so the client's own router can handle deep links. Everything else not found, and
+ * everything when there is no web app, gets a 404 envelope.
  */
 export async function installWebRoot(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
-  if (webRoot === undefined) {
-    app.setNotFoundHandler((request, reply) => {
-      void reply.code(404).send(notFoundEnvelope(request.method, request.url.split('?')[0] ?? ''));
-    });
-    return;
+  const root = webRoot === undefined ? undefined : path.resolve(webRoot);
+  if (root !== undefined) {
+    if (!fs.existsSync(path.join(root, 'index.html'))) {
+      throw new Error(`webRoot ${root} holds no index.html`);
+    }
+    await app.register(fastifyStatic, { root, prefix: '/' });
   }
-  const root = path.resolve(webRoot);
-  if (!fs.existsSync(path.join(root, 'index.html'))) {
-    throw new Error(`webRoot ${root} holds no index.html`);
-  }
-  await app.register(fastifyStatic, { root, prefix: '/' });
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname)) {
+    if (root !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname)) {
       void reply.header('cache-control', 'no-cache').sendFile('index.html');
       return;
     }
