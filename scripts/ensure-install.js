@@ -5,8 +5,7 @@ const { execSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-// npm runs scripts from the package root.
-const root = process.cwd();
+const root = path.resolve(__dirname, '..');
 const lock = path.join(root, 'package-lock.json');
 const marker = path.join(root, 'node_modules', '.package-lock.json');
 

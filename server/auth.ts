@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import { unauthorized } from './envelope';
+import { ApiError, unauthorized } from './envelope';
 import type { AccessToken } from './records';
 
 export interface SessionUser {
@@ -59,8 +59,10 @@ export class TokenStore {
   optional(request: FastifyRequest): SessionUser | undefined {
     try {
       return request.headers.authorization ? this.require(request) : undefined;
-    } catch {
-      return undefined;
+    } catch (error) {
+      // A refused token only makes the sender anonymous; any other failure is real.
+      if (error instanceof ApiError && error.status === 401) return undefined;
+      throw error;
     }
   }
 }

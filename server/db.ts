@@ -118,6 +118,14 @@ function hasTables(db: Db): boolean {
   return row.count > 0;
 }
 
+// Only a file this server made is ever deleted and seeded anew.
+function looksLikeDemoDatabase(db: Db): boolean {
+  const names = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((row) => row.name),
+  );
+  return ['users', 'tokens', 'devices'].every((name) => names.has(name));
+}
+
 function removeDatabaseFiles(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
 }
@@ -127,6 +135,10 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   let db = new Database(file);
   if (file !== ':memory:' && hasTables(db) && db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    if (!looksLikeDemoDatabase(db)) {
+      db.close();
+      throw new Error(`${file} holds some other database; point DB_FILE at a demo database or a new file`);
+    }
     db.close();
     removeDatabaseFiles(file);
     console.log(`Demo database ${file} was made by another version; seeding it anew.`);

@@ -156,7 +156,10 @@ describe('startDemoServer', () => {
   it('seeds a database file of an older schema anew instead of failing on it', async () => {
     const dbFile = path.join(tmpDir(), 'old.sqlite');
     const old = new Database(dbFile);
-    old.exec("CREATE TABLE devices (id TEXT PRIMARY KEY, state TEXT); INSERT INTO devices VALUES ('stale', 'online');");
+    old.exec(`CREATE TABLE users (user_id INTEGER PRIMARY KEY, login_name TEXT);
+      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY);
+      CREATE TABLE devices (id TEXT PRIMARY KEY, state TEXT);
+      INSERT INTO devices VALUES ('stale', 'online');`);
     old.close();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -172,6 +175,18 @@ describe('startDemoServer', () => {
       log.mockRestore();
       await server.close();
     }
+  });
+
+  it('refuses, and keeps, a database file that this server did not make', async () => {
+    const dbFile = path.join(tmpDir(), 'someone-elses.sqlite');
+    const other = new Database(dbFile);
+    other.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('keep me');");
+    other.close();
+
+    await expect(startDemoServer({ dbFile, port: 0 })).rejects.toThrow(/some other database/);
+    const reopened = new Database(dbFile, { readonly: true });
+    expect(reopened.prepare('SELECT text FROM notes').pluck().all()).toEqual(['keep me']);
+    reopened.close();
   });
 
   it('refuses a web root without index.html', async () => {
