@@ -189,8 +189,15 @@ async function runExport(outDir: string, apiBaseUrl: string, quiet: boolean): Pr
   });
 }
 
+// The old tree is moved aside before the new one is renamed in, so a server serving
+// `to` is without a tree only between two renames.
 async function replaceDir(from: string, to: string): Promise<void> {
-  await fs.rm(to, { recursive: true, force: true });
+  const aside = `${to}.old-${process.pid}-${Date.now()}`;
+  try {
+    await fs.rename(to, aside);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
   try {
     await fs.rename(from, to);
   } catch (error) {
@@ -198,6 +205,7 @@ async function replaceDir(from: string, to: string): Promise<void> {
     await fs.cp(from, to, { recursive: true });
     await fs.rm(from, { recursive: true, force: true });
   }
+  await fs.rm(aside, { recursive: true, force: true });
 }
 
 export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuildResult> {
@@ -211,7 +219,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuild
   }
 
   // Export into a private directory and swap it in afterwards, so that a server already
-  // serving the old build, or a second build running at the same time, never sees half a tree.
+  // serving the old build never sees half a tree.
   const workDir = path.join(projectRoot, '.expo', `web-export-${process.pid}-${Date.now()}`);
   await fs.mkdir(path.dirname(workDir), { recursive: true });
   try {
