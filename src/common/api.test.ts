@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 
 import { Api, devicePath, platformName } from './api';
-import { HttpClient, HttpError, JSON_CONTENT_TYPE, type HttpErrorKind } from './http';
+import { HttpClient, type HttpClientOptions, HttpError, JSON_CONTENT_TYPE, type HttpErrorKind } from './http';
 import { settings } from '../config/settings';
 import { DecodeError } from '../models/record';
 import { getVersionName } from '../platform/appInfo';
@@ -23,20 +23,41 @@ import {
 jest.mock('../platform/appInfo', () => ({ getVersionName: jest.fn(() => Promise.resolve('2.3.4')) }));
 const mockedVersionName = jest.mocked(getVersionName);
 
+// Short bounds only for the cases that run past one; every other request gets roomy
+// bounds, so that a busy machine cannot turn an ordinary answer into a timeout.
 const CONNECT_MS = 200;
 const RECEIVE_MS = 100;
+const ROOMY = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
 
 let server: ScriptServer;
 let logSpy: jest.SpyInstance<void, unknown[]>;
 
-function configure(baseUrl = `${server.origin}api/`): HttpClient {
-  return Api.configure({
-    baseUrl,
-    fetch: nodeFetch,
-    AbortController: NodeAbortController,
-    connectTimeoutMs: CONNECT_MS,
-    receiveTimeoutMs: RECEIVE_MS,
-  });
+function configure(baseUrl = `${server.origin}api/`, bounds: Partial<HttpClientOptions> = {}): HttpClient {
+  return Api.configure({ baseUrl, fetch: nodeFetch, AbortController: NodeAbortController, ...ROOMY, ...bounds });
+}
+
+// How a failure case makes its request fail: a scripted answer, a refused connection, or
+// an answer slower than the short bound the client gets for that case.
+type Failure = Step | 'refused' | { step: Step; bounds: Partial<HttpClientOptions> };
+
+const headPastBound = (answer: Step): Failure => ({
+  step: lateHead(CONNECT_MS * 3, answer),
+  bounds: { connectTimeoutMs: CONNECT_MS },
+});
+const bodyPastBound = (): Failure => ({
+  step: slowBody('{"code":0,', '"data":null}', RECEIVE_MS * 4),
+  bounds: { receiveTimeoutMs: RECEIVE_MS },
+});
+
+async function arrange(failure: Failure): Promise<void> {
+  if (failure === 'refused') {
+    configure(await closedPortOrigin());
+  } else if (typeof failure === 'function') {
+    server.script(failure);
+  } else {
+    configure(undefined, failure.bounds);
+    server.script(failure.step);
+  }
 }
 
 beforeAll(async () => {
@@ -266,20 +287,16 @@ describe.each(operations)('$name', (operation) => {
 });
 
 describe.each(passingOperations)('$name passes failures on', (operation) => {
-  it.each<[string, Step | 'refused', HttpErrorKind]>([
+  it.each<[string, Failure, HttpErrorKind]>([
     ['status 500', status(500), 'status'],
     ['status 401', json(envelope(operation.data), { status: 401 }), 'status'],
     ['JSON under text/plain', text(JSON.stringify(envelope(operation.data))), 'notJsonObject'],
     ['a JSON array', json([envelope(operation.data)]), 'notJsonObject'],
-    ['a late head', lateHead(CONNECT_MS * 3, json(envelope(operation.data))), 'connectTimeout'],
-    ['a slow body', slowBody('{"code":0,', '"data":null}', RECEIVE_MS * 4), 'receiveTimeout'],
+    ['a late head', headPastBound(json(envelope(operation.data))), 'connectTimeout'],
+    ['a slow body', bodyPastBound(), 'receiveTimeout'],
     ['a refused connection', 'refused', 'connection'],
-  ])('rejects on %s with kind %s', async (_, step, kind) => {
-    if (step === 'refused') {
-      configure(await closedPortOrigin());
-    } else {
-      server.script(step);
-    }
+  ])('rejects on %s with kind %s', async (_, failure, kind) => {
+    await arrange(failure);
     const error = await rejection(operation.call(new Api()));
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe(kind);
@@ -307,20 +324,16 @@ describe.each(passingOperations)('$name passes failures on', (operation) => {
 describe.each(operations.filter((operation) => fallbackOperations.includes(operation.name)))(
   '$name turns failures into its fallback',
   (operation) => {
-    it.each<[string, Step | 'refused']>([
+    it.each<[string, Failure]>([
       ['status 500', status(500)],
       ['JSON under text/plain', text(JSON.stringify(envelope(operation.data)))],
       ['a JSON number', json(42)],
       ['data of the wrong type', json(envelope(wrongData(operation)))],
-      ['a late head', lateHead(CONNECT_MS * 3, json(envelope(operation.data)))],
-      ['a slow body', slowBody('{"code":0,', '"data":null}', RECEIVE_MS * 4)],
+      ['a late head', headPastBound(json(envelope(operation.data)))],
+      ['a slow body', bodyPastBound()],
       ['a refused connection', 'refused'],
-    ])('on %s: logs the error and completes with the fallback', async (_, step) => {
-      if (step === 'refused') {
-        configure(await closedPortOrigin());
-      } else {
-        server.script(step);
-      }
+    ])('on %s: logs the error and completes with the fallback', async (_, failure) => {
+      await arrange(failure);
       await expect(operation.call(new Api())).resolves.toBe(fallbackOf[operation.name]);
       // postFeedback may have logged the answer body before its decode failed.
       const lines = logLines().filter((line) => !line.startsWith('Api.postFeedback: answer '));
@@ -558,18 +571,14 @@ describe('logging', () => {
   const password = 'Secret#pass1';
   const authorization = 'Bearer secret-token-value';
 
-  it.each<[string, Step | 'refused']>([
+  it.each<[string, Failure]>([
     ['status 500', json({ echo: password }, { status: 500 })],
     ['a decoding error', json(envelope({ accessToken: 1, tokenType: password }))],
     ['a body that is not a JSON object', text(`{"password":"${password}"}`)],
-    ['a connect timeout', lateHead(CONNECT_MS * 3, json(envelope(token)))],
+    ['a connect timeout', headPastBound(json(envelope(token)))],
     ['a refused connection', 'refused'],
-  ])('a login failing on %s logs nothing holding the password or the authorization', async (_, step) => {
-    if (step === 'refused') {
-      configure(await closedPortOrigin());
-    } else {
-      server.script(step);
-    }
+  ])('a login failing on %s logs nothing holding the password or the authorization', async (_, failure) => {
+    await arrange(failure);
     Api.init(authorization);
     await expect(new Api().login('admin', password)).resolves.toBeUndefined();
     expect(logSpy).toHaveBeenCalledTimes(1);

@@ -30,6 +30,8 @@ import {
   text,
 } from '../../test/httpScript';
 
+// Short bounds only for the cases that run past one; every other request gets roomy
+// bounds, so that a busy machine cannot turn an ordinary answer into a timeout.
 const CONNECT_MS = 200;
 const RECEIVE_MS = 100;
 
@@ -50,8 +52,8 @@ function client(options: Partial<HttpClientOptions> = {}): HttpClient {
     baseUrl: `${server.origin}api/`,
     fetch: nodeFetch,
     AbortController: NodeAbortController,
-    connectTimeoutMs: CONNECT_MS,
-    receiveTimeoutMs: RECEIVE_MS,
+    connectTimeoutMs: 5000,
+    receiveTimeoutMs: 5000,
     ...options,
   });
 }
@@ -292,7 +294,7 @@ describe('failures', () => {
   it('fails with kind connectTimeout when the head arrives later than the bound', async () => {
     server.script(lateHead(CONNECT_MS * 3, json({ code: 0 })));
     const started = Date.now();
-    await expectKind(client().send({ method: 'GET', path: '/x' }), 'connectTimeout');
+    await expectKind(client({ connectTimeoutMs: CONNECT_MS }).send({ method: 'GET', path: '/x' }), 'connectTimeout');
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(CONNECT_MS - 20);
     expect(elapsed).toBeLessThan(CONNECT_MS * 3);
@@ -304,7 +306,7 @@ describe('failures', () => {
   it('fails with kind receiveTimeout when the body is slower than its bound', async () => {
     server.script(slowBody('{"code":', '0}', RECEIVE_MS * 4));
     const started = Date.now();
-    await expectKind(client().send({ method: 'GET', path: '/x' }), 'receiveTimeout');
+    await expectKind(client({ receiveTimeoutMs: RECEIVE_MS }).send({ method: 'GET', path: '/x' }), 'receiveTimeout');
     expect(Date.now() - started).toBeLessThan(RECEIVE_MS * 4);
     await server.exchanges[0]?.closed;
     expect(server.exchanges[0]?.abandoned).toBe(true);
