@@ -25,6 +25,7 @@ function load() {
     Application: typeof import('./application').Application;
     init: jest.Mock;
     secure: Map<string, string>;
+    credentialStore: { read(key: string): Promise<string | null> };
     lockAsync: jest.Mock;
   };
   jest.isolateModules(() => {
@@ -33,6 +34,7 @@ function load() {
       Application: require('./application').Application,
       init: require('../common/api').Api.init,
       secure: (require('../platform/credentialStore').__store as Store).values,
+      credentialStore: require('../platform/credentialStore').credentialStore,
       lockAsync: require('expo-screen-orientation').lockAsync,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -78,11 +80,33 @@ describe('Application.initial', () => {
     for (const [line] of log.mock.calls) expect(String(line)).not.toContain('s3cr3t');
   });
 
-  it('restores a stored registration id, but not an empty one', async () => {
+  it('restores a stored registration id', async () => {
     await AsyncStorage.setItem('registrationId', 'reg-1');
     const app = load();
     await app.Application.initial();
     expect(app.Application.getRegistrationId()).toBe('reg-1');
+  });
+});
+
+describe('Application start-up failures', () => {
+  it('a credential store that cannot be read starts signed out and still restores the registration id', async () => {
+    await AsyncStorage.setItem('registrationId', 'reg-1');
+    const app = load();
+    const read = jest.spyOn(app.credentialStore, 'read').mockRejectedValueOnce(new Error('key invalidated'));
+    await app.Application.initial();
+    expect(app.Application.isLogin).toBe(false);
+    expect(app.Application.getRegistrationId()).toBe('reg-1');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('key invalidated'));
+    read.mockRestore();
+  });
+
+  it('opens the preferences store once for callers that need it at the same time', async () => {
+    const app = load();
+    const getAllKeys = jest.mocked(AsyncStorage.getAllKeys);
+    getAllKeys.mockClear();
+    await Promise.all([app.Application.setRegistrationId('a'), app.Application.initial(), app.Application.removeAccessToken()]);
+    expect(getAllKeys).toHaveBeenCalledTimes(1);
+    expect(app.Application.getRegistrationId()).toBe('a');
   });
 });
 

@@ -29,17 +29,33 @@ export class Application {
   private static readonly _accessTokenKey = 'accessToken';
   private static readonly _registrationIdKey = 'registrationId';
   private static _registrationId: string | undefined = '';
+  // Callers that need the store while it is being opened share the one opening.
+  private static _opening: Promise<Preferences> | undefined;
 
-  private static async _obtainPreferences(): Promise<Preferences> {
-    Application.sharedPreferences ??= await Preferences.obtain();
-    return Application.sharedPreferences;
+  private static _obtainPreferences(): Promise<Preferences> {
+    if (Application.sharedPreferences) return Promise.resolve(Application.sharedPreferences);
+    Application._opening ??= Preferences.obtain().then(
+      (preferences) => {
+        Application.sharedPreferences = preferences;
+        return preferences;
+      },
+      (error: unknown) => {
+        Application._opening = undefined;
+        throw error;
+      },
+    );
+    return Application._opening;
   }
 
   static async initial(): Promise<void> {
     lockPortrait().catch((error: unknown) => logError('orientation lock', error));
     const preferences = await Application._obtainPreferences();
 
-    const stored = await credentialStore.read(Application._accessTokenKey);
+    // A keychain that cannot be read (a restored backup, a locked key) means signed out.
+    const stored = await credentialStore.read(Application._accessTokenKey).catch((error: unknown) => {
+      logError('read stored access token', error);
+      return null;
+    });
     if (stored) {
       try {
         const token = AccessToken.fromJson(parseStoredJson(stored));

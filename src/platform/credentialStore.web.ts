@@ -27,8 +27,16 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     const stored = await request<unknown>(db.transaction(OBJECT_STORE).objectStore(OBJECT_STORE).get(KEY_ID));
     if (stored instanceof CryptoKey) return stored;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await request(db.transaction(OBJECT_STORE, 'readwrite').objectStore(OBJECT_STORE).put(key, KEY_ID));
-    return key;
+    try {
+      // `add`, not `put`: when another tab stored its key first, that one wins for both.
+      await request(db.transaction(OBJECT_STORE, 'readwrite').objectStore(OBJECT_STORE).add(key, KEY_ID));
+      return key;
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
+      const winner = await request<unknown>(db.transaction(OBJECT_STORE).objectStore(OBJECT_STORE).get(KEY_ID));
+      if (winner instanceof CryptoKey) return winner;
+      throw error;
+    }
   } finally {
     db.close();
   }
