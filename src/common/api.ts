@@ -37,6 +37,7 @@ import { UserResponse } from '../models/userResponse';
 import type { VersionInfo } from '../models/versionInfo';
 import { VersionInfoResponse } from '../models/versionInfoResponse';
 import { getVersionName } from '../platform/appInfo';
+import { platformFetch } from '../platform/transport';
 
 export type { QueryParams, QueryValue } from './http';
 
@@ -57,11 +58,6 @@ export function platformName(): 'iOS' | 'Android' {
 // or a space reaches the backend unchanged.
 export function devicePath(prefix: string, deviceId: string): string {
   return `${prefix}${encodeURIComponent(deviceId)}`;
-}
-
-function platformFetch(): HttpClientOptions['fetch'] {
-  // Looked up at each request, so that a fetch installed later (a polyfill) is used.
-  return (url, init) => globalThis.fetch(url, init);
 }
 
 export class Api {
@@ -93,7 +89,7 @@ export class Api {
   // the base URL and fetch default to those of the app. Tests point the client elsewhere
   // with it.
   static configure(options: Partial<HttpClientOptions> = {}): HttpClient {
-    Api._client = new HttpClient({ baseUrl: settings.apiBaseUrl, fetch: platformFetch(), ...options });
+    Api._client = new HttpClient({ baseUrl: settings.apiBaseUrl, fetch: platformFetch, ...options });
     return Api._client;
   }
 
