@@ -7,6 +7,7 @@ import { HttpClient, type HttpClientOptions, HttpError, JSON_CONTENT_TYPE, type 
 import { settings } from '../config/settings';
 import { DecodeError } from '../models/record';
 import { getVersionName } from '../platform/appInfo';
+import { platformFetch } from '../platform/transport';
 import {
   type RecordedRequest,
   type ScriptServer,
@@ -20,6 +21,7 @@ import {
   text,
 } from '../../test/httpScript';
 
+jest.mock('../platform/transport', () => ({ platformFetch: jest.fn() }));
 jest.mock('../platform/appInfo', () => ({ getVersionName: jest.fn(() => Promise.resolve('2.3.4')) }));
 const mockedVersionName = jest.mocked(getVersionName);
 
@@ -514,16 +516,14 @@ describe('the shared client', () => {
     expect(server.requests[2]?.headers).toHaveProperty('authorization', '');
   });
 
-  it('is created on first use from the settings and the global fetch', async () => {
+  it('is created on first use from the settings and the platform transport', async () => {
     Api.reset();
-    const fakeFetch = jest.fn(async () => ({
+    const fakeFetch = jest.mocked(platformFetch).mockImplementation(async () => ({
       status: 200,
       headers: { get: () => 'application/json' },
       body: null,
       text: async () => JSON.stringify(envelope(user)),
     }));
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = fakeFetch as unknown as typeof fetch;
     try {
       Api.init('Bearer lazy');
       expect(Api.client.baseUrl).toBe(settings.apiBaseUrl);
@@ -536,7 +536,7 @@ describe('the shared client', () => {
       expect(init.method).toBe('GET');
       expect(init.headers).toEqual({ authorization: 'Bearer lazy' });
     } finally {
-      globalThis.fetch = realFetch;
+      fakeFetch.mockReset();
     }
   });
 
