@@ -106,42 +106,41 @@ export class Api {
     return Api.client.send({ method: 'POST', path, body, extra: this.options });
   }
 
-  // POST /user/login {username, password}. Failure: logged, undefined.
-  async login(username: string, password: string): Promise<AccessToken | undefined> {
+  // The operations whose every failure is logged and turned into their fallback.
+  private async _orFallback<T, F>(name: string, fallback: F, work: () => Promise<T>): Promise<T | F> {
     try {
-      const answer = await this._post('/user/login', { username, password });
-      return AccessTokenResponse.fromJson(answer).data;
+      return await work();
     } catch (error) {
-      logError('Api.login', error);
-      return undefined;
+      logError(`Api.${name}`, error);
+      return fallback;
     }
+  }
+
+  // POST /user/login {username, password}. Failure: logged, undefined.
+  login(username: string, password: string): Promise<AccessToken | undefined> {
+    return this._orFallback('login', undefined, async () =>
+      AccessTokenResponse.fromJson(await this._post('/user/login', { username, password })).data,
+    );
   }
 
   // POST /user/password {oldpass, newpass}. Failure: logged, false. An answer without
   // data completes with undefined, not false.
-  async changePassword(oldpass: string, newpass: string): Promise<boolean | undefined> {
-    try {
-      const answer = await this._post('/user/password', { oldpass, newpass });
-      return BooleanResponse.fromJson(answer).data;
-    } catch (error) {
-      logError('Api.changePassword', error);
-      return false;
-    }
+  changePassword(oldpass: string, newpass: string): Promise<boolean | undefined> {
+    return this._orFallback('changePassword', false, async () =>
+      BooleanResponse.fromJson(await this._post('/user/password', { oldpass, newpass })).data,
+    );
   }
 
   // POST /common/feedback {email, content, platform}. Logs the answer's body and the
   // decoded envelope. Failure: logged, false.
-  async postFeedback(email: string, content: string): Promise<boolean | undefined> {
-    try {
+  postFeedback(email: string, content: string): Promise<boolean | undefined> {
+    return this._orFallback('postFeedback', false, async () => {
       const answer = await this._post('/common/feedback', { email, content, platform: platformName() });
       logEvent(`Api.postFeedback: answer ${JSON.stringify(answer)}`);
       const envelope = BooleanResponse.fromJson(answer);
       logEvent(`Api.postFeedback: envelope ${JSON.stringify(BooleanResponse.toJson(envelope))}`);
       return envelope.data;
-    } catch (error) {
-      logError('Api.postFeedback', error);
-      return false;
-    }
+    });
   }
 
   // GET /user/info.
