@@ -27,6 +27,10 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/nodeFetchEnvironment.js',
       setupFiles: ['<rootDir>/test/setup.ts'],
+      // As in the bundle: Paper's own icons are drawn by the app's SVG icon.
+      moduleNameMapper: {
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widget/icon_font_shim.tsx',
+      },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
     },

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,15 +15,8 @@ import { RouteScreen } from './route/route_screen';
 import { Router } from './route/router';
 import { Routes } from './route/routes';
 import type { RootStackParamList } from './route/stack';
+import { paperSettings } from './widget/icon';
 import { ToastHost } from './widget/toast';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const paperSettings = {
-  icon: ({ name, ...rest }: { name: string } & Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'>) => (
-    <MaterialCommunityIcons name={name as IconName} {...rest} />
-  ),
-};
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -1,0 +1,9 @@
+module.exports = function (api) {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    // Imports of Paper's index become imports of the component modules used, so the
+    // bundle carries only those.
+    plugins: ['react-native-paper/babel'],
+  };
+};

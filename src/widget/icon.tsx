@@ -1,0 +1,43 @@
+import { memo } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { logError } from '../common/log';
+import { iconPaths, type IconName } from './icon_paths';
+
+export interface IconProps {
+  name: IconName | string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const warned = new Set<string>();
+
+function pathOf(name: string): string | undefined {
+  const path = (iconPaths as Readonly<Record<string, string>>)[name];
+  if (path === undefined && !warned.has(name)) {
+    warned.add(name);
+    logError('icon', new Error(`no path for icon "${name}"`));
+  }
+  return path;
+}
+
+// Icons as SVG paths instead of an icon font: nothing to download before the first
+// screen, and only the glyphs the app uses are in the bundle.
+export const Icon = memo(function Icon({ name, size = 24, color = '#000000', style, testID }: IconProps) {
+  const path = pathOf(name);
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={style} testID={testID} pointerEvents="none">
+      {path === undefined ? null : <Path d={path} fill={color} />}
+    </Svg>
+  );
+});
+
+// Paper draws the icons named in its components (`icon="eye"`) through this renderer.
+export const paperSettings = {
+  icon: ({ name, size, color }: { name: string; size?: number; color?: string }) => (
+    <Icon name={name} size={size} color={color} />
+  ),
+};
