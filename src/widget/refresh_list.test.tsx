@@ -1,0 +1,220 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT, RefreshController, RefreshList } from './refresh_list';
+
+interface Row {
+  id: string;
+}
+
+const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: `r${i}` }));
+const renderRow = (row: Row) => <Text>{`row ${row.id}`}</Text>;
+
+interface Handlers {
+  onRefresh: jest.Mock<Promise<void>, []>;
+  onLoadMore: jest.Mock<Promise<void>, []>;
+}
+
+function show(controller: RefreshController, items: Row[], handlers: Partial<Handlers> = {}) {
+  const onRefresh = handlers.onRefresh ?? jest.fn(() => Promise.resolve());
+  const onLoadMore = handlers.onLoadMore ?? jest.fn(() => Promise.resolve());
+  const view = (list: Row[]) => (
+    <PaperProvider>
+      <RefreshList
+        testID="list"
+        items={list}
+        keyExtractor={(row) => row.id}
+        renderItem={renderRow}
+        controller={controller}
+        onRefresh={onRefresh}
+        onLoadMore={onLoadMore}
+        ListEmptyComponent={<Text>nothing here</Text>}
+        header={<Text>the header</Text>}
+      />
+    </PaperProvider>
+  );
+  const result = render(view(items));
+  return { onRefresh, onLoadMore, rerender: (list: Row[]) => result.rerender(view(list)) };
+}
+
+const VISIBLE = 500;
+const CONTENT = 2000;
+
+function scrollTo(offset: number, content = CONTENT) {
+  fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: content },
+      layoutMeasurement: { width: 390, height: VISIBLE },
+    },
+  });
+}
+const scrollToEnd = () => scrollTo(CONTENT - VISIBLE);
+
+function pull() {
+  act(() => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('RefreshList', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the header and the rows in order, or the empty view without rows', () => {
+    const controller = new RefreshController();
+    const { rerender } = show(controller, rows(3));
+    expect(screen.getByText('the header')).toBeTruthy();
+    expect(screen.getAllByText(/^row /).map((node) => node.props.children)).toEqual(['row r0', 'row r1', 'row r2']);
+    expect(screen.queryByText('nothing here')).toBeNull();
+    rerender([]);
+    expect(screen.getByText('nothing here')).toBeTruthy();
+  });
+
+  it('a pull starts one refresh whose indicator spins until the page ends it', async () => {
+    const controller = new RefreshController();
+    const { onRefresh, onLoadMore } = show(controller, rows(10));
+    pull();
+    pull();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    // Load-more waits while the refresh runs.
+    scrollToEnd();
+    await settle();
+    expect(onLoadMore).not.toHaveBeenCalled();
+    expect(controller.refreshing).toBe(true);
+
+    scrollTo(0);
+    act(() => controller.finishRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    pull();
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('reaching the end starts one load-more; the footer spins until the page ends it', async () => {
+    const controller = new RefreshController();
+    const { onRefresh, onLoadMore } = show(controller, rows(10));
+    scrollTo(0);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    scrollToEnd();
+    scrollToEnd();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('refresh-list-loading-more')).toBeTruthy();
+    pull();
+    expect(onRefresh).not.toHaveBeenCalled();
+    await settle();
+    expect(controller.loadingMore).toBe(true);
+
+    act(() => controller.finishLoadMore());
+    expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
+    // More rows arrived: the new end loads again.
+    scrollTo(CONTENT + 500 - VISIBLE, CONTENT + 500);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('no more data switches load-more off until it is reset', () => {
+    const controller = new RefreshController();
+    const { onLoadMore } = show(controller, rows(10));
+    scrollToEnd();
+    act(() => controller.finishLoadMore({ noMoreData: true }));
+    expect(controller.noMoreData).toBe(true);
+    scrollTo(0);
+    scrollToEnd();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('refresh-list-load-more-retry')).toBeNull();
+
+    act(() => controller.resetNoMoreData());
+    scrollTo(0);
+    scrollToEnd();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the page ends it as failed', (controller: RefreshController) => () => {
+      controller.finishLoadMore({ success: false });
+      return Promise.resolve();
+    }],
+    ['the handler rejects', () => () => Promise.reject(new Error('offline'))],
+  ])('a failed load-more (%s) stops the footer and can be tried again', async (_case, handler) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const controller = new RefreshController();
+    const onLoadMore = jest.fn(handler(controller));
+    show(controller, rows(10), { onLoadMore });
+    scrollToEnd();
+    await settle();
+    expect(controller.loadingMore).toBe(false);
+    expect(controller.failed).toBe('loadMore');
+    expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
+    expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeTruthy();
+
+    // Staying at the end does not send again; leaving it and coming back does.
+    scrollToEnd();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    scrollTo(0);
+    scrollToEnd();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    await settle();
+    fireEvent.press(screen.getByText(LOAD_MORE_FAILED_TEXT));
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+    await settle();
+    expect(controller.failed).toBe('loadMore');
+  });
+
+  it('a failed refresh stops the indicator and offers a retry', async () => {
+    const controller = new RefreshController();
+    const { onRefresh } = show(controller, rows(10));
+    pull();
+    act(() => controller.finishRefresh(false));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    fireEvent.press(screen.getByText(REFRESH_FAILED_TEXT));
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+    expect(controller.refreshing).toBe(true);
+    expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
+    act(() => controller.finishRefresh());
+    pull();
+    expect(onRefresh).toHaveBeenCalledTimes(3);
+  });
+
+  it('rows that do not fill the list load more at once; an empty list does not', () => {
+    const controller = new RefreshController();
+    const { onLoadMore, rerender } = show(controller, []);
+    const list = () => screen.getByTestId('list');
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
+    fireEvent(list(), 'contentSizeChange', 390, 100);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    rerender(rows(2));
+    fireEvent(list(), 'contentSizeChange', 390, 200);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RefreshController', () => {
+  it('ends only the task that runs and keeps the two apart', () => {
+    const controller = new RefreshController();
+    controller.finishRefresh();
+    controller.finishLoadMore({ noMoreData: true });
+    expect(controller.noMoreData).toBe(false);
+    expect(controller.beginRefresh()).toBe(true);
+    expect(controller.beginLoadMore()).toBe(false);
+    controller.finishLoadMore({ success: false });
+    expect(controller.refreshing).toBe(true);
+    controller.finishRefresh();
+    expect(controller.beginLoadMore()).toBe(true);
+    controller.finishLoadMore({ noMoreData: true });
+    expect(controller.beginLoadMore()).toBe(false);
+    expect(controller.beginRefresh()).toBe(true);
+    controller.reset();
+    expect([controller.refreshing, controller.loadingMore, controller.noMoreData, controller.failed]).toEqual([
+      false,
+      false,
+      false,
+      undefined,
+    ]);
+  });
+});

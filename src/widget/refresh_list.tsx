@@ -1,0 +1,313 @@
+// RefreshList: a pull-to-refresh list with load-more at its end, whose animations the
+// page ends through a RefreshController.
+//
+//   const [controller] = useState(() => new RefreshController());
+//   <RefreshList
+//     items={rows}                        // rendered in order
+//     keyExtractor={(row) => row.id}      // stable keys
+//     renderItem={renderRow}              // stable callback returning a memoised row
+//     controller={controller}
+//     onRefresh={async () => { ...; controller.finishRefresh(); controller.resetNoMoreData(); }}
+//     onLoadMore={async () => { ...; controller.finishLoadMore({ noMoreData }); }}
+//     ListEmptyComponent={...}            // optional, shown when items is empty
+//     header={...}                        // optional, above the rows
+//   />
+//
+// - A refresh starts by pulling down at the top, a load-more when the end of the list is
+//   reached by any kind of scrolling (touch, mouse wheel, keyboard) or when the rows do
+//   not fill the list. Neither starts while the other runs; load-more not while it is off
+//   (no more data) or while the list has no rows.
+// - Each indicator spins until the page ends its task through the controller.
+// - A task ended as failed (`finishRefresh(false)`, `finishLoadMore({ success: false })`)
+//   stops its indicator and leaves a tappable retry line; a load-more that failed starts
+//   again by scrolling only after the end was left, so a dead network is not hammered.
+//   A handler that rejects ends its task as failed.
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { logError } from '../common/log';
+import { pullToRefreshDrawsIndicator } from '../platform/pull_refresh';
+import { Observable, useModel } from '../state/observable';
+
+export const REFRESH_FAILED_TEXT = '刷新失败，点击重试';
+export const LOAD_MORE_FAILED_TEXT = '加载失败，点击重试';
+
+type Task = 'refresh' | 'loadMore';
+
+export interface FinishLoadMore {
+  /** Load-more stays off until `resetNoMoreData` (or `reset`). */
+  noMoreData?: boolean;
+  /** false: the load failed; the indicator stops and a retry line shows. */
+  success?: boolean;
+}
+
+// The state of one list's refresh and load-more, owned by the page that shows the list.
+export class RefreshController extends Observable {
+  private _running: Task | undefined;
+  private _failed: Task | undefined;
+  private _noMoreData = false;
+
+  get refreshing(): boolean {
+    return this._running === 'refresh';
+  }
+
+  get loadingMore(): boolean {
+    return this._running === 'loadMore';
+  }
+
+  /** True while load-more is off. */
+  get noMoreData(): boolean {
+    return this._noMoreData;
+  }
+
+  /** The task whose last run ended as failed, until the next task starts. */
+  get failed(): Task | undefined {
+    return this._failed;
+  }
+
+  /** Starts a refresh unless a task runs; true when it started. */
+  beginRefresh(): boolean {
+    return this._begin('refresh');
+  }
+
+  /** Starts a load-more unless a task runs or load-more is off; true when it started. */
+  beginLoadMore(): boolean {
+    if (this._noMoreData) return false;
+    return this._begin('loadMore');
+  }
+
+  finishRefresh(success = true): void {
+    this._finish('refresh', success);
+  }
+
+  finishLoadMore({ noMoreData = false, success = true }: FinishLoadMore = {}): void {
+    if (this._running !== 'loadMore') return;
+    if (noMoreData) this._noMoreData = true;
+    this._finish('loadMore', success);
+  }
+
+  /** Offers load-more again. */
+  resetNoMoreData(): void {
+    if (!this._noMoreData) return;
+    this._noMoreData = false;
+    this.notifyListeners();
+  }
+
+  /** As for a list built anew: nothing running, no failure shown, load-more on. */
+  reset(): void {
+    this._running = undefined;
+    this._failed = undefined;
+    this._noMoreData = false;
+    this.notifyListeners();
+  }
+
+  private _begin(task: Task): boolean {
+    if (this._running !== undefined) return false;
+    this._running = task;
+    this._failed = undefined;
+    this.notifyListeners();
+    return true;
+  }
+
+  // Ending a task that is not running changes nothing, so a late or repeated end is harmless.
+  private _finish(task: Task, success: boolean): void {
+    if (this._running !== task) return;
+    this._running = undefined;
+    this._failed = success ? undefined : task;
+    this.notifyListeners();
+  }
+}
+
+export interface RefreshListProps<T> {
+  items: readonly T[];
+  keyExtractor: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactElement | null;
+  controller: RefreshController;
+  onRefresh?: () => Promise<void> | void;
+  onLoadMore?: () => Promise<void> | void;
+  ListEmptyComponent?: ReactElement | null;
+  header?: ReactElement | null;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// How near the end (in points, at least) a scroll has to come to load more.
+const END_ZONE_MIN = 64;
+const END_ZONE_SHARE = 0.25;
+
+interface Metrics {
+  offset: number;
+  visible: number;
+  content: number;
+}
+
+function runTask(task: () => Promise<void> | void, onFailure: () => void): void {
+  const fail = (error: unknown) => {
+    logError('RefreshList', error);
+    onFailure();
+  };
+  try {
+    Promise.resolve(task()).catch(fail);
+  } catch (error) {
+    fail(error);
+  }
+}
+
+function RetryLine({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.retry}>
+      <Text style={styles.retryText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export function RefreshList<T>({
+  items,
+  keyExtractor,
+  renderItem,
+  controller,
+  onRefresh,
+  onLoadMore,
+  ListEmptyComponent,
+  header,
+  contentContainerStyle,
+  testID,
+}: RefreshListProps<T>) {
+  useModel(controller);
+  const { colors } = useTheme();
+  const metrics = useRef<Metrics>({ offset: 0, visible: 0, content: 0 });
+  // Load-more by scrolling starts again once the content has changed since the last start
+  // or the end zone was left in between.
+  const contentAtLoad = useRef(-1);
+  const leftEnd = useRef(false);
+  const hasRows = items.length > 0;
+
+  const startRefresh = useCallback(() => {
+    if (onRefresh === undefined || !controller.beginRefresh()) return;
+    contentAtLoad.current = -1;
+    runTask(onRefresh, () => controller.finishRefresh(false));
+  }, [controller, onRefresh]);
+
+  const startLoadMore = useCallback(() => {
+    if (onLoadMore === undefined || !hasRows || !controller.beginLoadMore()) return;
+    contentAtLoad.current = metrics.current.content;
+    leftEnd.current = false;
+    runTask(onLoadMore, () => controller.finishLoadMore({ success: false }));
+  }, [controller, hasRows, onLoadMore]);
+
+  const checkEnd = useCallback(() => {
+    const { offset, visible, content } = metrics.current;
+    if (visible <= 0) return;
+    const zone = Math.max(END_ZONE_MIN, visible * END_ZONE_SHARE);
+    if (content - (offset + visible) > zone) {
+      leftEnd.current = true;
+      return;
+    }
+    const changed = content !== contentAtLoad.current && controller.failed !== 'loadMore';
+    if (changed || leftEnd.current) startLoadMore();
+  }, [controller, startLoadMore]);
+
+  // A task that ended without changing the content may leave the rows short of the end.
+  const idle = !controller.refreshing && !controller.loadingMore;
+  const { noMoreData } = controller;
+  useEffect(() => {
+    if (idle && !noMoreData) checkEnd();
+  }, [idle, noMoreData, checkEnd]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+      checkEnd();
+    },
+    [checkEnd],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current = { ...metrics.current, visible: event.nativeEvent.layout.height };
+      checkEnd();
+    },
+    [checkEnd],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current = { ...metrics.current, content: height };
+      checkEnd();
+    },
+    [checkEnd],
+  );
+
+  const renderRow = useCallback(({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index), [renderItem]);
+
+  const listHeader = (
+    <>
+      {controller.refreshing && !pullToRefreshDrawsIndicator ? (
+        <ActivityIndicator testID="refresh-list-refreshing" color={colors.primary} style={styles.indicator} />
+      ) : null}
+      {controller.failed === 'refresh' ? (
+        <RetryLine testID="refresh-list-refresh-retry" text={REFRESH_FAILED_TEXT} onPress={startRefresh} />
+      ) : null}
+      {header}
+    </>
+  );
+
+  let footer: ReactElement | null = null;
+  if (controller.loadingMore) {
+    footer = <ActivityIndicator testID="refresh-list-loading-more" color={colors.primary} style={styles.indicator} />;
+  } else if (controller.failed === 'loadMore' && !controller.noMoreData) {
+    footer = <RetryLine testID="refresh-list-load-more-retry" text={LOAD_MORE_FAILED_TEXT} onPress={startLoadMore} />;
+  }
+
+  return (
+    <FlatList
+      testID={testID}
+      data={items}
+      keyExtractor={keyExtractor}
+      renderItem={renderRow}
+      ListHeaderComponent={listHeader}
+      ListFooterComponent={footer}
+      ListEmptyComponent={ListEmptyComponent}
+      contentContainerStyle={contentContainerStyle}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      refreshControl={
+        onRefresh === undefined ? undefined : (
+          <RefreshControl
+            refreshing={controller.refreshing}
+            onRefresh={startRefresh}
+            enabled={!controller.loadingMore}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        )
+      }
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={11}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: { paddingVertical: 16 },
+  retry: { paddingVertical: 16, alignItems: 'center' },
+  retryText: { color: '#9E9E9E', fontSize: 14 },
+});
