@@ -3,7 +3,10 @@ import { createElement } from 'react';
 import { HomePage } from '../page/home_page';
 import { LoginPage } from '../page/login_page';
 import { EmptyPage } from '../page/not_found_page';
+import { lazyPage } from './lazy_page';
 import type { Router } from './router';
+
+const DeviceInfoPage = lazyPage(() => import('../page/device_info_page').then((m) => m.DeviceInfoPage));
 
 // The paths by which pages open one another.
 export class Routes {
@@ -26,5 +29,6 @@ export class Routes {
     router.notFoundHandler = () => createElement(EmptyPage);
     router.define(Routes.home, () => createElement(HomePage));
     router.define(Routes.login, () => createElement(LoginPage));
+    router.define(Routes.device, (_context, params) => createElement(DeviceInfoPage, { deviceId: params.deviceId?.[0] }));
   }
 }

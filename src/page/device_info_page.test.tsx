@@ -1,0 +1,297 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api } from '../common/api';
+import { Application } from '../config/application';
+import type { Device } from '../models/device';
+import { DeviceInfoPage, _showIcons } from './device_info_page';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const fullDevice: Device = {
+  id: 'D-1001',
+  name: '一号烟感',
+  state: 'online',
+  address: '人民路 1 号',
+  building: 'A 座',
+  doorplate: '101',
+};
+
+let getDevice: jest.SpyInstance;
+let getPush: jest.SpyInstance;
+let setPush: jest.SpyInstance;
+let navigateTo: jest.SpyInstance;
+
+beforeEach(() => {
+  getDevice = jest.spyOn(Api.prototype, 'getDeviceByDeviceId').mockResolvedValue(fullDevice);
+  getPush = jest.spyOn(Api.prototype, 'getDevicePush').mockResolvedValue(false);
+  setPush = jest.spyOn(Api.prototype, 'setDevicePush').mockResolvedValue(true);
+  navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);
+  jest.spyOn(Application, 'getRegistrationId').mockReturnValue('reg-1');
+  (Clipboard.setStringAsync as jest.Mock).mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createNativeStackNavigator();
+
+async function renderPage(deviceId: string | undefined) {
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="device">{() => <DeviceInfoPage deviceId={deviceId} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  await screen.findByText('设备详情');
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+function switchValue(): boolean {
+  return screen.getByTestId('device-push-switch').props.value as boolean;
+}
+
+async function moveSwitch(value: boolean) {
+  await act(async () => {
+    fireEvent(screen.getByTestId('device-push-switch'), 'valueChange', value);
+  });
+}
+
+function rowValue(label: string): string {
+  const row = screen.getByText(label).parent?.parent;
+  if (!row) throw new Error(`no row ${label}`);
+  return within(row)
+    .queryAllByText(/.*/)
+    .map((node) => node.props.children)
+    .filter((text) => text !== label)
+    .join('');
+}
+
+describe('_showIcons', () => {
+  it.each([
+    ['online', '在线', '#4CAF50'],
+    ['warn', '告警', '#F44336'],
+    ['offline', '离线', '#9E9E9E'],
+    ['actived', '激活', '#2196F3'],
+    [undefined, '离线', '#9E9E9E'],
+  ])('%s reads %s in %s', (state, label, color) => {
+    expect(_showIcons(state)).toEqual({ label, color });
+  });
+
+  it.each(['Online', 'alarm', '', 'toString'])('the unknown word %j has no label', (state) => {
+    expect(_showIcons(state)).toBeUndefined();
+  });
+});
+
+describe('DeviceInfoPage rows', () => {
+  it('shows the eight rows with their values', async () => {
+    await renderPage('D-1001');
+    await screen.findByTestId('device-info-rows');
+    expect(getDevice).toHaveBeenCalledWith('D-1001');
+    expect(rowValue('设备编号')).toBe('D-1001');
+    expect(rowValue('设备名称')).toBe('一号烟感');
+    expect(rowValue('设备状态')).toBe('在线');
+    expect(screen.getByText('在线')).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getByText('告警提醒')).toBeTruthy();
+    expect(screen.getByText('告警历史')).toBeTruthy();
+    expect(rowValue('安装位置')).toBe('人民路 1 号');
+    expect(rowValue('楼宇建筑')).toBe('A 座');
+    expect(rowValue('门牌编号')).toBe('101');
+  });
+
+  it('fills absent fields: no id, "未设置", and an absent state as offline', async () => {
+    getDevice.mockResolvedValue({});
+    await renderPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    expect(rowValue('设备编号')).toBe('');
+    for (const label of ['设备名称', '安装位置', '楼宇建筑', '门牌编号']) expect(rowValue(label)).toBe('未设置');
+    expect(screen.getByText('离线')).toHaveStyle({ color: '#9E9E9E' });
+  });
+
+  it('shows no state label for an unknown word and keeps an empty text as it came', async () => {
+    getDevice.mockResolvedValue({ ...fullDevice, state: 'Online', name: '' });
+    await renderPage('D-1001');
+    await screen.findByTestId('device-info-rows');
+    expect(rowValue('设备状态')).toBe('');
+    expect(rowValue('设备名称')).toBe('');
+  });
+
+  it('shows the empty placeholder without a device id, and sends nothing', async () => {
+    await renderPage(undefined);
+    expect(screen.getByTestId('blank-widget-empty-image')).toBeTruthy();
+    expect(getDevice).not.toHaveBeenCalled();
+    expect(getPush).not.toHaveBeenCalled();
+  });
+
+  it('shows the empty placeholder when the answer carries no device', async () => {
+    getDevice.mockResolvedValue(undefined);
+    await renderPage('D-1');
+    expect(await screen.findByTestId('blank-widget-empty-image')).toBeTruthy();
+  });
+
+  it('shows the error placeholder when the device request fails', async () => {
+    getDevice.mockRejectedValue(new Error('offline'));
+    await renderPage('D-1');
+    expect(await screen.findByTestId('blank-widget-error-text')).toBeTruthy();
+  });
+
+  it('copies the device number on a long press and says so', async () => {
+    await renderPage('D-1001');
+    await act(async () => {
+      fireEvent(await screen.findByTestId('device-info-id-value'), 'longPress');
+    });
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('D-1001');
+    expect(screen.getByText('设备编号已复制至粘贴板')).toBeTruthy();
+  });
+
+  it('copies an empty text for a device without id and still says so', async () => {
+    getDevice.mockResolvedValue({ name: 'x' });
+    await renderPage('D-1');
+    await act(async () => {
+      fireEvent(await screen.findByTestId('device-info-id-value'), 'longPress');
+    });
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('');
+    expect(screen.getByText('设备编号已复制至粘贴板')).toBeTruthy();
+  });
+
+  it('opens the alarm history with the id encoded', async () => {
+    getDevice.mockResolvedValue({ ...fullDevice, id: 'A+B/1' });
+    await renderPage('A+B/1');
+    fireEvent.press(await screen.findByTestId('device-info-events'));
+    expect(navigateTo).toHaveBeenCalledWith(expect.anything(), '/events?deviceId=A%2BB%2F1');
+  });
+});
+
+describe('DeviceInfoPage push switch', () => {
+  it('asks for the device and the push state side by side, with the registration id', async () => {
+    const device = deferred<Device | undefined>();
+    getDevice.mockReturnValue(device.promise);
+    const push = deferred<boolean | undefined>();
+    getPush.mockReturnValue(push.promise);
+    await renderPage('D-1001');
+    expect(getDevice).toHaveBeenCalledTimes(1);
+    expect(getPush).toHaveBeenCalledWith('D-1001', 'reg-1');
+    // The backend's "on" arrives before the device: the switch is on when the rows appear.
+    await act(async () => push.resolve(true));
+    await act(async () => device.resolve(fullDevice));
+    expect(switchValue()).toBe(true);
+  });
+
+  it.each([
+    ['no registration id', undefined],
+    ['an empty registration id', ''],
+  ])('still asks with %s', async (_name, id) => {
+    (Application.getRegistrationId as jest.Mock).mockReturnValue(id);
+    await renderPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    expect(getPush).toHaveBeenCalledWith('D-1', id);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['carries no boolean', () => Promise.resolve(undefined)],
+  ])('stays off when the push state request %s', async (_name, answer) => {
+    getPush.mockImplementation(answer);
+    await renderPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    await settle();
+    expect(switchValue()).toBe(false);
+  });
+
+  it('moves only after the set request has succeeded', async () => {
+    const set = deferred<boolean | undefined>();
+    setPush.mockReturnValue(set.promise);
+    await renderPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    await moveSwitch(true);
+    expect(setPush).toHaveBeenCalledWith('D-1', 'reg-1');
+    expect(switchValue()).toBe(false);
+    expect(screen.getByTestId('device-push-busy')).toBeTruthy();
+    // The answer's boolean is not consulted: the switch takes the position the user chose.
+    await act(async () => set.resolve(false));
+    expect(switchValue()).toBe(true);
+    expect(screen.queryByTestId('device-push-busy')).toBeNull();
+  });
+
+  it('stays where it was when the set request fails, and takes a move again', async () => {
+    getPush.mockResolvedValue(true);
+    setPush.mockRejectedValueOnce(new Error('offline'));
+    await renderPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    await settle();
+    expect(switchValue()).toBe(true);
+    await moveSwitch(false);
+    await settle();
+    expect(switchValue()).toBe(true);
+    expect(screen.getByTestId('device-push-switch').props.disabled).toBeFalsy();
+    await moveSwitch(false);
+    await settle();
+    expect(switchValue()).toBe(false);
+    expect(setPush).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses a second move while a set request runs', async () => {
+    const set = deferred<boolean | undefined>();
+    setPush.mockReturnValue(set.promise);
+    await renderPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    await moveSwitch(true);
+    expect(screen.getByTestId('device-push-switch').props.disabled).toBe(true);
+    await moveSwitch(true);
+    await moveSwitch(false);
+    expect(setPush).toHaveBeenCalledTimes(1);
+    await act(async () => set.resolve(true));
+    expect(switchValue()).toBe(true);
+  });
+
+  it('drops a push state answer that arrives after a successful set', async () => {
+    const push = deferred<boolean | undefined>();
+    getPush.mockReturnValue(push.promise);
+    await renderPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    await moveSwitch(true);
+    await settle();
+    expect(switchValue()).toBe(true);
+    await act(async () => push.resolve(false));
+    expect(switchValue()).toBe(true);
+  });
+
+  it('takes a push state answer that arrives while a set is still running', async () => {
+    const push = deferred<boolean | undefined>();
+    getPush.mockReturnValue(push.promise);
+    const set = deferred<boolean | undefined>();
+    setPush.mockReturnValue(set.promise);
+    await renderPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    await moveSwitch(false);
+    await act(async () => push.resolve(true));
+    expect(switchValue()).toBe(true);
+    await act(async () => set.resolve(false));
+    expect(switchValue()).toBe(false);
+  });
+});
