@@ -7,6 +7,7 @@ import { lazyPage } from './lazy_page';
 import type { Router } from './router';
 
 const DeviceInfoPage = lazyPage(() => import('../page/device_info_page').then((m) => m.DeviceInfoPage));
+const EventListPage = lazyPage(() => import('../page/event_list_page').then((m) => m.EventListPage));
 
 // The paths by which pages open one another.
 export class Routes {
@@ -30,5 +31,6 @@ export class Routes {
     router.define(Routes.home, () => createElement(HomePage));
     router.define(Routes.login, () => createElement(LoginPage));
     router.define(Routes.device, (_context, params) => createElement(DeviceInfoPage, { deviceId: params.deviceId?.[0] }));
+    router.define(Routes.events, (_context, params) => createElement(EventListPage, { deviceId: params.deviceId?.[0] }));
   }
 }

@@ -1,0 +1,74 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api } from '../common/api';
+import type { DeviceEvent } from '../models/deviceEvent';
+import { EventListPage } from './event_list_page';
+
+let getEvents: jest.SpyInstance;
+
+beforeEach(() => {
+  getEvents = jest.spyOn(Api.prototype, 'getDeviceEventByDeviceId');
+});
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createNativeStackNavigator();
+
+async function renderPage(deviceId: string | undefined) {
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="events">{() => <EventListPage deviceId={deviceId} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  await screen.findByText('告警历史');
+}
+
+const events: DeviceEvent[] = [
+  { id: 3, type: 2, message: '烟雾报警', createTime: '2020-03-05 09:07:03' },
+  { id: 2, type: 1, message: '电池电量低', createTime: '2020-12-31T23:59:59' },
+  { id: 1, createTime: '2020-01-01 00:00:00' },
+];
+
+describe('EventListPage', () => {
+  it('asks for the first 20 events and shows them in the order of the answer', async () => {
+    getEvents.mockResolvedValue(events);
+    await renderPage('D 1');
+    expect(getEvents).toHaveBeenCalledWith('D 1', { page: 1, size: 20 });
+    await screen.findByTestId('event-timeline');
+    expect(screen.getAllByTestId('event-flow-date').map((node) => node.props.children)).toEqual([
+      '2020-03-05',
+      '2020-12-31',
+      '2020-01-01',
+    ]);
+    expect(screen.getByText('烟雾报警')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list', undefined],
+  ])('shows "设备运行正常" for %s', async (_name, answer) => {
+    getEvents.mockResolvedValue(answer);
+    await renderPage('D1');
+    expect(await screen.findByText('设备运行正常')).toHaveStyle({ color: '#9E9E9E' });
+    expect(screen.queryByTestId('event-timeline')).toBeNull();
+  });
+
+  it('shows the error placeholder when the request fails', async () => {
+    getEvents.mockRejectedValue(new Error('offline'));
+    await renderPage('D1');
+    expect(await screen.findByTestId('blank-widget-error-text')).toBeTruthy();
+    expect(screen.queryByText('设备运行正常')).toBeNull();
+  });
+
+  it('shows the empty placeholder without a device id, and sends nothing', async () => {
+    await renderPage(undefined);
+    expect(screen.getByTestId('blank-widget-empty-image')).toBeTruthy();
+    expect(getEvents).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,79 @@
+import { useCallback } from 'react';
+import { FlatList, Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { Api, type RecordList } from '../common/api';
+import { usePending } from '../common/pending';
+import type { DeviceEvent } from '../models/deviceEvent';
+import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
+import { PendingView } from '../widget/pending_view';
+import { TitleBar } from '../widget/title_bar';
+
+const emptyPicture = require('../../assets/images/icon_empty.webp');
+
+export const NO_EVENTS_TEXT = '设备运行正常';
+
+export interface EventListPageProps {
+  deviceId?: string;
+}
+
+type Events = RecordList<DeviceEvent> | undefined;
+
+function _fetchDeviceEvents(deviceId: string): Promise<Events> {
+  return new Api().getDeviceEventByDeviceId(deviceId, { page: 1, size: 20 });
+}
+
+// The alarm history of one device: its first 20 events as a timeline, loaded once.
+export function EventListPage({ deviceId }: EventListPageProps) {
+  const pending = usePending(deviceId === undefined ? undefined : () => _fetchDeviceEvents(deviceId));
+  return (
+    <View style={styles.page}>
+      <TitleBar title="告警历史" />
+      <View style={styles.body}>
+        <PendingView pending={pending} render={(list: Events) => (list?.length ? <EventTimeline list={list} /> : _renderEmpty())} />
+      </View>
+    </View>
+  );
+}
+
+function _renderEmpty() {
+  return (
+    <View style={styles.empty} testID="event-list-empty">
+      <Image source={emptyPicture} style={styles.emptyPicture} />
+      <Text style={styles.emptyText}>{NO_EVENTS_TEXT}</Text>
+    </View>
+  );
+}
+
+const keyOf = (_event: DeviceEvent | null, index: number) => String(index);
+
+// `_renderBody`: the entries over one vertical line through their dots. The list is as tall
+// as its entries up to the body's height, and can be dragged however short it is.
+function EventTimeline({ list }: { list: RecordList<DeviceEvent> }) {
+  const renderItem: ListRenderItem<DeviceEvent | null> = useCallback(({ item }) => <EventFlow event={item} />, []);
+  return (
+    <Card mode="contained" style={styles.card} contentStyle={styles.cardContent} testID="event-timeline">
+      <View style={styles.line} testID="event-timeline-line" />
+      <FlatList
+        data={list}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        style={styles.list}
+        alwaysBounceVertical
+        overScrollMode="always"
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  body: { flex: 1 },
+  empty: { alignItems: 'center', paddingTop: 24 },
+  emptyPicture: { width: 180, height: 150, resizeMode: 'contain' },
+  emptyText: { color: '#9E9E9E', fontSize: 14, marginTop: 8 },
+  card: { flexShrink: 1, margin: 0, borderRadius: 0, backgroundColor: '#FFFFFF' },
+  cardContent: { flexShrink: 1 },
+  line: { position: 'absolute', top: 0, bottom: 0, left: LINE_LEFT, width: LINE_WIDTH, backgroundColor: '#E0E0E0' },
+  list: { flexGrow: 0 },
+});

@@ -1,0 +1,53 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { DeviceEvent } from '../models/deviceEvent';
+import { EventFlow } from './event_flow';
+
+function dotStyle() {
+  return StyleSheet.flatten(screen.getByTestId('event-flow-dot').props.style) as {
+    width: number;
+    height: number;
+    backgroundColor: string;
+  };
+}
+
+describe('EventFlow', () => {
+  it.each([
+    ['2020-03-05 09:07:03', '2020-03-05', '09:07:03'],
+    ['2020-12-31T23:59:59', '2020-12-31', '23:59:59'],
+    ['2020-03-05T09:07:03+08:00', '2020-03-05', '01:07:03'],
+    [undefined, '-', '-'],
+    ['3 March', '-', '-'],
+  ])('shows %s as %s over %s', (createTime, date, time) => {
+    render(<EventFlow event={{ createTime, message: '烟雾报警' }} />);
+    expect(screen.getByTestId('event-flow-date')).toHaveTextContent(date);
+    expect(screen.getByTestId('event-flow-time')).toHaveTextContent(time);
+  });
+
+  // 2.0 as the backend writes it decodes to the number 2.
+  it.each([
+    ['2', 16, '#F44336'],
+    ['2.0', 16, '#F44336'],
+    ['1', 12, '#FFEB3B'],
+    ['2.5', 12, '#FFEB3B'],
+    ['null', 12, '#FFEB3B'],
+  ])('type %s draws a dot of %d in %s', (type, size, color) => {
+    const event = DeviceEvent.fromJson(JSON.parse(`{"type": ${type}, "createTime": "2020-03-05 09:07:03"}`));
+    render(<EventFlow event={event} />);
+    expect(dotStyle()).toMatchObject({ width: size, height: size, backgroundColor: color });
+  });
+
+  it('shows an event without message with its date, time and dot, and no text', () => {
+    render(<EventFlow event={{ createTime: '2020-03-05 09:07:03', type: 2 }} />);
+    expect(screen.getByText('2020-03-05')).toBeTruthy();
+    expect(screen.getByTestId('event-flow-dot')).toBeTruthy();
+    expect(screen.getAllByText(/.+/).map((node) => node.props.children)).toEqual(['2020-03-05', '09:07:03']);
+  });
+
+  it('shows an empty entry of the list as an event without fields', () => {
+    render(<EventFlow event={null} />);
+    expect(screen.getAllByText('-')).toHaveLength(2);
+    expect(dotStyle()).toMatchObject({ width: 12, backgroundColor: '#FFEB3B' });
+  });
+});
