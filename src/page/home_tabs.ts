@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { IndexPage } from './index_page';
 import { EmptyPage } from './not_found_page';
 
 export interface HomeTab {
@@ -12,7 +13,7 @@ export interface HomeTab {
 // The four tab places of the home shell, in bar order. A place shows an empty page
 // until its own page is fitted in.
 export const homeTabs: readonly HomeTab[] = [
-  { label: '首页', icon: 'home', page: EmptyPage },
+  { label: '首页', icon: 'home', page: IndexPage },
   { label: '设备', icon: 'memory', page: EmptyPage },
   { label: '消息', icon: 'message-text', page: EmptyPage },
   { label: '设置', icon: 'cog', page: EmptyPage },

@@ -1,0 +1,218 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Path } from 'react-native-svg';
+
+import { Api } from '../common/api';
+import { Application } from '../config/application';
+import type { DeviceEvent } from '../models/deviceEvent';
+import type { DeviceState } from '../models/deviceState';
+import { IndexPage } from './index_page';
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+const BLACK = '#000000';
+
+const Stack = createNativeStackNavigator();
+
+let getDeviceState: jest.SpyInstance;
+let getDeviceEvents: jest.SpyInstance;
+let navigateTo: jest.SpyInstance;
+
+beforeEach(() => {
+  // The pie sweeps in on timers; fake ones let each test finish it inside act.
+  jest.useFakeTimers();
+  getDeviceState = jest.spyOn(Api.prototype, 'getDeviceState').mockResolvedValue([]);
+  getDeviceEvents = jest.spyOn(Api.prototype, 'getDeviceEvents').mockResolvedValue([]);
+  navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function showPage() {
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home" component={IndexPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  await screen.findByText('最新警情');
+  await act(async () => {
+    await Promise.resolve();
+  });
+  act(() => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+function columns() {
+  return screen.getAllByTestId(/^index-count-/).map((column) => {
+    const [value, label] = within(column).getAllByText(/.+/);
+    return {
+      value: value?.props.children,
+      label: label?.props.children,
+      color: (value?.props.style as { color: string }[])[1]?.color,
+    };
+  });
+}
+
+async function pull() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    await Promise.resolve();
+  });
+}
+
+describe('IndexPage statistics', () => {
+  it.each<[string, DeviceState[], { value: string; label: string; color: string }[]]>([
+    [
+      'in the order sent, in the state colours',
+      [
+        { state: 'online', value: 8 },
+        { state: 'offline', value: 2 },
+        { state: 'warn', value: 1 },
+      ],
+      [
+        { value: '8', label: '在线', color: GREEN },
+        { value: '2', label: '离线', color: GREY },
+        { value: '1', label: '告警', color: RED },
+      ],
+    ],
+    [
+      'the first record of a word wins; fractions are dropped; a zero keeps its column',
+      [
+        { state: 'warn', value: 2.7 },
+        { state: 'warn', value: 9 },
+        { state: 'offline', value: 0 },
+      ],
+      [
+        { value: '2', label: '告警', color: RED },
+        { value: '0', label: '离线', color: GREY },
+      ],
+    ],
+    [
+      'any other word is "激活" in black, letter case included; records without a number are skipped',
+      [
+        { state: 'actived', value: 3 },
+        { state: 'Online', value: 4 },
+        { state: 'online' },
+      ],
+      [
+        { value: '3', label: '激活', color: BLACK },
+        { value: '4', label: '激活', color: BLACK },
+      ],
+    ],
+  ])('shows the counts %s', async (_case, records, expected) => {
+    getDeviceState.mockResolvedValue(records);
+    await showPage();
+    expect(screen.getByText('设备状态统计')).toBeTruthy();
+    expect(columns()).toEqual(expected);
+  });
+
+  it('draws the pie in the colours of the counts, in their order', async () => {
+    getDeviceState.mockResolvedValue([
+      { state: 'online', value: 8 },
+      { state: 'offline', value: 2 },
+      { state: 'warn', value: 1 },
+    ]);
+    await showPage();
+    expect(screen.getByTestId('index-pie')).toBeTruthy();
+    // Icons are paths too; the slices are those in the state colours.
+    const fills = screen.UNSAFE_getAllByType(Path).map((path) => path.props.fill);
+    expect(fills.filter((fill) => [GREEN, GREY, RED].includes(fill))).toEqual([GREEN, GREY, RED]);
+  });
+
+  it.each<[string, () => void]>([
+    ['an empty list', () => getDeviceState.mockResolvedValue([])],
+    ['no list', () => getDeviceState.mockResolvedValue(undefined)],
+    ['a failed request', () => getDeviceState.mockRejectedValue(new Error('offline'))],
+  ])('%s shows "全部设备运行正常" without counts or chart', async (_case, arrange) => {
+    arrange();
+    await showPage();
+    expect(await screen.findByText('全部设备运行正常')).toBeTruthy();
+    expect(screen.queryByText('设备状态统计')).toBeNull();
+    expect(screen.queryByTestId('index-pie')).toBeNull();
+  });
+
+  it('shows the loading view while the statistics are pending', async () => {
+    getDeviceState.mockReturnValue(new Promise(() => {}));
+    await showPage();
+    expect(within(screen.getByTestId('index-state-card')).getByTestId('loading-widget')).toBeTruthy();
+  });
+});
+
+describe('IndexPage latest alarms', () => {
+  const events: DeviceEvent[] = [
+    { id: 1, deviceId: 'A1', type: 2, message: '烟雾浓度超标' },
+    { id: 2, deviceId: 'B 2/+', type: 1 },
+  ];
+
+  it('lists the alarms with their type icons and "设备异常" for an absent message', async () => {
+    getDeviceEvents.mockResolvedValue(events);
+    await showPage();
+    expect(getDeviceEvents).toHaveBeenCalledWith({ page: 1, size: 5 });
+    const rows = screen.getAllByTestId('index-alarm');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[0]!).getByText('烟雾浓度超标')).toBeTruthy();
+    expect(within(rows[0]!).getByTestId('index-alarm-warning')).toBeTruthy();
+    expect(within(rows[1]!).getByText('设备异常')).toBeTruthy();
+    expect(within(rows[1]!).getByTestId('index-alarm-error')).toBeTruthy();
+    expect(screen.queryByText('所有设备运行正常')).toBeNull();
+  });
+
+  it.each([
+    [0, '/device?deviceId=A1'],
+    [1, '/device?deviceId=B%202%2F%2B'],
+  ])('a tap on row %d opens %s', async (index, path) => {
+    getDeviceEvents.mockResolvedValue(events);
+    await showPage();
+    fireEvent.press(screen.getAllByTestId('index-alarm')[index]!);
+    expect(navigateTo).toHaveBeenCalledWith(expect.anything(), path);
+  });
+
+  it('shows "所有设备运行正常" without alarms, also after a failed first load', async () => {
+    getDeviceEvents.mockRejectedValue(new Error('offline'));
+    await showPage();
+    expect(screen.getByText('所有设备运行正常')).toBeTruthy();
+  });
+
+  it('a pull reloads only the alarms', async () => {
+    getDeviceState.mockResolvedValue([{ state: 'online', value: 1 }]);
+    getDeviceEvents.mockResolvedValueOnce(events);
+    await showPage();
+    expect(getDeviceState).toHaveBeenCalledTimes(1);
+    expect(getDeviceEvents).toHaveBeenCalledTimes(1);
+
+    getDeviceEvents.mockResolvedValueOnce([{ id: 3, deviceId: 'C3', type: 1, message: '温度过高' }]);
+    await pull();
+    expect(getDeviceEvents).toHaveBeenCalledTimes(2);
+    expect(getDeviceState).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('index-alarm')).toHaveLength(1);
+    expect(screen.getByText('温度过高')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('a failed reload keeps the alarms and stops the indicator', async () => {
+    getDeviceEvents.mockResolvedValueOnce(events);
+    await showPage();
+    getDeviceEvents.mockRejectedValueOnce(new Error('offline'));
+    await pull();
+    expect(getDeviceEvents).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('index-alarm')).toHaveLength(2);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    // It can be pulled again.
+    getDeviceEvents.mockResolvedValueOnce([]);
+    await pull();
+    expect(getDeviceEvents).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('所有设备运行正常')).toBeTruthy();
+  });
+});

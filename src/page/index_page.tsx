@@ -1,0 +1,229 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card, Divider, TouchableRipple } from 'react-native-paper';
+
+import { Api } from '../common/api';
+import { logError } from '../common/log';
+import { usePending } from '../common/pending';
+import { Application } from '../config/application';
+import type { DeviceEvent } from '../models/deviceEvent';
+import { Routes } from '../route/routes';
+import type { NavigationContext } from '../route/stack';
+import { Icon } from '../widget/icon';
+import { PendingView } from '../widget/pending_view';
+import { PieChart } from '../widget/pie_chart';
+import { RefreshController, RefreshList } from '../widget/refresh_list';
+import { TitleBar } from '../widget/title_bar';
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+const BLACK = '#000000';
+const YELLOW = '#FFEB3B';
+
+const PIE_SIZE = 120;
+
+/** State word -> count, in the order the backend listed the words. */
+export type StateCounts = ReadonlyMap<string, number>;
+
+// The dashboard's labels and colours of the state words; anything else is an activated device.
+export function getText(state: string): string {
+  switch (state) {
+    case 'warn':
+      return '告警';
+    case 'online':
+      return '在线';
+    case 'offline':
+      return '离线';
+    default:
+      return '激活';
+  }
+}
+
+export function getColor(state: string): string {
+  switch (state) {
+    case 'warn':
+      return RED;
+    case 'online':
+      return GREEN;
+    case 'offline':
+      return GREY;
+    default:
+      return BLACK;
+  }
+}
+
+// Never fails: a failed request is logged and counts as no statistics.
+async function _fetchDeviceState(): Promise<StateCounts> {
+  const counts = new Map<string, number>();
+  try {
+    const records = await new Api().getDeviceState();
+    for (const record of records ?? []) {
+      // An empty entry, or one without its word or number, says nothing.
+      if (record?.state === undefined || record.value === undefined) continue;
+      if (!counts.has(record.state)) counts.set(record.state, record.value);
+    }
+  } catch (error) {
+    logError('IndexPage._fetchDeviceState', error);
+  }
+  return counts;
+}
+
+function devicePathOf(event: DeviceEvent): string {
+  // Without an id there is no device to name; the detail page then opens empty.
+  return event.deviceId === undefined ? Routes.device : Routes.withDeviceId(Routes.device, event.deviceId);
+}
+
+const noRows: readonly never[] = [];
+const noKey = () => '';
+const noRow = () => null;
+
+// The first tab: device-state statistics and the latest alarms. Pulling down reloads
+// only the alarms; the statistics keep their first answer for the life of the shell.
+export function IndexPage() {
+  const navigation = useNavigation<NavigationContext>();
+  const statistics = usePending(_fetchDeviceState);
+  const [events, setEvents] = useState<readonly DeviceEvent[]>([]);
+  const [controller] = useState(() => new RefreshController());
+  const mounted = useRef(false);
+
+  const _fetchDeviceEvents = useCallback(async (): Promise<void> => {
+    const answer = await new Api().getDeviceEvents({ page: 1, size: 5 });
+    if (!mounted.current) return;
+    setEvents((answer ?? []).map((event) => event ?? {}));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    _fetchDeviceEvents().catch((error: unknown) => logError('IndexPage._fetchDeviceEvents', error));
+    return () => {
+      mounted.current = false;
+    };
+  }, [_fetchDeviceEvents]);
+
+  // A failed reload keeps the alarms shown and tells nothing; the indicator stops either way.
+  const _handleRefresh = useCallback(async () => {
+    try {
+      await _fetchDeviceEvents();
+    } catch (error) {
+      logError('IndexPage._handleRefresh', error);
+    }
+    controller.finishRefresh();
+  }, [_fetchDeviceEvents, controller]);
+
+  const openDevice = useCallback(
+    (event: DeviceEvent) => Application.navigateTo(navigation, devicePathOf(event)),
+    [navigation],
+  );
+
+  const _buildBody = () => (
+    <View style={styles.body}>
+      <Card style={styles.card} testID="index-state-card">
+        <PendingView pending={statistics} render={_renderStateCard} />
+      </Card>
+      <Card style={styles.card} testID="index-alarm-card">
+        {_renderMessages(events, openDevice)}
+      </Card>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="首页" />
+      <RefreshList
+        testID="index-list"
+        items={noRows}
+        keyExtractor={noKey}
+        renderItem={noRow}
+        controller={controller}
+        onRefresh={_handleRefresh}
+        header={_buildBody()}
+      />
+    </View>
+  );
+}
+
+function _renderStateCard(counts: StateCounts) {
+  if (counts.size === 0) {
+    return <Text style={[styles.centred, { color: GREEN }]}>全部设备运行正常</Text>;
+  }
+  const entries = [...counts.entries()];
+  return (
+    <View>
+      <Text style={styles.title}>设备状态统计</Text>
+      <Divider />
+      <View style={styles.stateRow}>
+        <View style={styles.counts}>
+          {entries.map(([state, value]) => (
+            <View key={state} style={styles.count} testID={`index-count-${state}`}>
+              <Text style={[styles.countValue, { color: getColor(state) }]}>{String(Math.trunc(value))}</Text>
+              <Text style={[styles.countLabel, { color: getColor(state) }]}>{getText(state)}</Text>
+            </View>
+          ))}
+        </View>
+        <PieChart
+          testID="index-pie"
+          size={PIE_SIZE}
+          slices={entries.map(([state, value]) => ({ value, color: getColor(state) }))}
+        />
+      </View>
+    </View>
+  );
+}
+
+function _renderMessages(events: readonly DeviceEvent[], onOpen: (event: DeviceEvent) => void) {
+  return (
+    <View>
+      <Text style={styles.title}>最新警情</Text>
+      <Divider />
+      {events.length === 0 ? (
+        <Text style={[styles.centred, styles.quiet]}>所有设备运行正常</Text>
+      ) : (
+        events.map((event, index) => <AlarmRow key={event.id ?? `row-${index}`} event={event} onOpen={onOpen} />)
+      )}
+    </View>
+  );
+}
+
+const AlarmRow = memo(function AlarmRow({
+  event,
+  onOpen,
+}: {
+  event: DeviceEvent;
+  onOpen: (event: DeviceEvent) => void;
+}) {
+  const warning = event.type === 2;
+  return (
+    <TouchableRipple testID="index-alarm" accessibilityRole="button" onPress={() => onOpen(event)}>
+      <View style={styles.alarm}>
+        <Icon
+          testID={warning ? 'index-alarm-warning' : 'index-alarm-error'}
+          name={warning ? 'alert' : 'alert-circle'}
+          color={warning ? YELLOW : RED}
+          size={22}
+        />
+        <Text style={styles.alarmText} numberOfLines={1}>
+          {event.message ?? '设备异常'}
+        </Text>
+        <Icon name="chevron-right" color={GREY} size={22} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  body: { padding: 12, gap: 12 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8 },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#333333', paddingHorizontal: 16, paddingVertical: 12 },
+  centred: { textAlign: 'center', fontSize: 16, paddingVertical: 24 },
+  quiet: { color: '#666666' },
+  stateRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  counts: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
+  count: { alignItems: 'center' },
+  countValue: { fontSize: 22, fontWeight: 'bold' },
+  countLabel: { fontSize: 14, marginTop: 4 },
+  alarm: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  alarmText: { flex: 1, fontSize: 15, color: '#333333' },
+});
