@@ -10,7 +10,7 @@ import { UserRepo } from './repo/userRepo';
 import { commonRoutes } from './routes/common';
 import { deviceRoutes } from './routes/device';
 import { userRoutes } from './routes/user';
-import { seedDatabase } from './seed';
+import { seedDatabase, seedExtraDevices } from './seed';
 import { AlarmSimulator } from './simulator';
 import { installCors, installWebRoot } from './web';
 
@@ -28,6 +28,17 @@ export interface BuildAppOptions {
   corsOrigins?: string[];
   /** Clock in ms, replaceable for tests of token expiry. */
   now?: () => number;
+  /** Every API answer waits this long first, to stand in for a distant backend; 0 or absent: none. */
+  delayMs?: number;
+  /** Devices added to the demo department on a fresh seed, for long lists. */
+  extraDevices?: number;
+}
+
+function installDelay(app: FastifyInstance, delayMs: number): void {
+  if (delayMs <= 0) return;
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/')) await new Promise((resolve) => setTimeout(resolve, delayMs));
+  });
 }
 
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
@@ -38,7 +49,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   // Logging stays off: request lines would carry tokens and passwords.
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, frameworkErrors: frameworkError, forceCloseConnections: true });
   try {
-    await seedDatabase(db, options.account ?? loadAccount(), now());
+    const seeded = await seedDatabase(db, options.account ?? loadAccount(), now());
+    if (seeded && options.extraDevices) seedExtraDevices(db, options.extraDevices, now());
     const ctx: AppContext = {
       users: new UserRepo(db),
       devices: new DeviceRepo(db),
@@ -47,6 +59,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       announceVersion: options.announceVersion ?? false,
     };
     installErrorHandling(app);
+    installDelay(app, options.delayMs ?? 0);
     await installCors(app, options.corsOrigins ?? []);
     await installWebRoot(app, options.webRoot);
     userRoutes(app, ctx);

@@ -16,6 +16,10 @@ export interface DemoServerOptions {
   /** 0 = off */
   alarmIntervalMs?: number;
   announceVersion?: boolean;
+  /** Every API answer waits this long first; 0 = off. */
+  delayMs?: number;
+  /** Devices added to the demo department on a fresh seed. */
+  extraDevices?: number;
 }
 
 export interface DemoServer {
@@ -46,6 +50,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     alarmIntervalMs: options.alarmIntervalMs ?? settings.alarmIntervalMs,
     webRoot: options.webRoot ?? settings.webRoot,
     corsOrigins: options.corsOrigins ?? settings.corsOrigins,
+    delayMs: options.delayMs,
+    extraDevices: options.extraDevices,
   });
   try {
     await app.listen({ host, port: options.port ?? settings.port });

@@ -153,3 +153,48 @@ function insertSeed(db: Db, demoLogin: string, demoHash: string, otherHash: stri
     }
   }
 }
+
+/** Ids of the extra devices sort after the seeded ones: 15 digits, another prefix. */
+export function extraDeviceId(n: number): string {
+  return `86012346${String(n).padStart(7, '0')}`;
+}
+
+/**
+ * Adds `count` devices without history to the demo department, spread over its places,
+ * for long lists; they come after the seeded devices in the list's order.
+ */
+export function seedExtraDevices(db: Db, count: number, now: number = Date.now()): void {
+  const places = PLACES.filter((place) => place.deptId === DEMO_DEPT_ID);
+  const insert = db.prepare(`INSERT INTO devices
+    (id, type, imei, imsi, serials_no, state, tenant_id, product_id, name, address, building, doorplate,
+     longitude, latitude, picture, company_id, dept_id, place_id, expire, contact, mobile, create_time, update_time)
+    VALUES (@id, @type, @id, @imsi, @serialsNo, @state, '1', @productId, @name, @address, @building, @doorplate,
+     @longitude, @latitude, NULL, 1, @deptId, @placeId, '2028-12-31', @contact, @mobile, @time, @time)`);
+  db.transaction(() => {
+    for (let n = 1; n <= count; n += 1) {
+      const place = places[n % places.length] ?? places[0];
+      if (!place) return;
+      const kind = KINDS[n % KINDS.length] ?? KINDS[0];
+      const building = place.buildings[n % 2] ?? place.buildings[0];
+      insert.run({
+        id: extraDeviceId(n),
+        type: kind.type,
+        imsi: `46000987${String(n).padStart(7, '0')}`,
+        serialsNo: `AX2026${String(n).padStart(6, '0')}`,
+        state: STATE_PATTERN[(n - 1) % STATE_PATTERN.length] ?? 'online',
+        productId: kind.productId,
+        name: `${building}${kind.type}${n}号`,
+        address: place.address,
+        building,
+        doorplate: `${100 + (n % 50)}室`,
+        longitude: place.longitude.toFixed(6),
+        latitude: place.latitude.toFixed(6),
+        deptId: place.deptId,
+        placeId: place.id,
+        contact: place.contact,
+        mobile: place.mobile,
+        time: formatTime(now),
+      });
+    }
+  })();
+}
