@@ -6,12 +6,22 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+// "true" or "false" (or 1 / 0); any other text stops the build instead of being guessed at.
+function flag(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  throw new Error(`${name} must be true or false, not "${text}"`);
+}
+
 export const settings = {
   apiBaseUrl: withTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://iot.example.com/api/'),
   privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? 'https://www.example.com/privacy/index.html',
   iosStoreId: process.env.EXPO_PUBLIC_IOS_STORE_ID ?? 'id88888888',
   pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY ?? '3b7d1e90a4c5f8627e0b9d13',
   pushChannel: process.env.EXPO_PUBLIC_PUSH_CHANNEL ?? 'theChannel',
+  pushProduction: flag('EXPO_PUBLIC_PUSH_PRODUCTION', process.env.EXPO_PUBLIC_PUSH_PRODUCTION, true),
+  pushDebug: flag('EXPO_PUBLIC_PUSH_DEBUG', process.env.EXPO_PUBLIC_PUSH_DEBUG, false),
 };
 
 export type Settings = typeof settings;
@@ -46,6 +56,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     // Chinese first, English as the fallback.
     ['expo-localization', { supportedLocales: ['zh-CN', 'en-US'] }],
+    // jpush-react-native brings no plugin of its own: key and channel into the native projects.
+    [
+      './plugins/with-jpush',
+      { appKey: settings.pushAppKey, channel: settings.pushChannel, production: settings.pushProduction },
+    ],
   ],
   extra: { settings },
 });
