@@ -1,0 +1,144 @@
+import { useReducer } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, useTheme } from 'react-native-paper';
+
+/** One choice. The panel changes only `selected`. */
+export interface SearchItem {
+  name: string;
+  value: string;
+  selected: boolean;
+}
+
+/** One group of choices; at most one of them is chosen, whatever `multiple` says. */
+export interface SearchModel {
+  items: SearchItem[];
+  multiple: boolean;
+  title: string;
+  /** The group's key, by which the owner tells the groups apart. */
+  parameterName: string;
+}
+
+export interface SearchParams {
+  models: SearchModel[];
+}
+
+export interface SearchFilterProps {
+  searchParams?: SearchParams;
+  /** After a tap on `item` of `model`; `item.selected` already holds its new value. */
+  clickCallback: (model: SearchModel, item: SearchItem) => void;
+  reset: () => void;
+  confirm: () => void;
+}
+
+export const CHOICE_COLORS = {
+  unselected: { text: '#333333', border: '#DDDDDD' },
+  selected: { text: '#F12E49', border: '#F12E49' },
+} as const;
+
+// Groups of choices as rows of small buttons, with "重置" and "确定". The marks live in
+// the owner's records, so a panel built again over them shows the same choices.
+export function SearchFilter({ searchParams, clickCallback, reset, confirm }: SearchFilterProps) {
+  const { colors } = useTheme();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const models = searchParams?.models ?? [];
+
+  const _tap = (model: SearchModel, item: SearchItem) => {
+    for (const other of model.items) if (other !== item) other.selected = false;
+    item.selected = !item.selected;
+    rebuild();
+    clickCallback(model, item);
+  };
+
+  const _reset = () => {
+    for (const model of models) for (const item of model.items) item.selected = false;
+    rebuild();
+    reset();
+  };
+
+  const buildTitle = (title: string) => <Text style={styles.title}>{title}</Text>;
+
+  const buildButton = (modelIndex: number, itemIndex: number) => {
+    const model = models[modelIndex];
+    const item = model?.items[itemIndex];
+    if (model === undefined || item === undefined) return null;
+    const look = item.selected ? CHOICE_COLORS.selected : CHOICE_COLORS.unselected;
+    return (
+      <Pressable
+        key={itemIndex}
+        testID={`search-choice-${model.parameterName}-${item.value}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected: item.selected }}
+        onPress={() => _tap(model, item)}
+        style={[styles.choice, { borderColor: look.border }]}
+      >
+        <Text style={[styles.choiceText, { color: look.text }]}>{item.name}</Text>
+      </Pressable>
+    );
+  };
+
+  const buildItem = (modelIndex: number) => {
+    const model = models[modelIndex];
+    if (model === undefined) return null;
+    return (
+      <View key={modelIndex} style={styles.group} testID={`search-group-${model.parameterName}`}>
+        {buildTitle(model.title)}
+        <View style={styles.choices}>{model.items.map((_item, itemIndex) => buildButton(modelIndex, itemIndex))}</View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.panel} testID="search-filter">
+      {models.map((_model, modelIndex) => buildItem(modelIndex))}
+      <Divider style={styles.line} />
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          onPress={_reset}
+          style={[styles.action, styles.resetButton]}
+          textColor="#666666"
+          testID="search-reset"
+        >
+          重置
+        </Button>
+        <Button
+          mode="contained"
+          onPress={confirm}
+          style={styles.action}
+          buttonColor={colors.primary}
+          textColor="#FFFFFF"
+          testID="search-confirm"
+        >
+          确定
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#FFFFFF',
+    paddingTop: 4,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  group: { paddingHorizontal: 16, paddingTop: 12 },
+  title: { fontSize: 15, color: '#333333', marginBottom: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  choiceText: { fontSize: 13 },
+  line: { marginTop: 16 },
+  actions: { flexDirection: 'row', gap: 12, padding: 12 },
+  action: { flex: 1, borderRadius: 4 },
+  resetButton: { borderColor: '#BDBDBD', backgroundColor: '#FFFFFF' },
+});
