@@ -42,5 +42,14 @@ module.exports = {
       // Published as ES modules only; fastify.inject and @fastify/static load them.
       transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
+    {
+      // Config plugins run under Node at prebuild time.
+      displayName: 'plugins',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The preset reads the app config's EXPO_PUBLIC_ variables through this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
   ],
 };

@@ -1,0 +1,119 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig, { settings } from '../app.config';
+import withJPush from './with-jpush';
+
+// defaultConfig of android/app/build.gradle as the SDK 56 bare template writes it.
+const TEMPLATE_BUILD_GRADLE = `android {
+    namespace 'com.helloworld'
+    defaultConfig {
+        applicationId "com.helloworld"
+        minSdkVersion rootProject.ext.minSdkVersion
+        versionCode 1
+        versionName "1.0"
+    }
+}
+`;
+
+type Mod = (config: Record<string, unknown>) => Promise<{ modResults: unknown }>;
+
+function modOf(config: ExpoConfig, platform: 'android' | 'ios', name: string): Mod {
+  const mods = (config as { mods?: Record<string, Record<string, Mod>> }).mods;
+  const mod = mods?.[platform]?.[name];
+  if (!mod) throw new Error(`no ${platform}.${name} mod`);
+  return mod;
+}
+
+// Runs one mod of the compiled config as prebuild would, on the given file contents.
+async function runMod(config: ExpoConfig, platform: 'android' | 'ios', name: string, modResults: unknown) {
+  const result = await modOf(config, platform, name)({
+    ...config,
+    modResults,
+    modRequest: { platform, modName: name, projectRoot: '/app', platformProjectRoot: `/app/${platform}`, introspect: false },
+  });
+  return result.modResults;
+}
+
+// The config plugin entry of the app config, applied as prebuild applies it.
+function configured(): ExpoConfig {
+  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-jpush');
+  if (!Array.isArray(entry)) throw new Error('app config does not name the JPush plugin');
+  return withJPush(config, entry[1]);
+}
+
+// Reads the placeholders back the way Groovy would: single-quoted strings with escapes.
+function placeholders(buildGradle: string): Record<string, string> {
+  const line = /manifestPlaceholders \+= \[(.*)\]/.exec(buildGradle)?.[1] ?? '';
+  const values: Record<string, string> = {};
+  for (const [, key, quoted] of line.matchAll(/(\w+): '((?:[^'\\]|\\.)*)'/g)) {
+    values[key as string] = (quoted as string).replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c));
+  }
+  return values;
+}
+
+describe('with-jpush', () => {
+  it('puts the key and channel into the Android manifest placeholders that the JPush SDK reads', async () => {
+    const { contents } = (await runMod(configured(), 'android', 'appBuildGradle', {
+      contents: TEMPLATE_BUILD_GRADLE,
+      language: 'groovy',
+    })) as { contents: string };
+    // The names jpush-react-native documents for its manifest.
+    const readme = readFileSync(path.join(__dirname, '../node_modules/jpush-react-native/README.md'), 'utf8');
+    const documented = [...readme.matchAll(/(JPUSH_\w+): "your/g)].map((match) => match[1]).sort();
+    expect(documented).toEqual(['JPUSH_APPKEY', 'JPUSH_CHANNEL']);
+    expect(placeholders(contents)).toEqual({ JPUSH_APPKEY: settings.pushAppKey, JPUSH_CHANNEL: settings.pushChannel });
+    // Inside defaultConfig, the rest of the file untouched.
+    expect(contents.indexOf('manifestPlaceholders')).toBeGreaterThan(contents.indexOf('defaultConfig {'));
+    expect(contents.indexOf('manifestPlaceholders')).toBeLessThan(contents.indexOf('applicationId'));
+    expect(contents.replace(/\n\s*\/\/ @generated begin with-jpush[\s\S]*?end with-jpush/, '')).toBe(TEMPLATE_BUILD_GRADLE);
+  });
+
+  it('replaces its own block on a second run instead of adding another', () => {
+    const once = withJPush.setManifestPlaceholders(TEMPLATE_BUILD_GRADLE, { appKey: 'a'.repeat(24), channel: 'one' });
+    const twice = withJPush.setManifestPlaceholders(once, { appKey: 'b'.repeat(24), channel: 'two' });
+    expect(twice.match(/manifestPlaceholders/g)).toHaveLength(1);
+    expect(placeholders(twice)).toEqual({ JPUSH_APPKEY: 'b'.repeat(24), JPUSH_CHANNEL: 'two' });
+  });
+
+  it('writes texts that Groovy reads back unchanged, without interpolation', () => {
+    const channel = `it's \\ "${'$'}{System.exit(1)}"\nx`;
+    const contents = withJPush.setManifestPlaceholders(TEMPLATE_BUILD_GRADLE, { appKey: 'k', channel });
+    expect(placeholders(contents).JPUSH_CHANNEL).toBe(channel);
+    // Single quotes: Groovy interpolates "${…}" only in double-quoted strings.
+    expect(contents).toContain("JPUSH_CHANNEL: 'it\\'s");
+  });
+
+  it('refuses a build.gradle without defaultConfig', () => {
+    expect(() => withJPush.setManifestPlaceholders('android {\n}\n', { appKey: 'k', channel: 'c' })).toThrow(/defaultConfig/);
+  });
+
+  it('puts the key and channel into Info.plist with the remote-notification mode', async () => {
+    const plist = await runMod(configured(), 'ios', 'infoPlist', { UIBackgroundModes: ['fetch'], CFBundleName: 'x' });
+    expect(plist).toEqual({
+      CFBundleName: 'x',
+      JPUSH_APPKEY: settings.pushAppKey,
+      JPUSH_CHANNEL: settings.pushChannel,
+      UIBackgroundModes: ['fetch', 'remote-notification'],
+    });
+  });
+
+  it.each([
+    [true, 'production'],
+    [false, 'development'],
+  ])('production %s gives the %s APNs environment', async (production, environment) => {
+    const config = withJPush({ name: 'a', slug: 'a' }, { appKey: 'k', channel: 'c', production });
+    expect(await runMod(config, 'ios', 'entitlements', {})).toEqual({ 'aps-environment': environment });
+  });
+
+  it.each([
+    [{ channel: 'c' }, /appKey/],
+    [{ appKey: ' ', channel: 'c' }, /appKey/],
+    [{ appKey: 'k' }, /channel/],
+  ])('refuses the options %j', (props, message) => {
+    expect(() => withJPush({ name: 'a', slug: 'a' }, props as { appKey: string; channel: string })).toThrow(message);
+  });
+});
