@@ -1,13 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+export interface TitleBarAction {
+  icon: string;
+  /** Read out by screen readers; the button shows only its icon. */
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
 interface TitleBarProps {
   title: string;
+  /** Icon buttons at the right end. */
+  actions?: readonly TitleBarAction[];
 }
 
 // Title bar in the theme's primary colour with white title and icons; pages opened
 // above another page get a back arrow.
-export function TitleBar({ title }: TitleBarProps) {
+export function TitleBar({ title, actions }: TitleBarProps) {
   const theme = useTheme();
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
@@ -15,6 +25,16 @@ export function TitleBar({ title }: TitleBarProps) {
     <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
       {canGoBack ? <Appbar.BackAction color={theme.colors.onPrimary} onPress={() => navigation.goBack()} /> : null}
       <Appbar.Content title={title} color={theme.colors.onPrimary} />
+      {actions?.map((action) => (
+        <Appbar.Action
+          key={action.label}
+          icon={action.icon}
+          accessibilityLabel={action.label}
+          color={theme.colors.onPrimary}
+          onPress={action.onPress}
+          testID={action.testID}
+        />
+      ))}
     </Appbar.Header>
   );
 }
