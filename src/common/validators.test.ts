@@ -1,4 +1,4 @@
-import { isValidPassword, isValidUserName } from './validators';
+import { isValidEmail, isValidPassword, isValidUserName } from './validators';
 
 describe('isValidPassword', () => {
   it.each([
@@ -29,5 +29,30 @@ describe('isValidUserName', () => {
     ['', false],
   ])('%j -> %s', (text, accepted) => {
     expect(isValidUserName(text)).toBe(accepted);
+  });
+});
+
+describe('isValidEmail', () => {
+  it.each([
+    ['a@b.cn', true],
+    ['first.last@example.com', true],
+    ['first-last+tag@mail.example.com.cn', true],
+    ['user_1@my-host.example.org', true],
+    ['a.b-c+d@e-f.g.h', true],
+    ['', false],
+    ['name@host', false],
+    ['name @example.com', false],
+    ['name..last@example.com', false],
+    ['name.-last@example.com', false],
+    ['name@example..com', false],
+    ['.name@example.com', false],
+    ['name.@example.com', false],
+    ['名字@example.com', false],
+    ['name@例子.com', false],
+    ['name@@example.com', false],
+    ['name@example.com ', false],
+    ['name@example.com\nx', false],
+  ])('%j -> %s', (text, accepted) => {
+    expect(isValidEmail(text)).toBe(accepted);
   });
 });

@@ -9,3 +9,11 @@ export function isValidPassword(text: string): boolean {
 export function isValidUserName(text: string): boolean {
   return text.length >= 5;
 }
+
+// Word characters (ASCII letters, digits, "_") in runs joined by single separators, an "@",
+// and a domain with at least one dot.
+const EMAIL_RULE = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+
+export function isValidEmail(text: string): boolean {
+  return EMAIL_RULE.test(text);
+}

@@ -1,10 +1,19 @@
 import { useCallback, useRef, useState } from 'react';
 
-export type Validator = (value: string) => string | undefined;
+/** A field's rule: a message when the value is refused. `values` holds every field as it stands. */
+export type Validator = (value: string, values: Readonly<Record<string, string>>) => string | undefined;
+
+export interface FormOptions<F extends string> {
+  /** Longest value per field; longer input (a paste) is cut to it. */
+  limits?: Partial<Record<F, number>>;
+  /** Re-check after every change: each field the user has typed into so far. */
+  validateOnChange?: boolean;
+}
 
 export interface Form<F extends string> {
   values: Record<F, string>;
   errors: Partial<Record<F, string>>;
+  limits: Partial<Record<F, number>>;
   setValue(field: F, value: string): void;
   /** Checks every field at once; messages stay until the next check. */
   validate(): boolean;
@@ -13,29 +22,56 @@ export interface Form<F extends string> {
   reset(): void;
 }
 
-// A form that validates only when asked, as a submit button does.
-export function useForm<F extends string>(validators: Record<F, Validator>): Form<F> {
+// Cut to `limit` UTF-16 units, as the text field counts, without leaving half a surrogate pair.
+export function cutToLimit(value: string, limit: number | undefined): string {
+  if (limit === undefined || value.length <= limit) return value;
+  const cut = value.slice(0, limit);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+// A form that validates when asked, as a submit button does, and optionally while typing.
+export function useForm<F extends string>(validators: Record<F, Validator>, options: FormOptions<F> = {}): Form<F> {
   const fields = Object.keys(validators) as F[];
+  const limits = options.limits ?? {};
   const empty = () => Object.fromEntries(fields.map((field) => [field, ''])) as Record<F, string>;
   const [values, setValues] = useState<Record<F, string>>(empty);
   const [errors, setErrors] = useState<Partial<Record<F, string>>>({});
   // Submit handlers read the latest entry even when called from a stale closure.
   const latest = useRef(values);
+  const touched = useRef(new Set<F>());
+  // The rules and limits of the latest render, for the change handler below.
+  const rules = useRef(validators);
+  rules.current = validators;
+  const limitsNow = useRef(limits);
+  limitsNow.current = limits;
 
-  const setValue = useCallback((field: F, value: string) => {
-    setValues((previous) => {
-      const next = { ...previous, [field]: value };
-      latest.current = next;
-      return next;
-    });
-  }, []);
-
-  const validate = () => {
+  const check = (entry: Record<F, string>, which: readonly F[]) => {
     const found: Partial<Record<F, string>> = {};
-    for (const field of fields) {
-      const message = validators[field](latest.current[field]);
+    for (const field of which) {
+      const message = rules.current[field](entry[field], entry);
       if (message !== undefined) found[field] = message;
     }
+    return found;
+  };
+
+  const validateOnChange = options.validateOnChange === true;
+  const setValue = useCallback(
+    (field: F, value: string) => {
+      const next = { ...latest.current, [field]: cutToLimit(value, limitsNow.current[field]) };
+      latest.current = next;
+      setValues(next);
+      if (validateOnChange) {
+        touched.current.add(field);
+        setErrors(check(next, [...touched.current]));
+      }
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- rules and limits are read through refs
+    [validateOnChange],
+  );
+
+  const validate = () => {
+    const found = check(latest.current, fields);
     setErrors(found);
     return Object.keys(found).length === 0;
   };
@@ -45,9 +81,10 @@ export function useForm<F extends string>(validators: Record<F, Validator>): For
   const reset = () => {
     const next = empty();
     latest.current = next;
+    touched.current.clear();
     setValues(next);
     setErrors({});
   };
 
-  return { values, errors, setValue, validate, save, reset };
+  return { values, errors, limits, setValue, validate, save, reset };
 }
