@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderPage } from '../../test/render_page';
+import { Api } from '../common/api';
+import { showToast } from '../widget/toast';
+import { ChangePasswordPage } from './change_password_page';
+
+jest.mock('../widget/toast', () => ({ showToast: jest.fn() }));
+
+const RULE = '密码须包含字母、数字、特殊字符，长度8至30字符';
+const SAME = '新密码不能与原密码相同';
+
+let changePassword: jest.SpyInstance;
+
+beforeEach(() => {
+  changePassword = jest.spyOn(Api.prototype, 'changePassword').mockResolvedValue(true);
+  jest.mocked(showToast).mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function open() {
+  renderPage(() => <ChangePasswordPage />);
+  await screen.findByText('确认');
+}
+
+const field = (name: 'current' | 'next') => screen.getByTestId(`password-${name}`);
+const type = (name: 'current' | 'next', text: string) => fireEvent.changeText(field(name), text);
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('确认'));
+  });
+}
+
+describe('ChangePasswordPage', () => {
+  it.each([
+    ['7 characters', 'Ab1!xyz', RULE],
+    ['8 characters', 'Ab1!xyzw', undefined],
+    ['30 characters', `Ab1!${'x'.repeat(26)}`, undefined],
+    ['letters and digits only', 'Abcd1234', RULE],
+    ['a space as the symbol', 'Abc 1234', undefined],
+  ])('checks the new password while typing: %s', async (_name, text, message) => {
+    await open();
+    type('current', 'Old@2026');
+    type('next', text);
+    if (message === undefined) expect(screen.queryByText(RULE)).toBeNull();
+    else expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('refuses a 31st character, also when pasted, and counts against 30', async () => {
+    await open();
+    type('current', `Ab1!${'x'.repeat(30)}`);
+    expect(field('current').props.value).toHaveLength(30);
+    expect(field('current').props.maxLength).toBe(30);
+    expect(screen.getByTestId('password-current-counter')).toHaveTextContent('30/30');
+    expect(screen.getByTestId('password-next-counter')).toHaveTextContent('0/30');
+  });
+
+  it('shows a message only under fields already typed into', async () => {
+    await open();
+    type('current', 'short');
+    expect(screen.getAllByText(RULE)).toHaveLength(1);
+    expect(screen.queryByText(SAME)).toBeNull();
+  });
+
+  it('gives the rule message, not the equality one, for an equal password that breaks the rule', async () => {
+    await open();
+    type('current', 'password');
+    type('next', 'password');
+    expect(screen.getAllByText(RULE)).toHaveLength(2);
+    expect(screen.queryByText(SAME)).toBeNull();
+  });
+
+  it('compares with the current field as it is now, and clears the equality message when it changes', async () => {
+    await open();
+    type('current', 'Same@2026');
+    type('next', 'Same@2026');
+    expect(screen.getByText(SAME)).toBeTruthy();
+    await submit();
+    expect(changePassword).not.toHaveBeenCalled();
+
+    type('current', 'Other@2026');
+    expect(screen.queryByText(SAME)).toBeNull();
+    type('current', 'Same@2026');
+    expect(screen.getByText(SAME)).toBeTruthy();
+  });
+
+  it('submitting checks both fields, also the untouched one, and sends nothing', async () => {
+    await open();
+    type('next', 'New@20261');
+    await submit();
+    expect(screen.getAllByText(RULE)).toHaveLength(1);
+    expect(changePassword).not.toHaveBeenCalled();
+  });
+
+  it('one eye flag shows and masks both fields', async () => {
+    await open();
+    expect([field('current').props.secureTextEntry, field('next').props.secureTextEntry]).toEqual([true, true]);
+    fireEvent.press(screen.getByTestId('password-next-eye'));
+    expect([field('current').props.secureTextEntry, field('next').props.secureTextEntry]).toEqual([false, false]);
+    fireEvent.press(screen.getByTestId('password-current-eye'));
+    expect([field('current').props.secureTextEntry, field('next').props.secureTextEntry]).toEqual([true, true]);
+  });
+
+  it('on success sends both, shows the success toast and empties the form', async () => {
+    await open();
+    type('current', 'Old@2026');
+    type('next', 'New@2026');
+    await submit();
+    expect(changePassword).toHaveBeenCalledWith('Old@2026', 'New@2026');
+    expect(showToast).toHaveBeenCalledWith('密码修改成功，请使用新密码重新登录！');
+    expect(field('current').props.value).toBe('');
+    expect(field('next').props.value).toBe('');
+    expect(screen.queryByText(RULE)).toBeNull();
+    // Emptied fields are not complained about until typed into again.
+    type('current', 'x');
+    expect(screen.getAllByText(RULE)).toHaveLength(1);
+  });
+
+  it.each([[false], [undefined]])('an answer of %j shows the busy toast and keeps the entry', async (answer) => {
+    changePassword.mockResolvedValue(answer);
+    await open();
+    type('current', 'Old@2026');
+    type('next', 'New@2026');
+    await submit();
+    expect(showToast).toHaveBeenCalledWith('服务器繁忙，请您稍后再试！');
+    expect(field('current').props.value).toBe('Old@2026');
+    expect(field('next').props.value).toBe('New@2026');
+  });
+});

@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { Api } from '../common/api';
+import { isValidPassword } from '../common/validators';
+import { useForm, type Validator } from '../widget/form';
+import { FormField } from '../widget/form_field';
+import { TitleBar } from '../widget/title_bar';
+import { showToast } from '../widget/toast';
+
+const PASSWORD_LIMIT = 30;
+const RULE_MESSAGE = '密码须包含字母、数字、特殊字符，长度8至30字符';
+const HINT = '8至30个字母、数字、特殊字符组合';
+
+// As on the login page: the visible-password keyboard only while the text is shown.
+const visiblePasswordKeyboard = Platform.OS === 'android' ? 'visible-password' : 'default';
+
+const validateCurrent: Validator = (value) => (isValidPassword(value) ? undefined : RULE_MESSAGE);
+
+// The rule first; only a valid new password is compared with the current field as it is now.
+export const validatePassword: Validator = (value, values) => {
+  if (!isValidPassword(value)) return RULE_MESSAGE;
+  return value === values.current ? '新密码不能与原密码相同' : undefined;
+};
+
+export function ChangePasswordPage() {
+  const [passwordsShown, setPasswordsShown] = useState(false);
+  const form = useForm(
+    { current: validateCurrent, next: validatePassword },
+    { limits: { current: PASSWORD_LIMIT, next: PASSWORD_LIMIT }, validateOnChange: true },
+  );
+
+  const _formSubmit = async () => {
+    if (!form.validate()) return;
+    const { current, next } = form.save();
+    const changed = await new Api().changePassword(current, next);
+    if (changed === true) {
+      showToast('密码修改成功，请使用新密码重新登录！');
+      form.reset();
+    } else {
+      showToast('服务器繁忙，请您稍后再试！');
+    }
+  };
+
+  const _renderEye = (testID: string) => (
+    <TextInput.Icon
+      testID={testID}
+      icon={passwordsShown ? 'eye-off' : 'eye'}
+      accessibilityLabel={passwordsShown ? '隐藏密码' : '显示密码'}
+      onPress={() => setPasswordsShown((shown) => !shown)}
+    />
+  );
+
+  const _renderField = (field: 'current' | 'next', label: string) => (
+    <FormField
+      testID={`password-${field}`}
+      label={label}
+      accessibilityLabel={label}
+      placeholder={HINT}
+      value={form.values[field]}
+      onChangeText={(text) => form.setValue(field, text)}
+      maxLength={form.limits[field]}
+      secureTextEntry={!passwordsShown}
+      left={<TextInput.Icon icon="lock" />}
+      right={_renderEye(`password-${field}-eye`)}
+      keyboardType={passwordsShown ? visiblePasswordKeyboard : 'default'}
+      autoComplete={field === 'current' ? 'current-password' : 'new-password'}
+      textContentType={field === 'current' ? 'password' : 'newPassword'}
+      errorText={form.errors[field]}
+    />
+  );
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="修改密码" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {_renderField('current', '原密码')}
+        {_renderField('next', '新密码')}
+        <Button mode="contained" onPress={_formSubmit} style={styles.button} contentStyle={styles.buttonContent}>
+          确认
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 24 },
+  button: { marginTop: 16, borderRadius: 4 },
+  buttonContent: { height: 48 },
+});
