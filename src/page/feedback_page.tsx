@@ -1,0 +1,86 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Api } from '../common/api';
+import { isValidEmail } from '../common/validators';
+import { useForm } from '../widget/form';
+import { FormField } from '../widget/form_field';
+import { TitleBar } from '../widget/title_bar';
+import { showToast } from '../widget/toast';
+
+const CONTENT_LIMIT = 200;
+const EMAIL_LIMIT = 30;
+const CONTENT_LINES = 5;
+const LINE_HEIGHT = 24;
+
+export function FeedbackPage() {
+  const form = useForm(
+    {
+      // Only spaces is still an opinion; nothing at all is not.
+      content: (value) => (value.length > 0 ? undefined : '请填写您的意见'),
+      email: (value) => (isValidEmail(value) ? undefined : '请填写真实有效的邮箱地址'),
+    },
+    { limits: { content: CONTENT_LIMIT, email: EMAIL_LIMIT } },
+  );
+
+  const _formSubmit = async () => {
+    if (!form.validate()) return;
+    const { content, email } = form.save();
+    const accepted = await new Api().postFeedback(email, content);
+    if (accepted === true) {
+      showToast('感谢您的反馈，如有需要我们会及时联系您！');
+      form.reset();
+    } else {
+      showToast('服务器繁忙，请您稍后再试！');
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="意见反馈" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>您的意见</Text>
+        <FormField
+          testID="feedback-content"
+          accessibilityLabel="您的意见"
+          placeholder="请填写您的意见，感谢您提出的宝贵意见"
+          value={form.values.content}
+          onChangeText={(text) => form.setValue('content', text)}
+          maxLength={form.limits.content}
+          multiline
+          numberOfLines={CONTENT_LINES}
+          style={styles.opinion}
+          errorText={form.errors.content}
+        />
+        <Text style={styles.label}>您的邮箱</Text>
+        <FormField
+          testID="feedback-email"
+          accessibilityLabel="您的邮箱"
+          placeholder="请填写您的邮箱，以便与您取得联系"
+          value={form.values.email}
+          onChangeText={(text) => form.setValue('email', text)}
+          maxLength={form.limits.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="send"
+          onSubmitEditing={_formSubmit}
+          errorText={form.errors.email}
+        />
+        <Button mode="contained" onPress={_formSubmit} style={styles.button} contentStyle={styles.buttonContent}>
+          提交
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 16 },
+  label: { fontSize: 16, color: '#333333', marginTop: 8, marginBottom: 8 },
+  // Up to five lines high; longer text scrolls inside the field.
+  opinion: { maxHeight: LINE_HEIGHT * CONTENT_LINES + 16, lineHeight: LINE_HEIGHT },
+  button: { marginTop: 16, borderRadius: 4 },
+  buttonContent: { height: 48 },
+});
