@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logError } from './common/log';
 import { Application } from './config/application';
+import { initPushState } from './config/push_state';
 import { innerTheme, outerTheme } from './config/theme';
 import { HomePage } from './page/home_page';
 import { LoginPage } from './page/login_page';
@@ -29,6 +30,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // every page lives.
 export function App() {
   useState(() => {
+    // Not waited for: a failed push setup never holds up the first page.
+    initPushState().catch((error: unknown) => logError('push', error));
     const router = new Router();
     Routes.configure(router);
     Application.router = router;

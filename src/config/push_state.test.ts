@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Preferences } from '../platform/preferences';
+import type { PushClient, PushHandlers } from '../platform/push_client';
+import { Application } from './application';
+import { initPushState, pushHandlers } from './push_state';
+import { settings } from './settings';
+
+interface FakeClient extends PushClient {
+  calls: string[];
+  answer: (id: string) => void;
+  fail: (error: unknown) => void;
+  handlers?: PushHandlers;
+}
+
+function fakeClient(options: { installThrows?: unknown } = {}): FakeClient {
+  let answer: (id: string) => void = () => undefined;
+  let fail: (error: unknown) => void = () => undefined;
+  const idAnswer = new Promise<string>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  const client: FakeClient = {
+    calls: [],
+    answer: (id) => answer(id),
+    fail: (error) => fail(error),
+    init: jest.fn(() => void client.calls.push('init')),
+    requestPermission: jest.fn(() => void client.calls.push('requestPermission')),
+    getRegistrationId: jest.fn(() => {
+      client.calls.push('getRegistrationId');
+      return idAnswer;
+    }),
+    addEventHandlers: jest.fn((handlers: PushHandlers) => {
+      client.calls.push('addEventHandlers');
+      if (options.installThrows !== undefined) throw options.installThrows;
+      client.handlers = handlers;
+    }),
+  };
+  return client;
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+let log: jest.SpyInstance;
+let setItem: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('registrationId', 'same-id');
+  Application.sharedPreferences = await Preferences.obtain();
+  // The store's mock is a jest.fn already: spying returns it, so forget the seeding call.
+  setItem = jest.spyOn(AsyncStorage, 'setItem');
+  setItem.mockClear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('initPushState', () => {
+  it('initialises, asks for permission, asks for the id and installs the handlers, without waiting for the id', async () => {
+    const client = fakeClient();
+    await initPushState(client);
+    expect(client.calls).toEqual(['init', 'requestPermission', 'getRegistrationId', 'addEventHandlers']);
+    expect(client.init).toHaveBeenCalledWith({
+      appKey: settings.pushAppKey,
+      channel: settings.pushChannel,
+      production: true,
+      debug: false,
+    });
+    expect(client.requestPermission).toHaveBeenCalledWith({ sound: true, alert: true, badge: true });
+    expect(client.handlers).toBe(pushHandlers);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('uses the key, channel and flags of the build settings, whose defaults are the operator values', () => {
+    expect(settings).toMatchObject({
+      pushAppKey: '3b7d1e90a4c5f8627e0b9d13',
+      pushChannel: 'theChannel',
+      pushProduction: true,
+      pushDebug: false,
+    });
+  });
+
+  it.each([
+    ['a new id', 'new-id'],
+    ['the id stored already', 'same-id'],
+    ['an empty id', ''],
+  ])('stores %s at every start', async (_name, id) => {
+    for (let start = 1; start <= 2; start += 1) {
+      const client = fakeClient();
+      await initPushState(client);
+      client.answer(id);
+      await flush();
+      expect(setItem).toHaveBeenCalledTimes(start);
+      expect(setItem).toHaveBeenLastCalledWith('registrationId', id);
+      expect(Application.getRegistrationId()).toBe(id);
+    }
+  });
+
+  it('keeps the stored id when none arrives, and prints why', async () => {
+    const client = fakeClient();
+    await initPushState(client);
+    client.fail(new Error('not registered'));
+    await flush();
+    expect(setItem).not.toHaveBeenCalled();
+    expect(Application.getRegistrationId()).toBe('same-id');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('not registered'));
+  });
+
+  it('prints a failure to install the handlers and goes on', async () => {
+    const client = fakeClient({ installThrows: new Error('no emitter') });
+    await expect(initPushState(client)).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no emitter'));
+    client.answer('after-failure');
+    await flush();
+    expect(setItem).toHaveBeenCalledWith('registrationId', 'after-failure');
+  });
+});
+
+describe('push handlers', () => {
+  it.each(['onReceiveNotification', 'onOpenNotification', 'onReceiveMessage', 'onReceiveNotificationAuthorization'] as const)(
+    '%s prints one line with the event and does nothing else',
+    (name) => {
+      pushHandlers[name]({ messageID: '7', extras: { a: '1' } });
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log).toHaveBeenCalledWith(`JPush ${name}: {"messageID":"7","extras":{"a":"1"}}`);
+      expect(setItem).not.toHaveBeenCalled();
+    },
+  );
+});

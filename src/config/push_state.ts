@@ -1,0 +1,57 @@
+// Registration with the push service at every start. Nobody waits for it: a page may read
+// the registration id stored at an earlier start before this start's id has arrived.
+import { logError, logEvent } from '../common/log';
+import { createPushClient } from '../platform/push';
+import type { PushClient, PushEvent, PushHandlers } from '../platform/push_client';
+import { Application } from './application';
+import { settings } from './settings';
+
+const TAG = 'JPush';
+
+function textOf(event: PushEvent): string {
+  try {
+    return JSON.stringify(event);
+  } catch {
+    return String(event);
+  }
+}
+
+function printer(name: keyof PushHandlers): (event: PushEvent) => void {
+  return (event) => logEvent(`${TAG} ${name}: ${textOf(event)}`);
+}
+
+// Push events are only printed: none opens a page, shows a message or reloads a list.
+export const pushHandlers: PushHandlers = {
+  onReceiveNotification: printer('onReceiveNotification'),
+  onOpenNotification: printer('onOpenNotification'),
+  onReceiveMessage: printer('onReceiveMessage'),
+  onReceiveNotificationAuthorization: printer('onReceiveNotificationAuthorization'),
+};
+
+let jpush: PushClient | undefined;
+
+/** The one push client of the process, created at its first use. */
+export function sharedPushClient(): PushClient {
+  jpush ??= createPushClient();
+  return jpush;
+}
+
+export async function initPushState(client: PushClient = sharedPushClient()): Promise<void> {
+  client.init({
+    appKey: settings.pushAppKey,
+    channel: settings.pushChannel,
+    production: settings.pushProduction,
+    debug: settings.pushDebug,
+  });
+  client.requestPermission({ sound: true, alert: true, badge: true });
+  // Stored at every start, also when it equals the stored one; an empty id as well.
+  client
+    .getRegistrationId()
+    .then((id) => Application.setRegistrationId(id))
+    .catch((error: unknown) => logError('push: registration id', error));
+  try {
+    client.addEventHandlers(pushHandlers);
+  } catch (error) {
+    logError('push: install handlers', error);
+  }
+}

@@ -1,0 +1,36 @@
+// The JPush client on phones.
+import JPush from 'jpush-react-native';
+import { NativeModules } from 'react-native';
+
+import type { PushClient } from './push_client';
+
+export type { PushClient } from './push_client';
+
+export function createPushClient(): PushClient {
+  // Missing in Expo Go and in builds made without prebuild: every call would crash.
+  if (!NativeModules.JPushModule) throw new Error('the JPush native module is not in this build');
+  return {
+    init({ appKey, channel, production, debug }) {
+      JPush.setLoggerEnable(debug);
+      // Android reads key and channel from the manifest (plugins/with-jpush.js); iOS takes them here.
+      JPush.init({ appKey, channel, production });
+    },
+    requestPermission() {
+      // On iOS JPush's own setup in init registers for remote notifications with alert, badge
+      // and sound, the three this app asks for; its JS side offers no separate request.
+      // Elsewhere there is nothing to ask.
+    },
+    getRegistrationId() {
+      return new Promise((resolve) => JPush.getRegistrationID((result) => resolve(result.registerID)));
+    },
+    addEventHandlers(handlers) {
+      JPush.addNotificationListener((event) => {
+        if (event.notificationEventType === 'notificationOpened') handlers.onOpenNotification(event);
+        else handlers.onReceiveNotification(event);
+      });
+      JPush.addCustomMessageListener((event) => handlers.onReceiveMessage(event));
+      // JPush reports the notification authorisation when asked, not as an event.
+      JPush.isNotificationEnabled((enabled) => handlers.onReceiveNotificationAuthorization({ enabled }));
+    },
+  };
+}

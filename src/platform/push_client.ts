@@ -1,0 +1,35 @@
+// What the app needs of the push service client; src/platform/push.ts serves it on
+// phones through JPush, push.web.ts stands in for it in the browser.
+
+/** An event as the push service delivers it; the app reads no key of it. */
+export type PushEvent = Readonly<Record<string, unknown>>;
+
+export interface PushHandlers {
+  onReceiveNotification(event: PushEvent): void;
+  onOpenNotification(event: PushEvent): void;
+  onReceiveMessage(event: PushEvent): void;
+  onReceiveNotificationAuthorization(event: PushEvent): void;
+}
+
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+export interface PushPermission {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+}
+
+export interface PushClient {
+  init(setup: PushSetup): void;
+  /** Has an effect on iOS only. */
+  requestPermission(permission: PushPermission): void;
+  /** The id the backend addresses this handset's pushes to, as the service reports it. */
+  getRegistrationId(): Promise<string>;
+  /** Installs all four handlers in one call; they stay for the life of the process. */
+  addEventHandlers(handlers: PushHandlers): void;
+}
