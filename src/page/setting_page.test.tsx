@@ -1,0 +1,164 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api } from '../common/api';
+import { Application } from '../config/application';
+import type { User } from '../models/user';
+import { getVersionName } from '../platform/appInfo';
+import { SettingState } from '../state/setting_state';
+import { SettingPage } from './setting_page';
+
+jest.mock('../platform/appInfo', () => ({ getVersionName: jest.fn() }));
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let getUser: jest.SpyInstance;
+let navigateTo: jest.SpyInstance;
+let removeAccessToken: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  getUser = jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({ userName: '演示用户' });
+  navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);
+  removeAccessToken = jest.spyOn(Application, 'removeAccessToken').mockResolvedValue();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(getVersionName).mockResolvedValue('1.0.0');
+});
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createNativeStackNavigator();
+
+function open() {
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home" component={SettingPage} />
+          <Stack.Screen name="login">{() => <Text>登录页</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const userName = () => screen.getByTestId('setting-user-name');
+const version = () => screen.getByTestId('setting-version');
+
+describe('SettingPage', () => {
+  it('shows "未登录" and "000" until the loads end, then each as it arrives', async () => {
+    const user = deferred<User | undefined>();
+    const name = deferred<string>();
+    getUser.mockReturnValue(user.promise);
+    jest.mocked(getVersionName).mockReturnValue(name.promise);
+    open();
+    expect(userName()).toHaveTextContent('未登录');
+    expect(version()).toHaveTextContent('000');
+
+    await act(async () => user.resolve({ userName: '张三' }));
+    expect(userName()).toHaveTextContent('张三');
+    expect(version()).toHaveTextContent('000');
+
+    await act(async () => name.resolve('2.3.4'));
+    expect(version()).toHaveTextContent('2.3.4');
+    expect(getUser).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failed load', '未登录', () => getUser.mockRejectedValue(new Error('offline'))],
+    ['no user', '未登录', () => getUser.mockResolvedValue(undefined)],
+    ['a user without a name', '未登录', () => getUser.mockResolvedValue({ userId: 1 })],
+    ['an empty name', '', () => getUser.mockResolvedValue({ userName: '' })],
+  ])('after %s the header shows %j', async (_case, shown, arrange) => {
+    arrange();
+    open();
+    await settle();
+    expect(userName().props.children).toBe(shown);
+  });
+
+  it.each([
+    ['no version name', () => jest.mocked(getVersionName).mockResolvedValue('')],
+    ['a platform error', () => jest.mocked(getVersionName).mockRejectedValue(new Error('no info'))],
+  ])('keeps "000" with %s', async (_case, arrange) => {
+    arrange();
+    open();
+    await settle();
+    expect(version()).toHaveTextContent('000');
+  });
+
+  it.each([
+    ['修改密码', '/password'],
+    ['意见反馈', '/feedback'],
+    ['隐私政策', '/privacy'],
+    ['关于我们', '/about'],
+  ])('the entry %s opens %s', async (text, path) => {
+    open();
+    await settle();
+    fireEvent.press(screen.getByLabelText(text));
+    expect(navigateTo).toHaveBeenCalledWith(expect.anything(), path);
+  });
+
+  it('signing out removes the token first, then puts the login page in place of everything', async () => {
+    const removal = deferred<void>();
+    removeAccessToken.mockReturnValue(removal.promise);
+    open();
+    await settle();
+    fireEvent.press(screen.getByText('退出登录'));
+    expect(removeAccessToken).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('登录页')).toBeNull();
+
+    await act(async () => removal.resolve());
+    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.queryByText('退出登录')).toBeNull();
+  });
+
+  it('a failed removal leaves the page as it is', async () => {
+    removeAccessToken.mockRejectedValue(new Error('store closed'));
+    open();
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByText('退出登录'));
+    });
+    expect(screen.getByText('退出登录')).toBeTruthy();
+    expect(screen.queryByText('登录页')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('store closed'));
+  });
+});
+
+describe('SettingState.fetchUserInfo', () => {
+  it('notifies once and yields the user; a failure is logged and yields the empty user', async () => {
+    const state = new SettingState();
+    const listener = jest.fn();
+    state.subscribe(listener);
+    await expect(state.fetchUserInfo()).resolves.toEqual({ userName: '演示用户' });
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    getUser.mockRejectedValue(new Error('HttpError: 500'));
+    await expect(state.fetchUserInfo()).resolves.toEqual({});
+    expect(state.user).toEqual({});
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('HttpError: 500'));
+  });
+});

@@ -1,0 +1,146 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Avatar, Button, Divider, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { logError } from '../common/log';
+import { Application } from '../config/application';
+import { getVersionName } from '../platform/appInfo';
+import { Routes } from '../route/routes';
+import type { NavigationContext } from '../route/stack';
+import { useModel } from '../state/observable';
+import { SettingState } from '../state/setting_state';
+import { Icon } from '../widget/icon';
+import { TitleBar } from '../widget/title_bar';
+
+const avatar = require('../../assets/images/icon_default_avatar.png');
+
+const NO_VERSION = '000';
+
+interface Entry {
+  text: string;
+  icon: string;
+  path: string;
+}
+
+const entries: readonly Entry[] = [
+  { text: '修改密码', icon: 'lock', path: Routes.password },
+  { text: '意见反馈', icon: 'forum', path: Routes.feedback },
+  { text: '隐私政策', icon: 'fingerprint', path: Routes.privacy },
+  { text: '关于我们', icon: 'account-group', path: Routes.about },
+];
+
+// Resolves with the version name, or stays at "000" when the platform has none to give.
+async function _fetchVersionInfo(): Promise<string | undefined> {
+  try {
+    const name = await getVersionName();
+    return name === '' ? undefined : name;
+  } catch (error) {
+    logError('SettingPage._fetchVersionInfo', error);
+    return undefined;
+  }
+}
+
+export function SettingPage() {
+  const navigation = useNavigation<NavigationContext>();
+  const [settingState] = useState(() => new SettingState());
+  const [version, setVersion] = useState(NO_VERSION);
+  useModel(settingState);
+
+  useEffect(() => {
+    let alive = true;
+    void settingState.fetchUserInfo();
+    void _fetchVersionInfo().then((name) => {
+      if (alive && name !== undefined) setVersion(name);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [settingState]);
+
+  const _navigate = (path: string) => Application.navigateTo(navigation, path);
+
+  // A removal that fails leaves the user signed in on this page.
+  const _logout = async () => {
+    try {
+      await Application.removeAccessToken();
+    } catch (error) {
+      logError('SettingPage._logout', error);
+      return;
+    }
+    navigation.reset({ index: 0, routes: [{ name: 'login' }] });
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="设置" />
+      <ScrollView>
+        <_Header userName={settingState.user.userName} />
+        {entries.map((entry) => (
+          <_EntryRow
+            key={entry.path}
+            entry={entry}
+            trailing={entry.path === Routes.about ? version : undefined}
+            onOpen={_navigate}
+          />
+        ))}
+        <Button mode="contained" onPress={_logout} style={styles.logout} contentStyle={styles.logoutContent}>
+          退出登录
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const _Header = memo(function _Header({ userName }: { userName: string | undefined }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.header, { backgroundColor: theme.colors.primary }]}>
+      <Avatar.Image size={72} source={avatar} style={styles.avatar} />
+      <Text style={styles.userName} testID="setting-user-name">
+        {userName ?? '未登录'}
+      </Text>
+    </View>
+  );
+});
+
+interface EntryRowProps {
+  entry: Entry;
+  trailing: string | undefined;
+  onOpen: (path: string) => void;
+}
+
+const _EntryRow = memo(function _EntryRow({ entry, trailing, onOpen }: EntryRowProps) {
+  const theme = useTheme();
+  const primary = theme.colors.primary;
+  return (
+    <>
+      <TouchableRipple onPress={() => onOpen(entry.path)} accessibilityRole="button" accessibilityLabel={entry.text}>
+        <View style={styles.row}>
+          <Icon name={entry.icon} size={22} color={primary} />
+          <Text style={styles.rowText}>{entry.text}</Text>
+          {trailing === undefined ? null : (
+            <Text style={styles.trailing} testID="setting-version">
+              {trailing}
+            </Text>
+          )}
+          <Icon name="chevron-right" size={22} color={primary} />
+        </View>
+      </TouchableRipple>
+      <Divider />
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { alignItems: 'center', paddingVertical: 24 },
+  avatar: { backgroundColor: '#FFFFFF' },
+  // One line high even for an empty name.
+  userName: { color: '#FFFFFF', fontSize: 16, lineHeight: 24, minHeight: 24, marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 52 },
+  rowText: { flex: 1, fontSize: 16, color: '#333333', marginLeft: 16 },
+  trailing: { fontSize: 14, color: '#999999', marginRight: 4 },
+  logout: { marginHorizontal: 16, marginVertical: 32, borderRadius: 4 },
+  logoutContent: { height: 48 },
+});
