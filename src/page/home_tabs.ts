@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { IndexPage } from './index_page';
 import { EmptyPage } from './not_found_page';
+import { SettingPage } from './setting_page';
 
 export interface HomeTab {
   label: string;
@@ -16,5 +17,5 @@ export const homeTabs: readonly HomeTab[] = [
   { label: '首页', icon: 'home', page: IndexPage },
   { label: '设备', icon: 'memory', page: EmptyPage },
   { label: '消息', icon: 'message-text', page: EmptyPage },
-  { label: '设置', icon: 'cog', page: EmptyPage },
+  { label: '设置', icon: 'cog', page: SettingPage },
 ];
