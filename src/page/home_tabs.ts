@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { DeviceListPage } from './device_list_page';
 import { IndexPage } from './index_page';
 import { EmptyPage } from './not_found_page';
 import { SettingPage } from './setting_page';
@@ -15,7 +16,7 @@ export interface HomeTab {
 // until its own page is fitted in.
 export const homeTabs: readonly HomeTab[] = [
   { label: '首页', icon: 'home', page: IndexPage },
-  { label: '设备', icon: 'memory', page: EmptyPage },
+  { label: '设备', icon: 'memory', page: DeviceListPage },
   { label: '消息', icon: 'message-text', page: EmptyPage },
   { label: '设置', icon: 'cog', page: SettingPage },
 ];

@@ -1,0 +1,387 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, RefreshControl } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api } from '../common/api';
+import { encodeQuery, type QueryParams, type QueryValue } from '../common/http';
+import { Application } from '../config/application';
+import type { Device } from '../models/device';
+import type { DevicePlace } from '../models/devicePlace';
+import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT } from '../widget/refresh_list';
+import { DeviceListPage } from './device_list_page';
+
+const Stack = createNativeStackNavigator();
+
+type Answer = (Device | null)[] | undefined;
+
+interface Deferred {
+  promise: Promise<Answer>;
+  resolve: (answer: Answer) => void;
+  reject: (error: Error) => void;
+}
+
+function deferred(): Deferred {
+  let resolve: (answer: Answer) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<Answer>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const STATES = ['online', 'offline', 'warn', 'actived'];
+const makeDevices = (count: number): Device[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `D${String(i + 1).padStart(2, '0')}`,
+    name: `设备${i + 1}`,
+    state: STATES[i % STATES.length],
+    placeId: 1 + (i % 2),
+  }));
+
+const places: DevicePlace[] = [
+  { id: 1, name: '张江科技园' },
+  { id: 2, name: '陆家嘴金融中心' },
+];
+
+let getDeviceList: jest.SpyInstance<Promise<Answer>, [QueryParams]>;
+let getDevicePlaces: jest.SpyInstance;
+let navigateTo: jest.SpyInstance;
+
+const valueOf = (params: QueryParams, name: string): QueryValue => (params as Record<string, QueryValue>)[name];
+
+// Answers like the backend: the devices matching the filter, five per page.
+function serve(all: Device[]) {
+  getDeviceList.mockImplementation((params) => {
+    const page = Number(valueOf(params, 'page'));
+    const state = valueOf(params, 'state');
+    const placeId = valueOf(params, 'placeId');
+    const matching = all.filter(
+      (device) =>
+        (state === undefined || device.state === state) && (placeId === undefined || String(device.placeId) === placeId),
+    );
+    return Promise.resolve(matching.slice((page - 1) * 5, page * 5));
+  });
+}
+
+/** The queries of the device-list requests so far, as sent. */
+const sent = () => getDeviceList.mock.calls.map(([params]) => encodeQuery(params));
+const pagesAsked = () => getDeviceList.mock.calls.map(([params]) => valueOf(params, 'page'));
+
+beforeEach(() => {
+  getDeviceList = jest.spyOn(Api.prototype, 'getDeviceList');
+  getDevicePlaces = jest.spyOn(Api.prototype, 'getDevicePlaces').mockResolvedValue(places);
+  navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function flush() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function showPage() {
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home" component={DeviceListPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  await screen.findByText('设备');
+  await flush();
+}
+
+// The list view renders only a window of its rows; the rows it holds are its data.
+const cards = (): readonly Device[] => {
+  const lists = screen.UNSAFE_queryAllByType(FlatList);
+  return lists.length === 0 ? [] : (lists[0]?.props.data as readonly Device[]);
+};
+const cardIds = () => cards().map((device) => device.id);
+
+const CARD = 150;
+const VISIBLE = 600;
+
+const contentHeight = () => cards().length * CARD + 2 * VISIBLE;
+
+function scrollTo(offset: number) {
+  fireEvent.scroll(screen.getByTestId('device-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: contentHeight() },
+      layoutMeasurement: { width: 390, height: VISIBLE },
+    },
+  });
+}
+
+// Scrolls away from the end and back to it, as a user paging through does.
+async function scrollToEnd() {
+  scrollTo(0);
+  scrollTo(contentHeight() - VISIBLE);
+  await flush();
+}
+
+// A pull starts at the top.
+async function pull() {
+  scrollTo(0);
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await flush();
+}
+
+async function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+  await flush();
+}
+
+async function openPanel() {
+  fireEvent.press(screen.getByTestId('device-search'));
+  await screen.findByTestId('search-filter');
+}
+
+describe('DeviceListPage paging', () => {
+  it('starts the first page and the places together, with bare filter parameters', async () => {
+    serve(makeDevices(3));
+    await showPage();
+    expect(sent()).toEqual(['page=1&size=5&placeId&state']);
+    expect(getDevicePlaces).toHaveBeenCalledWith({ page: 1, size: 100 });
+    expect(cardIds()).toEqual(['D01', 'D02', 'D03']);
+  });
+
+  it.each([
+    [3, [1, 2], 3],
+    [10, [1, 2, 3], 10],
+    [12, [1, 2, 3], 12],
+    [15, [1, 2, 3, 4], 15],
+  ])('%d devices: load-more asks for pages %j, shows %d cards, then stops', async (count, pages, shown) => {
+    serve(makeDevices(count));
+    await showPage();
+    for (let i = 0; i < pages.length + 2; i += 1) await scrollToEnd();
+    expect(pagesAsked()).toEqual(pages);
+    expect(cards()).toHaveLength(shown);
+    expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
+  });
+
+  it('a refresh after the end starts again at page 1 alone and offers load-more again', async () => {
+    serve(makeDevices(12));
+    await showPage();
+    for (let i = 0; i < 4; i += 1) await scrollToEnd();
+    expect(cards()).toHaveLength(12);
+    await pull();
+    expect(pagesAsked()).toEqual([1, 2, 3, 1]);
+    expect(cardIds()).toEqual(['D01', 'D02', 'D03', 'D04', 'D05']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2, 3, 1, 2]);
+  });
+
+  it('a refresh whose first page comes back empty keeps the list view, without cards, and can be pulled again', async () => {
+    serve(makeDevices(5));
+    await showPage();
+    serve([]);
+    await pull();
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByTestId('device-list')).toBeTruthy();
+    expect(screen.queryByText('暂无设备')).toBeNull();
+    serve(makeDevices(2));
+    await pull();
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('a failed refresh stops the indicator with the list emptied; pulling again reloads', async () => {
+    serve(makeDevices(5));
+    await showPage();
+    getDeviceList.mockRejectedValueOnce(new Error('offline'));
+    await pull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeTruthy();
+    await pull();
+    expect(cards()).toHaveLength(5);
+    expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
+  });
+
+  it('a failed load-more stops the footer and keeps the page number increased', async () => {
+    serve(makeDevices(15));
+    await showPage();
+    getDeviceList.mockRejectedValueOnce(new Error('offline'));
+    await scrollToEnd();
+    expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
+    expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeTruthy();
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    // 10 devices for page 3: fewer than 15, so that was the end.
+    expect(cards()).toHaveLength(10);
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  it('the first load failing shows the error placeholder; an empty first page "暂无设备" without pull-to-refresh', async () => {
+    getDeviceList.mockRejectedValueOnce(new Error('offline'));
+    await showPage();
+    expect(screen.getByTestId('blank-widget-error-text')).toBeTruthy();
+    screen.unmount();
+
+    serve([]);
+    await showPage();
+    expect(screen.getByText('暂无设备')).toBeTruthy();
+    expect(screen.getByTestId('blank-widget-empty-image')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    await openPanel();
+    expect(screen.getByText('设备状态')).toBeTruthy();
+  });
+
+  it('a card opens its device', async () => {
+    serve([{ id: 'A 1/+', name: 'x' }]);
+    await showPage();
+    fireEvent.press(screen.getByText('x'));
+    expect(navigateTo).toHaveBeenCalledWith(expect.anything(), '/device?deviceId=A%201%2F%2B');
+  });
+});
+
+describe('DeviceListPage load generations', () => {
+  it('drops a load-more that a filter confirmation superseded', async () => {
+    const all = makeDevices(20);
+    serve(all);
+    await showPage();
+    const late = deferred();
+    getDeviceList.mockImplementationOnce(() => late.promise);
+    await scrollToEnd();
+    expect(screen.getByTestId('refresh-list-loading-more')).toBeTruthy();
+
+    await openPanel();
+    await press('在线');
+    await press('确定');
+    const online = all.filter((device) => device.state === 'online');
+    expect(cardIds()).toEqual(online.map((device) => device.id));
+
+    // The old filter's page 2 arrives after the new first page.
+    await act(async () => late.resolve(all.slice(5, 10)));
+    await flush();
+    expect(cardIds()).toEqual(online.map((device) => device.id));
+    expect(sent()).toEqual(['page=1&size=5&placeId&state', 'page=2&size=5&placeId&state', 'page=1&size=5&placeId&state=online']);
+    // The new list offers load-more afresh; the dropped answer did not end it.
+    expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
+  });
+
+  it('drops a refresh, failed or not, that a confirmation superseded', async () => {
+    const all = makeDevices(8);
+    serve(all);
+    await showPage();
+    const late = deferred();
+    getDeviceList.mockImplementationOnce(() => late.promise);
+    await pull();
+    await openPanel();
+    await press('告警');
+    await press('确定');
+    const warn = all.filter((device) => device.state === 'warn');
+    expect(cardIds()).toEqual(warn.map((device) => device.id));
+
+    await act(async () => late.reject(new Error('offline')));
+    await flush();
+    expect(cardIds()).toEqual(warn.map((device) => device.id));
+    expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('DeviceListPage filter', () => {
+  it('shows the state group and one choice per place', async () => {
+    serve(makeDevices(3));
+    await showPage();
+    await openPanel();
+    for (const text of ['设备状态', '在线', '离线', '告警', '安装场所', '张江科技园', '陆家嘴金融中心']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('a confirmation closes the panel, shows the loading view and reloads page 1 with the choices', async () => {
+    serve(makeDevices(20));
+    await showPage();
+    await scrollToEnd();
+    await openPanel();
+    await press('在线');
+    const first = deferred();
+    getDeviceList.mockImplementationOnce(() => first.promise);
+    fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByTestId('search-filter')).toBeNull();
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    await act(async () => first.resolve([{ id: 'ON1', state: 'online' }]));
+    await flush();
+    expect(cardIds()).toEqual(['ON1']);
+
+    await openPanel();
+    await press('在线');
+    await press('确定');
+    expect(sent().slice(2)).toEqual(['page=1&size=5&placeId&state=online', 'page=1&size=5&placeId&state']);
+  });
+
+  it('a second state replaces the first; a state and a place go together', async () => {
+    serve(makeDevices(20));
+    await showPage();
+    await openPanel();
+    await press('在线');
+    await press('离线');
+    await press('陆家嘴金融中心');
+    await press('确定');
+    expect(sent().at(-1)).toBe('page=1&size=5&placeId=2&state=offline');
+  });
+
+  it('a choice kept by closing the panel with the search button is sent by the next refresh', async () => {
+    serve(makeDevices(20));
+    await showPage();
+    await openPanel();
+    await press('张江科技园');
+    fireEvent.press(screen.getByTestId('device-search'));
+    expect(screen.queryByTestId('search-filter')).toBeNull();
+    await flush();
+    expect(getDeviceList).toHaveBeenCalledTimes(1);
+    await pull();
+    expect(sent().at(-1)).toBe('page=1&size=5&placeId=1&state');
+    // The panel opened again shows the earlier choice.
+    await openPanel();
+    expect(screen.getByRole('button', { name: '张江科技园' })).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('"重置" clears the choices but loads nothing until "确定"', async () => {
+    serve(makeDevices(20));
+    await showPage();
+    await openPanel();
+    await press('告警');
+    await press('张江科技园');
+    await press('重置');
+    expect(getDeviceList).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('search-filter')).toBeTruthy();
+    await press('确定');
+    expect(sent().at(-1)).toBe('page=1&size=5&placeId&state');
+  });
+
+  it.each<[string, () => void]>([
+    ['lists no place', () => getDevicePlaces.mockResolvedValue([])],
+    ['answers without a list', () => getDevicePlaces.mockResolvedValue(undefined)],
+  ])('when the backend %s, only the state group is offered', async (_case, arrange) => {
+    arrange();
+    serve(makeDevices(3));
+    await showPage();
+    await openPanel();
+    expect(screen.getByText('设备状态')).toBeTruthy();
+    expect(screen.queryByText('安装场所')).toBeNull();
+  });
+
+  it('when the places request fails, the panel has only its buttons and "确定" still reloads', async () => {
+    getDevicePlaces.mockRejectedValue(new Error('offline'));
+    serve(makeDevices(3));
+    await showPage();
+    await openPanel();
+    expect(screen.queryByText('设备状态')).toBeNull();
+    await press('确定');
+    expect(getDeviceList).toHaveBeenCalledTimes(2);
+  });
+});
