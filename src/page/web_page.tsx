@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { logError } from '../common/log';
+import { PageWebView } from '../platform/web_view';
+import { isWebAddress } from '../platform/web_view_policy';
+import { TitleBar } from '../widget/title_bar';
+
+export interface WebPageProps {
+  title: string;
+  url: string;
+}
+
+// A web page of the operator's site under a title bar. Closing the page unmounts the web
+// view with it.
+export function WebPage({ title, url }: WebPageProps) {
+  const [laidOut, setLaidOut] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const allowed = isWebAddress(url);
+
+  useEffect(() => {
+    if (!allowed) logError('WebPage', new Error('refused an address that is not a web page'));
+  }, [allowed]);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title={title} />
+      <View style={styles.body} testID="web-page-body" onLayout={() => setLaidOut(true)}>
+        {laidOut && allowed ? <PageWebView url={url} title={title} onLoaded={() => setLoaded(true)} /> : null}
+        {allowed && !loaded ? (
+          <View style={styles.progress} pointerEvents="none">
+            <ActivityIndicator testID="web-page-progress" size="large" />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  progress: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+});

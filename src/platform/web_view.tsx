@@ -1,0 +1,40 @@
+// The in-app web view on phones: react-native-webview, held to the origin it was opened with.
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { isSameOrigin } from './web_view_policy';
+
+export interface PageWebViewProps {
+  url: string;
+  title: string;
+  /** Called once the page is shown, or the platform's own error page instead. */
+  onLoaded: () => void;
+}
+
+const refuse = () => undefined;
+
+export function PageWebView({ url, title, onLoaded }: PageWebViewProps) {
+  return (
+    <WebView
+      source={{ uri: url }}
+      style={styles.fill}
+      accessibilityLabel={title}
+      javaScriptEnabled
+      domStorageEnabled
+      setBuiltInZoomControls
+      displayZoomControls={false}
+      mediaPlaybackRequiresUserAction
+      webviewDebuggingEnabled={false}
+      // Every address reaches the check below, so none is handed to another app either.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request) => isSameOrigin(request.url, url)}
+      // New windows (target="_blank", window.open) open nowhere.
+      onOpenWindow={refuse}
+      onLoadEnd={onLoaded}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

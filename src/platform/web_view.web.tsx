@@ -1,0 +1,19 @@
+// The in-app web view on web: an iframe. Its sandbox lets the page run scripts and keep
+// its storage, but never navigate this app's window or open new ones.
+import type { PageWebViewProps } from './web_view';
+
+export type { PageWebViewProps } from './web_view';
+
+export function PageWebView({ url, title, onLoaded }: PageWebViewProps) {
+  return (
+    <iframe
+      src={url}
+      title={title}
+      onLoad={onLoaded}
+      sandbox="allow-scripts allow-same-origin allow-forms"
+      referrerPolicy="no-referrer"
+      allow=""
+      style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
+    />
+  );
+}
