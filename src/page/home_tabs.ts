@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { DeviceListPage } from './device_list_page';
 import { IndexPage } from './index_page';
-import { EmptyPage } from './not_found_page';
+import { MessageListPage } from './message_list_page';
 import { SettingPage } from './setting_page';
 
 export interface HomeTab {
@@ -12,11 +12,10 @@ export interface HomeTab {
   page: ComponentType;
 }
 
-// The four tab places of the home shell, in bar order. A place shows an empty page
-// until its own page is fitted in.
+// The four tab places of the home shell, in bar order.
 export const homeTabs: readonly HomeTab[] = [
   { label: '首页', icon: 'home', page: IndexPage },
   { label: '设备', icon: 'memory', page: DeviceListPage },
-  { label: '消息', icon: 'message-text', page: EmptyPage },
+  { label: '消息', icon: 'message-text', page: MessageListPage },
   { label: '设置', icon: 'cog', page: SettingPage },
 ];

@@ -1,0 +1,173 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, RefreshControl } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api, type QueryParams } from '../common/api';
+import { Application } from '../config/application';
+import type { DeviceMessage } from '../models/deviceMessage';
+import { MessageListPage } from './message_list_page';
+
+// A backend holding `total` messages for this handset, or failing on the pages listed.
+function backend(total: number, failing: number[] = []) {
+  return async (params: QueryParams): Promise<DeviceMessage[]> => {
+    const { page, size } = params as { page: number; size: number };
+    if (failing.includes(page)) throw new Error('offline');
+    const first = (page - 1) * size;
+    return Array.from({ length: Math.max(0, Math.min(size, total - first)) }, (_, i) => ({
+      id: first + i + 1,
+      deviceEvent: { message: `报警 ${first + i + 1}` },
+    }));
+  };
+}
+
+let getMessages: jest.SpyInstance;
+
+beforeEach(() => {
+  getMessages = jest.spyOn(Api.prototype, 'getDeviceMessages');
+  jest.spyOn(Application, 'getRegistrationId').mockReturnValue('reg-1');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function renderPage() {
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <MessageListPage />
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  await screen.findByText('消息');
+  await flush();
+}
+
+// The list view renders only a window of its rows; the rows it holds are its data.
+const shownIds = () =>
+  (screen.UNSAFE_getByType(FlatList).props.data as (DeviceMessage | null)[]).map((message) => message?.id);
+
+const CARD = 120;
+const VISIBLE = 600;
+const contentHeight = () => shownIds().length * CARD + 2 * VISIBLE;
+
+function scrollTo(offset: number) {
+  fireEvent.scroll(screen.getByTestId('message-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: contentHeight() },
+      layoutMeasurement: { width: 390, height: VISIBLE },
+    },
+  });
+}
+
+async function scrollToEnd() {
+  scrollTo(0);
+  scrollTo(contentHeight() - VISIBLE);
+  await flush();
+}
+
+async function pull() {
+  scrollTo(0);
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await flush();
+}
+
+const pagesAsked = () => getMessages.mock.calls.map(([params]) => (params as { page: number }).page);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe('MessageListPage', () => {
+  it('loads the first ten with the registration id when it opens', async () => {
+    getMessages.mockImplementation(backend(25));
+    await renderPage();
+    expect(getMessages).toHaveBeenCalledWith({ page: 1, size: 10, registrationId: 'reg-1' });
+    expect(shownIds()).toEqual(range(1, 10));
+    expect(screen.getByText('报警 1')).toBeTruthy();
+  });
+
+  it('sends the request also while no registration id is known', async () => {
+    (Application.getRegistrationId as jest.Mock).mockReturnValue(undefined);
+    getMessages.mockImplementation(backend(0));
+    await renderPage();
+    expect(getMessages).toHaveBeenCalledWith({ page: 1, size: 10, registrationId: undefined });
+    expect(shownIds()).toEqual([]);
+  });
+
+  it('offers load-more after a short first page, and ends it when a page brings too few', async () => {
+    getMessages.mockImplementation(backend(7));
+    await renderPage();
+    expect(shownIds()).toEqual(range(1, 7));
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+    // 7 is less than 2 × 10: load-more is off.
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect(shownIds()).toEqual(range(1, 7));
+  });
+
+  it('keeps load-more on while pages are full', async () => {
+    getMessages.mockImplementation(backend(30));
+    await renderPage();
+    for (let i = 0; i < 5; i += 1) await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2, 3, 4]);
+    expect(shownIds()).toEqual(range(1, 30));
+  });
+
+  it('restarts at page 1 on a refresh and offers load-more again', async () => {
+    getMessages.mockImplementation(backend(12));
+    await renderPage();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+    await pull();
+    expect(pagesAsked()).toEqual([1, 2, 1]);
+    expect(shownIds()).toEqual(range(1, 10));
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+    expect(shownIds()).toEqual(range(1, 12));
+  });
+
+  it('empties the list when a load-more fails, turns load-more off, and a pull restores the first page', async () => {
+    getMessages.mockImplementation(backend(30, [2]));
+    await renderPage();
+    await scrollToEnd();
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByText('报警 1')).toBeNull();
+    getMessages.mockImplementation(backend(30));
+    await pull();
+    expect(shownIds()).toEqual(range(1, 10));
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+  });
+
+  it('shows no card and no placeholder after a failed first load, and can still be pulled', async () => {
+    getMessages.mockImplementation(backend(5, [1]));
+    await renderPage();
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByTestId('blank-widget')).toBeNull();
+    getMessages.mockImplementation(backend(5));
+    await pull();
+    expect(shownIds()).toEqual(range(1, 5));
+  });
+
+  it('does not show the first page twice when a pull comes while the first load runs', async () => {
+    let answerFirst: () => void = () => undefined;
+    getMessages.mockImplementationOnce(
+      (params: QueryParams) => new Promise((resolve) => (answerFirst = () => resolve(backend(5)(params)))),
+    );
+    getMessages.mockImplementation(backend(5));
+    await renderPage();
+    await pull();
+    answerFirst();
+    await flush();
+    expect(shownIds()).toEqual(range(1, 5));
+  });
+});

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card, Divider } from 'react-native-paper';
+
+import type { DeviceMessage } from '../models/deviceMessage';
+
+export const UNKNOWN_MESSAGE = '未知信息';
+export const NOT_SET = '未设置';
+export const NO_LOCATION = '定位解析失败';
+
+export const MESSAGE_ITEM_HEIGHT = 112;
+
+export interface MessageItemProps {
+  /** An empty entry of the answer's list shows as a message without event. */
+  message: DeviceMessage | null;
+}
+
+// One push message: the alarm text, the device number and the alarm address. An empty
+// text shows as it came; only an absent value is replaced.
+export const MessageItem = memo(function MessageItem({ message }: MessageItemProps) {
+  const event = message?.deviceEvent;
+  return (
+    <Card mode="elevated" style={styles.card} testID="message-item">
+      <View style={styles.face}>
+        <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
+          {event?.message ?? UNKNOWN_MESSAGE}
+        </Text>
+        <Divider style={styles.divider} />
+        <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+          设备编号：{event?.deviceId ?? NOT_SET}
+        </Text>
+        <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+          报警地址：{event?.location ?? NO_LOCATION}
+        </Text>
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { height: MESSAGE_ITEM_HEIGHT, marginHorizontal: 12, marginTop: 10, backgroundColor: '#FFFFFF' },
+  face: { flex: 1, paddingHorizontal: 16, paddingVertical: 10, justifyContent: 'space-between' },
+  message: { fontSize: 16, color: '#333333', fontWeight: '500' },
+  divider: { marginVertical: 4 },
+  line: { fontSize: 14, color: '#666666' },
+});
