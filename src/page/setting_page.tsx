@@ -75,9 +75,9 @@ export function SettingPage() {
     <View style={styles.page}>
       <TitleBar title="设置" />
       <ScrollView>
-        <_Header userName={settingState.user.userName} />
+        <SettingHeader userName={settingState.user.userName} />
         {entries.map((entry) => (
-          <_EntryRow
+          <EntryRow
             key={entry.path}
             entry={entry}
             trailing={entry.path === Routes.about ? version : undefined}
@@ -92,7 +92,7 @@ export function SettingPage() {
   );
 }
 
-const _Header = memo(function _Header({ userName }: { userName: string | undefined }) {
+const SettingHeader = memo(function SettingHeader({ userName }: { userName: string | undefined }) {
   const theme = useTheme();
   return (
     <View style={[styles.header, { backgroundColor: theme.colors.primary }]}>
@@ -110,7 +110,7 @@ interface EntryRowProps {
   onOpen: (path: string) => void;
 }
 
-const _EntryRow = memo(function _EntryRow({ entry, trailing, onOpen }: EntryRowProps) {
+const EntryRow = memo(function EntryRow({ entry, trailing, onOpen }: EntryRowProps) {
   const theme = useTheme();
   const primary = theme.colors.primary;
   return (

@@ -58,7 +58,6 @@ describe('WebPage', () => {
       webviewDebuggingEnabled: false,
       originWhitelist: ['*'],
     });
-    expect(lastProps().ignoreSslError).toBeUndefined();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 /** A field's rule: a message when the value is refused. `values` holds every field as it stands. */
 export type Validator = (value: string, values: Readonly<Record<string, string>>) => string | undefined;
@@ -33,42 +33,32 @@ export function cutToLimit(value: string, limit: number | undefined): string {
 // A form that validates when asked, as a submit button does, and optionally while typing.
 export function useForm<F extends string>(validators: Record<F, Validator>, options: FormOptions<F> = {}): Form<F> {
   const fields = Object.keys(validators) as F[];
-  const limits = options.limits ?? {};
+  const limits: Partial<Record<F, number>> = options.limits ?? {};
   const empty = () => Object.fromEntries(fields.map((field) => [field, ''])) as Record<F, string>;
   const [values, setValues] = useState<Record<F, string>>(empty);
   const [errors, setErrors] = useState<Partial<Record<F, string>>>({});
   // Submit handlers read the latest entry even when called from a stale closure.
   const latest = useRef(values);
   const touched = useRef(new Set<F>());
-  // The rules and limits of the latest render, for the change handler below.
-  const rules = useRef(validators);
-  rules.current = validators;
-  const limitsNow = useRef(limits);
-  limitsNow.current = limits;
 
   const check = (entry: Record<F, string>, which: readonly F[]) => {
     const found: Partial<Record<F, string>> = {};
     for (const field of which) {
-      const message = rules.current[field](entry[field], entry);
+      const message = validators[field](entry[field], entry);
       if (message !== undefined) found[field] = message;
     }
     return found;
   };
 
-  const validateOnChange = options.validateOnChange === true;
-  const setValue = useCallback(
-    (field: F, value: string) => {
-      const next = { ...latest.current, [field]: cutToLimit(value, limitsNow.current[field]) };
-      latest.current = next;
-      setValues(next);
-      if (validateOnChange) {
-        touched.current.add(field);
-        setErrors(check(next, [...touched.current]));
-      }
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- rules and limits are read through refs
-    [validateOnChange],
-  );
+  const setValue = (field: F, value: string) => {
+    const next = { ...latest.current, [field]: cutToLimit(value, limits[field]) };
+    latest.current = next;
+    setValues(next);
+    if (options.validateOnChange === true) {
+      touched.current.add(field);
+      setErrors(check(next, [...touched.current]));
+    }
+  };
 
   const validate = () => {
     const found = check(latest.current, fields);
