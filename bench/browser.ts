@@ -1,0 +1,264 @@
+// What a user of a phone feels, measured in Chromium: a 390×844 viewport, 4× CPU
+// throttling and a new context (so a cold cache) for every run.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+
+export const CPU_THROTTLING = 4;
+const WAIT_MS = 60_000;
+
+/** Elements that show a screen is there: all must be in the page. */
+export const ready = {
+  minimal: ['[data-testid="bench-ready"]'],
+  login: ['input[placeholder="请输入用户名或手机号"]', 'input[placeholder="请输入登录密码"]'],
+  dashboard: ['[data-testid^="index-count-"]', '[data-testid="index-alarm"]'],
+  deviceCard: '[data-testid="device-item"]',
+};
+
+export interface Load {
+  /** ms from navigation start (or from the tap) until the screen was there */
+  ms: number;
+  /** gzipped size of the scripts requested until then */
+  jsGzipBytes: number;
+  /** bytes over the wire until then, the page itself included */
+  transferBytes: number;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+}
+
+interface Watch {
+  name: string;
+  selectors: string[];
+}
+
+// Notes the first moment each watched set of elements is all in the document.
+function installWatches(initial: Watch[]): void {
+  const bench = { times: {} as Record<string, number>, watches: initial, check: () => {} };
+  bench.check = () => {
+    for (const watch of bench.watches) {
+      if (watch.name in bench.times) continue;
+      if (watch.selectors.every((selector) => document.querySelector(selector) !== null)) {
+        bench.times[watch.name] = performance.now();
+      }
+    }
+  };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  new MutationObserver(bench.check).observe(document, { childList: true, subtree: true });
+  // The tap that starts a measurement, in the page's own clock.
+  window.addEventListener('pointerdown', () => (bench.times.tap ??= performance.now()), true);
+}
+
+async function newPage(browser: Browser, watches: Watch[]): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  // tsx keeps function names by wrapping functions in __name(), which the functions
+  // handed to the page then call there.
+  await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+  await page.addInitScript(installWatches, watches);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  return page;
+}
+
+async function timeOf(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (key) => (window as unknown as { __bench: { times: Record<string, number> } }).__bench.times[key],
+    name,
+    { polling: 50, timeout: WAIT_MS },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const gzipSizes = new Map<string, number>();
+
+function gzipSizeOf(webRoot: string, url: string): number {
+  const file = path.join(webRoot, decodeURIComponent(new URL(url).pathname));
+  let size = gzipSizes.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipSizes.set(file, size);
+  }
+  return size;
+}
+
+// Resource timing is in the page's clock, so "until then" needs no conversion.
+async function loadUntil(page: Page, ms: number, webRoot: string): Promise<Load> {
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType('navigation')
+      .concat(performance.getEntriesByType('resource'))
+      .map((entry) => {
+        const timing = entry as PerformanceResourceTiming;
+        return { url: timing.name, start: timing.startTime, transfer: timing.transferSize };
+      }),
+  );
+  const before = entries.filter((entry) => entry.start <= ms);
+  const scripts = before.filter((entry) => new URL(entry.url).pathname.endsWith('.js'));
+  return {
+    ms,
+    jsGzipBytes: scripts.reduce((sum, entry) => sum + gzipSizeOf(webRoot, entry.url), 0),
+    transferBytes: before.reduce((sum, entry) => sum + entry.transfer, 0),
+  };
+}
+
+async function closeContext(page: Page): Promise<void> {
+  await page.context().close();
+}
+
+export interface StoredSignIn {
+  accessToken: string;
+  tokenType: string;
+  expiresIn: number;
+}
+
+// Puts a sign-in where the web build keeps it, in its sealed form: an AES-GCM key in
+// IndexedDB and the sealed token in localStorage. Done on an empty page of the app's
+// origin, so nothing of the app is cached before the measured load.
+async function storeSignIn(page: Page, origin: string, token: StoredSignIn): Promise<void> {
+  const seedUrl = `${origin}/__bench_seed`;
+  await page.route(seedUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(seedUrl);
+  await page.evaluate(async (text) => {
+    const open = indexedDB.open('credential-store', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keys');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await new Promise<void>((resolve, reject) => {
+      const put = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'sealing-key');
+      put.onsuccess = () => resolve();
+      put.onerror = () => reject(put.error);
+    });
+    db.close();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text)));
+    const sealed = new Uint8Array(iv.length + cipher.length);
+    sealed.set(iv);
+    sealed.set(cipher, iv.length);
+    localStorage.setItem('sealed:accessToken', btoa(String.fromCharCode(...sealed)));
+  }, JSON.stringify(token));
+  await page.unroute(seedUrl);
+}
+
+/** A cold load of `url` until all `selectors` are shown. */
+export async function measureStart(
+  browser: Browser,
+  url: string,
+  selectors: string[],
+  webRoot: string,
+  signIn?: StoredSignIn,
+): Promise<Load> {
+  const page = await newPage(browser, [{ name: 'ready', selectors }]);
+  try {
+    if (signIn) await storeSignIn(page, new URL(url).origin, signIn);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await loadUntil(page, await timeOf(page, 'ready'), webRoot);
+  } finally {
+    await closeContext(page);
+  }
+}
+
+/** From the tap on the login button to the dashboard's counts and first alarm. */
+export async function measureFirstData(browser: Browser, url: string, account: { username: string; password: string }): Promise<number> {
+  const page = await newPage(browser, [
+    { name: 'login', selectors: ready.login },
+    { name: 'dashboard', selectors: ready.dashboard },
+  ]);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await timeOf(page, 'login');
+    await page.getByPlaceholder('请输入用户名或手机号').fill(account.username);
+    await page.getByPlaceholder('请输入登录密码').fill(account.password);
+    await page.getByRole('button', { name: '确认登录' }).click();
+    const [tap, shown] = [await timeOf(page, 'tap'), await timeOf(page, 'dashboard')];
+    return shown - tap;
+  } finally {
+    await closeContext(page);
+  }
+}
+
+export interface ListRun {
+  /** ms per appended page of five, in order */
+  pageMs: number[];
+  /** JS heap after a garbage collection, bytes, at every 100 devices shown */
+  heapBytes: number[];
+}
+
+/**
+ * Opens the device tab and loads `total` devices by scrolling to the end of the list,
+ * timing each page from the scroll to its last card being shown.
+ */
+export async function measureLongList(browser: Browser, url: string, total: number, signIn: StoredSignIn): Promise<ListRun> {
+  const page = await newPage(browser, []);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await storeSignIn(page, new URL(url).origin, signIn);
+    await page.goto(url);
+    await page.getByRole('tab', { name: /设备/ }).click();
+    await page.locator(ready.deviceCard).first().waitFor({ timeout: WAIT_MS });
+    const run: ListRun = { pageMs: [], heapBytes: [] };
+    for (let shown = 5; shown < total; shown += 5) {
+      run.pageMs.push(await appendPage(page));
+      if ((shown + 5) % 100 === 0) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        run.heapBytes.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+      }
+    }
+    return run;
+  } finally {
+    await closeContext(page);
+  }
+}
+
+// The list keeps only the rows near the viewport, so the sign of a new page is a new
+// last card, with no load-more indicator left.
+function appendPage(page: Page): Promise<number> {
+  return page.evaluate(
+    ({ card, wait }) =>
+      new Promise<number>((resolve, reject) => {
+        const cards = () => document.querySelectorAll(card);
+        const last = () => cards()[cards().length - 1];
+        const before = last();
+        let scroller = before?.parentElement ?? null;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+        if (!before || !scroller) {
+          reject(new Error('no scrolling list of device cards'));
+          return;
+        }
+        const beforeText = before.textContent;
+        const started = performance.now();
+        const done = () => {
+          const now = last();
+          const loading = document.querySelector('[data-testid="refresh-list-loading-more"]');
+          if (now && now.textContent !== beforeText && !loading) {
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve(performance.now() - started);
+          }
+        };
+        const observer = new MutationObserver(done);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error('the next page of devices did not come'));
+        }, wait);
+        scroller.scrollTop = scroller.scrollHeight;
+      }),
+    { card: ready.deviceCard, wait: WAIT_MS },
+  );
+}

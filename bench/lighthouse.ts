@@ -1,0 +1,43 @@
+// Lighthouse's mobile performance score (its default: a simulated mid-range phone on a
+// slow 4G link), run by its own CLI against the same chromium.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { findChromium } from '../e2e/support/chromium';
+import { projectRoot } from '../scripts/web-build';
+
+const CLI = path.join(projectRoot, 'node_modules', 'lighthouse', 'cli', 'index.js');
+
+/** The performance score of `url`, 0 to 100. */
+export function lighthouseScore(url: string): Promise<number> {
+  const args = [
+    CLI,
+    url,
+    '--only-categories=performance',
+    '--output=json',
+    '--output-path=stdout',
+    '--quiet',
+    '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, CHROME_PATH: findChromium() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err = (err + chunk.toString()).slice(-4000)));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      try {
+        const report = JSON.parse(out) as { categories?: { performance?: { score?: number | null } } };
+        const score = report.categories?.performance?.score;
+        if (typeof score !== 'number') throw new Error('no performance score in the report');
+        resolve(Math.round(score * 100));
+      } catch (error) {
+        reject(new Error(`lighthouse exited with ${code ?? '?'}: ${error instanceof Error ? error.message : ''}\n${err}`));
+      }
+    });
+  });
+}
