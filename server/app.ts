@@ -14,6 +14,13 @@ import { seedDatabase, seedExtraDevices } from './seed';
 import { AlarmSimulator } from './simulator';
 import { installCors, installWebRoot } from './web';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The alarm simulator of this app; tests raise alarms through it. */
+    alarmSimulator: AlarmSimulator;
+  }
+}
+
 export interface BuildAppOptions {
   /** An open database to use (the caller keeps ownership); otherwise dbFile is opened. */
   db?: Db;
@@ -68,6 +75,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
     const simulator = new AlarmSimulator(db, { now });
     simulator.start(options.alarmIntervalMs ?? 0);
+    app.decorate('alarmSimulator', simulator);
     app.addHook('onClose', async () => {
       simulator.stop();
       if (ownsDb) db.close();

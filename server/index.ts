@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { loadAccount, loadSettings } from './config';
+import type { AlarmTick } from './simulator';
 
 export { buildApp, type BuildAppOptions } from './app';
 
@@ -26,6 +27,8 @@ export interface DemoServer {
   /** e.g. http://127.0.0.1:PORT */
   url: string;
   port: number;
+  /** One alarm on that device through the simulator, with messages to its subscribed handsets. */
+  raiseAlarm(deviceId: string): AlarmTick | undefined;
   close(): Promise<void>;
 }
 
@@ -64,6 +67,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   return {
     url: `http://${urlHost(host)}:${port}`,
     port,
+    raiseAlarm: (deviceId) => app.alarmSimulator.tick(deviceId),
     close: () => app.close(),
   };
 }
