@@ -38,8 +38,9 @@ export const MessageItem = memo(function MessageItem({ message }: MessageItemPro
 });
 
 const styles = StyleSheet.create({
-  card: { height: MESSAGE_ITEM_HEIGHT, marginHorizontal: 12, marginTop: 10, backgroundColor: '#FFFFFF' },
-  face: { flex: 1, paddingHorizontal: 16, paddingVertical: 10, justifyContent: 'space-between' },
+  card: { marginHorizontal: 12, marginTop: 10, backgroundColor: '#FFFFFF' },
+  // The card's content box does not stretch, so the face carries the fixed height.
+  face: { height: MESSAGE_ITEM_HEIGHT, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'space-between' },
   message: { fontSize: 16, color: '#333333', fontWeight: '500' },
   divider: { marginVertical: 4 },
   line: { fontSize: 14, color: '#666666' },

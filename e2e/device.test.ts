@@ -1,0 +1,97 @@
+import { demoAccount } from '../server/index';
+import { expect, test } from './fixtures';
+import { HomeShell, LoginScreen } from './support/app';
+import { DeviceScreen, isApi, openFirstDevice, pullToRefresh, STAND_IN_ID_KEY } from './support/device';
+
+test.describe('device detail, alarm history and messages', () => {
+  test('a device switched on gets its alarm into the message list and the alarm history', async ({
+    page,
+    demoServer,
+    screenshots,
+  }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signIn(demoAccount.username, demoAccount.password);
+    const home = new HomeShell(page);
+    await home.expectShown();
+
+    const deviceId = await openFirstDevice(page);
+    const device = new DeviceScreen(page);
+    await expect(device.idValue).toHaveText(deviceId);
+    for (const label of ['设备编号', '设备名称', '设备状态', '告警提醒', '告警历史', '安装位置', '楼宇建筑', '门牌编号']) {
+      await expect(device.rows.getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(device.pushSwitch).not.toBeChecked();
+    await screenshots.take('device detail');
+
+    // The switch moves once the backend has accepted the change.
+    const set = page.waitForResponse(isApi('/device/push', 'POST'));
+    await device.pushSwitch.click();
+    expect((await set).status()).toBe(200);
+    await expect(device.pushSwitch).toBeChecked();
+    await expect(device.pushSwitch).toBeEnabled();
+    await screenshots.take('alarm push switched on');
+
+    // The browser's stand-in registration id is the one the backend now pushes to.
+    const registrationId = await page.evaluate((key) => localStorage.getItem(key), STAND_IN_ID_KEY);
+    expect(registrationId).toMatch(/^web[0-9a-f]{20}$/);
+    const tick = demoServer.raiseAlarm(deviceId);
+    expect(tick?.registrationIds).toContain(registrationId);
+    const alarm = tick?.event;
+    if (!alarm?.message || !alarm.createTime) throw new Error('the simulator raised no alarm');
+
+    await device.back.click();
+    await home.tab('消息').click();
+    await home.expectSelected('消息');
+    const messages = page.getByTestId('home-place-2');
+    await expect(messages.getByTestId('message-item')).toHaveCount(0);
+    const answer = page.waitForResponse(isApi('/device/messages'));
+    await pullToRefresh(page, 'message-list');
+    expect(new URL((await answer).url()).searchParams.get('registrationId')).toBe(registrationId);
+    const card = messages.getByTestId('message-item').first();
+    await expect(card).toContainText(alarm.message);
+    await expect(card).toContainText(`设备编号：${deviceId}`);
+    await screenshots.take('message list with the new alarm');
+
+    await openFirstDevice(page);
+    await expect(device.pushSwitch).toBeChecked();
+    await device.history.click();
+    const first = page.getByTestId('event-flow').first();
+    await expect(first).toContainText(alarm.message);
+    // The digits written in createTime, date over time.
+    const [date, time] = alarm.createTime.split('T');
+    await expect(first.getByTestId('event-flow-date')).toHaveText(date ?? '');
+    await expect(first.getByTestId('event-flow-time')).toHaveText(time ?? '');
+
+    // Every dot, large or small, sits centred on the line.
+    const line = await page.getByTestId('event-timeline-line').boundingBox();
+    const dots = page.getByTestId('event-flow-dot');
+    expect(await dots.count()).toBeGreaterThan(0);
+    for (const dot of await dots.all()) {
+      const box = await dot.boundingBox();
+      if (!line || !box) throw new Error('line or dot not laid out');
+      expect(Math.abs(box.x + box.width / 2 - (line.x + line.width / 2))).toBeLessThan(0.75);
+    }
+    await screenshots.take('alarm history with the new alarm first');
+  });
+
+  test('the device number is copied on a long press', async ({ page, context, screenshots }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signIn(demoAccount.username, demoAccount.password);
+    await new HomeShell(page).expectShown();
+    const deviceId = await openFirstDevice(page);
+    const device = new DeviceScreen(page);
+
+    const box = await device.idValue.boundingBox();
+    if (!box) throw new Error('device number not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expect(page.getByText('设备编号已复制至粘贴板')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(deviceId);
+    await screenshots.take('device number copied');
+  });
+});

@@ -1,0 +1,53 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const STAND_IN_ID_KEY = 'pushStandInRegistrationId';
+
+export function isApi(path: string, method: 'GET' | 'POST' = 'GET') {
+  return (response: { url(): string; request(): { method(): string } }) =>
+    response.request().method() === method && new URL(response.url()).pathname.startsWith(`/api${path}`);
+}
+
+/** The device detail page. */
+export class DeviceScreen {
+  readonly rows: Locator;
+  readonly idValue: Locator;
+  readonly pushSwitch: Locator;
+  readonly history: Locator;
+  readonly back: Locator;
+
+  constructor(readonly page: Page) {
+    this.rows = page.getByTestId('device-info-rows');
+    this.idValue = page.getByTestId('device-info-id-value');
+    this.pushSwitch = page.getByTestId('device-push-switch').locator('input');
+    this.history = page.getByTestId('device-info-events');
+    this.back = page.getByRole('button', { name: 'Back' }).last();
+  }
+}
+
+/** Opens the first card of the device tab and yields its device number. */
+export async function openFirstDevice(page: Page): Promise<string> {
+  await page.getByRole('tablist').getByRole('tab', { name: /设备/ }).click();
+  const card = page.getByTestId('home-place-1').getByTestId('device-item').first();
+  await expect(card).toBeVisible();
+  const opened = page.waitForResponse(isApi('/device/info/'));
+  await card.click();
+  const body = (await (await opened).json()) as { data: { id: string } };
+  await expect(new DeviceScreen(page).rows).toBeVisible();
+  return body.data.id;
+}
+
+/**
+ * Starts the refresh that pulling the list down starts. Browsers have no pull gesture
+ * (react-native-web's RefreshControl draws nothing), so the list's own refresh handler is
+ * called, found from its scroll view.
+ */
+export async function pullToRefresh(page: Page, listTestId: string): Promise<void> {
+  await page.getByTestId(listTestId).evaluate((node) => {
+    type Fiber = { memoizedProps?: { refreshControl?: { props: { onRefresh(): void } } }; return: Fiber | null };
+    const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && !fiber.memoizedProps?.refreshControl) fiber = fiber.return;
+    if (!fiber?.memoizedProps?.refreshControl) throw new Error('the list has no refresh control');
+    fiber.memoizedProps.refreshControl.props.onRefresh();
+  });
+}
