@@ -277,6 +277,8 @@ export function RefreshList<T>({
   return (
     <FlatList
       testID={testID}
+      // A tab stop, so that a keyboard can scroll the list in a browser.
+      focusable
       data={items}
       keyExtractor={keyExtractor}
       renderItem={renderRow}

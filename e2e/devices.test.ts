@@ -1,0 +1,96 @@
+import { expect, test } from './fixtures';
+import { HomeShell } from './support/app';
+import { backendDevices, DeviceListScreen, isApiAnswer, signInToHome } from './support/devices';
+
+const PAGE_SIZE = 5;
+
+test.describe('device list', () => {
+  test('pages through every device of the demo user by scrolling, then stops asking', async ({
+    page,
+    request,
+    screenshots,
+  }) => {
+    const authorization = await signInToHome(page);
+    const all = await backendDevices(request, authorization);
+    expect(all.length).toBeGreaterThan(2 * PAGE_SIZE);
+
+    const listRequests: string[] = [];
+    page.on('request', (sent) => {
+      const url = new URL(sent.url());
+      if (url.pathname === '/api/device/list') listRequests.push(url.search);
+    });
+
+    await new HomeShell(page).tab('设备').click();
+    const devices = new DeviceListScreen(page);
+    await expect(devices.cards.first()).toBeVisible();
+    await screenshots.take('first page');
+
+    // Alternate the mouse wheel and the keyboard until every device is there.
+    for (let round = 0; (await devices.cards.count()) < all.length && round < 20; round += 1) {
+      const before = await devices.cards.count();
+      if (round % 2 === 0) await devices.wheelDown();
+      else await devices.keyToEnd();
+      await expect.poll(() => devices.cards.count()).toBeGreaterThanOrEqual(Math.min(before + 1, all.length));
+    }
+    expect(await devices.cardIds()).toEqual(all.map((device) => device.id));
+
+    // The last page brought fewer than five: load-more is off, more scrolling sends nothing.
+    const sentAtEnd = listRequests.length;
+    await devices.wheelDown();
+    await devices.keyToEnd();
+    await page.waitForTimeout(500);
+    expect(listRequests).toHaveLength(sentAtEnd);
+    const lastPage = Math.ceil((all.length + 1) / PAGE_SIZE);
+    expect(listRequests.at(-1)).toBe(`?page=${lastPage}&size=5&placeId&state`);
+    await screenshots.take('end of the list');
+  });
+
+  test('the state filter narrows the list to that state', async ({ page, request, screenshots }) => {
+    const authorization = await signInToHome(page);
+    const online = await backendDevices(request, authorization, { state: 'online' });
+    expect(online.length).toBeGreaterThan(PAGE_SIZE);
+
+    await new HomeShell(page).tab('设备').click();
+    const devices = new DeviceListScreen(page);
+    await expect(devices.cards.first()).toBeVisible();
+
+    await devices.searchButton.click();
+    await expect(devices.panel).toBeVisible();
+    await expect(devices.panel.getByText('设备状态')).toBeVisible();
+    await expect(devices.panel.getByText('安装场所')).toBeVisible();
+    await devices.choice('在线').click();
+    await screenshots.take('filter panel with a choice');
+
+    const filtered = page.waitForResponse(isApiAnswer('/device/list'));
+    await devices.panel.getByRole('button', { name: '确定' }).click();
+    const answer = await filtered;
+    expect(new URL(answer.url()).search).toBe('?page=1&size=5&placeId&state=online');
+    await expect(devices.panel).toBeHidden();
+    // The first page, and more where five cards do not reach past the end of the list.
+    await expect.poll(() => devices.cards.count()).toBeGreaterThanOrEqual(PAGE_SIZE);
+    const shown = await devices.cardIds();
+    expect(shown).toEqual(online.slice(0, shown.length).map((device) => device.id));
+
+    for (let round = 0; (await devices.cards.count()) < online.length && round < 10; round += 1) {
+      await devices.wheelDown();
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(() => devices.cardIds()).toEqual(online.map((device) => device.id));
+    await screenshots.take('online devices');
+  });
+
+  test('a card opens the device path of its device', async ({ page, screenshots }) => {
+    await signInToHome(page);
+    await new HomeShell(page).tab('设备').click();
+    const devices = new DeviceListScreen(page);
+    await expect(devices.cards.nth(1)).toBeVisible();
+    const [id] = (await devices.cardIds()).slice(1, 2);
+    if (id === undefined) throw new Error('no second card');
+
+    const info = page.waitForResponse(isApiAnswer(`/device/info/${encodeURIComponent(id)}`));
+    await devices.cards.nth(1).click();
+    expect((await info).status()).toBe(200);
+    await expect(page.getByText(id, { exact: true }).last()).toBeVisible();
+    await screenshots.take('device page');
+  });
+});

@@ -1,0 +1,97 @@
+import { expect, type APIRequestContext, type Locator, type Page, type Response } from '@playwright/test';
+
+import { demoAccount } from '../../server/index';
+import { HomeShell, LoginScreen, messages } from './app';
+
+export interface BackendDevice {
+  id: string;
+  name: string | null;
+  state: string | null;
+  placeId: number | null;
+}
+
+export interface BackendEvent {
+  deviceId: string;
+  type: number | null;
+  message: string | null;
+}
+
+export function isApiAnswer(path: string): (response: Response) => boolean {
+  return (response) => new URL(response.url()).pathname === `/api${path}`;
+}
+
+/** Signs the demo user in and waits for the home shell; yields the authorization value. */
+export async function signInToHome(page: Page): Promise<string> {
+  const login = new LoginScreen(page);
+  await login.open();
+  const answer = await login.signIn(demoAccount.username, demoAccount.password);
+  const body = (await answer.json()) as { data?: { accessToken?: string; tokenType?: string } };
+  const token = body.data;
+  if (!token?.accessToken || !token.tokenType) throw new Error('the demo sign-in gave no token');
+  await new HomeShell(page).expectShown();
+  // The sign-in toast would cover the pages in screenshots.
+  await expect(page.getByText(messages.signedIn)).toBeHidden();
+  return `${token.tokenType} ${token.accessToken}`;
+}
+
+async function backendData<T>(request: APIRequestContext, authorization: string, path: string): Promise<T> {
+  const answer = await request.get(`/api${path}`, { headers: { authorization } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** Every device of the signed-in user that matches `filter`, in the backend's order. */
+export async function backendDevices(
+  request: APIRequestContext,
+  authorization: string,
+  filter: { state?: string; placeId?: number } = {},
+): Promise<BackendDevice[]> {
+  const devices: BackendDevice[] = [];
+  for (let page = 1; ; page += 1) {
+    const query = new URLSearchParams({ page: String(page), size: '100' });
+    if (filter.state !== undefined) query.set('state', filter.state);
+    if (filter.placeId !== undefined) query.set('placeId', String(filter.placeId));
+    const batch = await backendData<BackendDevice[]>(request, authorization, `/device/list?${query.toString()}`);
+    devices.push(...batch);
+    if (batch.length < 100) return devices;
+  }
+}
+
+export class DeviceListScreen {
+  readonly list: Locator;
+  readonly cards: Locator;
+  readonly searchButton: Locator;
+  readonly panel: Locator;
+
+  constructor(readonly page: Page) {
+    this.list = page.getByTestId('device-list');
+    this.cards = this.list.getByTestId('device-item');
+    this.searchButton = page.getByRole('button', { name: '筛选' });
+    this.panel = page.getByTestId('search-filter');
+  }
+
+  /** The device numbers of the cards shown, in order. */
+  async cardIds(): Promise<string[]> {
+    const numbers = await this.cards.getByText(/^设备编号：/).allTextContents();
+    return numbers.map((text) => text.replace('设备编号：', ''));
+  }
+
+  /** Scrolls down with the mouse wheel over the list. */
+  async wheelDown(pixels = 2000): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the device list is not on screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(0, pixels);
+  }
+
+  /** Moves the keyboard focus into the list and presses End. */
+  async keyToEnd(): Promise<void> {
+    await this.list.focus();
+    await this.page.keyboard.press('End');
+  }
+
+  /** The choice button of a filter group. */
+  choice(name: string): Locator {
+    return this.panel.getByRole('button', { name, exact: true });
+  }
+}
