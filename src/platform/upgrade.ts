@@ -1,0 +1,67 @@
+// How this platform upgrades the app: iOS through the App Store, Android by downloading
+// the package and handing it to the system installer (which checks its signature against
+// the installed app), or an app market when there is no package address.
+import * as ExpoApplication from 'expo-application';
+import { File, Paths } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Linking, Platform } from 'react-native';
+
+export type UpgradeMode = 'appStore' | 'package' | 'link';
+
+export interface UpgradeServices {
+  readonly mode: UpgradeMode;
+  openAppStore(storeId: string): Promise<void>;
+  openMarket(): Promise<void>;
+  openAddress(url: string): Promise<void>;
+  /** Downloads into `fileName` in the app's cache; yields what `install` takes. */
+  download(url: string, fileName: string, onProgress: (received: number, total: number) => void): Promise<string>;
+  install(file: string): Promise<void>;
+}
+
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+async function openFirst(urls: readonly string[]): Promise<void> {
+  let failure: unknown = new Error('no address to open');
+  for (const url of urls) {
+    try {
+      await Linking.openURL(url);
+      return;
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+export const upgradeServices: UpgradeServices = {
+  mode: Platform.OS === 'ios' ? 'appStore' : 'package',
+
+  openAppStore: (storeId) =>
+    openFirst([`itms-apps://apps.apple.com/app/${storeId}`, `https://apps.apple.com/app/${storeId}`]),
+
+  openMarket: () => {
+    const id = ExpoApplication.applicationId ?? '';
+    return openFirst([`market://details?id=${id}`, `https://play.google.com/store/apps/details?id=${id}`]);
+  },
+
+  openAddress: (url) => openFirst([url]),
+
+  async download(url, fileName, onProgress) {
+    const destination = new File(Paths.cache, fileName);
+    const file = await File.downloadFileAsync(url, destination, {
+      idempotent: true,
+      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+    });
+    // A content address through the file provider: the installer may not read our files directly.
+    return file.contentUri;
+  },
+
+  async install(file) {
+    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      data: file,
+      type: PACKAGE_TYPE,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+  },
+};

@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { UpgradeInfo } from '../config/app_info_check';
+import type { UpgradeServices } from '../platform/upgrade';
+import { UpgradeDialog } from './upgrade_dialog';
+
+const services: UpgradeServices = {
+  mode: 'package',
+  openAppStore: jest.fn(async () => undefined),
+  openMarket: jest.fn(async () => undefined),
+  openAddress: jest.fn(async () => undefined),
+  download: jest.fn(() => new Promise<string>(() => undefined)),
+  install: jest.fn(async () => undefined),
+};
+
+const offer: UpgradeInfo = {
+  title: '发现新版本 v1.1.0',
+  lines: ['告警推送更及时', '', '修复已知问题'],
+  downloadUrl: 'https://example.com/a.apk',
+  force: false,
+};
+
+async function show(pending: Promise<UpgradeInfo | undefined>) {
+  render(
+    <PaperProvider>
+      <UpgradeDialog pending={pending} storeId="id88888888" services={services} />
+    </PaperProvider>,
+  );
+  await act(async () => {
+    await pending.catch(() => undefined);
+  });
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(services.download).mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('UpgradeDialog', () => {
+  it('shows the title, every line (empty ones too) and both buttons; "以后再说" closes it', async () => {
+    await show(Promise.resolve(offer));
+    expect(screen.getByText('发现新版本 v1.1.0')).toBeTruthy();
+    expect(screen.getAllByTestId('upgrade-line').map((line) => line.props.children)).toEqual(offer.lines);
+    expect(screen.getByText('立即体验')).toBeTruthy();
+    fireEvent.press(screen.getByText('以后再说'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect(screen.queryByText('发现新版本 v1.1.0')).toBeNull();
+  });
+
+  it('forced: only "立即体验"; the back button is swallowed and does not close it', async () => {
+    const backHandlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => undefined };
+    });
+    await show(Promise.resolve({ ...offer, force: true }));
+    expect(screen.queryByText('以后再说')).toBeNull();
+    expect(backHandlers.length).toBeGreaterThan(0);
+    act(() => {
+      for (const handler of backHandlers) expect(handler()).toBe(true);
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect(screen.getByText('发现新版本 v1.1.0')).toBeTruthy();
+  });
+
+  it('"立即体验" starts the download and fills the progress as it comes', async () => {
+    let report: (received: number, total: number) => void = () => undefined;
+    jest.mocked(services.download).mockImplementation((_url, _file, onProgress) => {
+      report = onProgress;
+      return new Promise<string>(() => undefined);
+    });
+    await show(Promise.resolve(offer));
+    fireEvent.press(screen.getByText('立即体验'));
+    act(() => report(1, 2));
+    expect(screen.getByTestId('upgrade-progress')).toHaveStyle({ width: '50%' });
+    fireEvent.press(screen.getByText('立即体验'));
+    expect(services.download).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no version information', Promise.resolve(undefined)],
+    ['no title', Promise.resolve({ ...offer, title: undefined })],
+  ])('shows nothing with %s', async (_case, pending) => {
+    await show(pending);
+    expect(screen.queryByText('立即体验')).toBeNull();
+  });
+
+  it('prints a failed check and shows nothing', async () => {
+    await show(Promise.reject(new Error('HttpError: offline')));
+    expect(screen.queryByText('立即体验')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('HttpError: offline'));
+  });
+});
