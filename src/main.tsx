@@ -7,8 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logError } from './common/log';
+import { startAppInfoCheck } from './config/app_info_check';
 import { Application } from './config/application';
 import { initPushState } from './config/push_state';
+import { settings } from './config/settings';
 import { innerTheme, outerTheme } from './config/theme';
 import { HomePage } from './page/home_page';
 import { LoginPage } from './page/login_page';
@@ -18,6 +20,7 @@ import { Routes } from './route/routes';
 import type { RootStackParamList } from './route/stack';
 import { paperSettings } from './widget/icon';
 import { ToastHost } from './widget/toast';
+import { UpgradeDialog } from './widget/upgrade_dialog';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -32,6 +35,8 @@ export function App() {
   useState(() => {
     // Not waited for: a failed push setup never holds up the first page.
     initPushState().catch((error: unknown) => logError('push', error));
+    // Once per start, not waited for either; the dialog below shows its answer.
+    void startAppInfoCheck().catch(() => undefined);
     const router = new Router();
     Routes.configure(router);
     Application.router = router;
@@ -56,6 +61,7 @@ export function App() {
             />
           </Stack.Navigator>
         </NavigationContainer>
+        <UpgradeDialog pending={startAppInfoCheck()} storeId={settings.iosStoreId} />
       </ToastHost>
     </PaperProvider>
   );
