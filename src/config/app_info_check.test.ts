@@ -43,3 +43,14 @@ describe('_checkAppInfo', () => {
     await expect(_checkAppInfo()).rejects.toThrow('offline');
   });
 });
+
+describe('startAppInfoCheck', () => {
+  it('asks the backend once per start, however often it is called', async () => {
+    const check = jest.spyOn(Api.prototype, 'checkAppVersionInfo').mockResolvedValue(undefined);
+    const { startAppInfoCheck } = jest.requireActual<typeof import('./app_info_check')>('./app_info_check');
+    const first = startAppInfoCheck();
+    expect(startAppInfoCheck()).toBe(first);
+    await first;
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+});
