@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { memo, useCallback } from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -191,6 +192,39 @@ describe('RefreshList', () => {
     rerender(rows(2));
     fireEvent(list(), 'contentSizeChange', 390, 200);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RefreshList rows', () => {
+  it('redraws no row already shown when rows are appended or an indicator changes', () => {
+    const draws = new Map<string, number>();
+    const CountedRow = memo(function CountedRow({ row }: { row: Row }) {
+      draws.set(row.id, (draws.get(row.id) ?? 0) + 1);
+      return <Text>{row.id}</Text>;
+    });
+    const controller = new RefreshController();
+    function Page({ items }: { items: Row[] }) {
+      const renderItem = useCallback((row: Row) => <CountedRow row={row} />, []);
+      return (
+        <PaperProvider>
+          <RefreshList
+            testID="list"
+            items={items}
+            keyExtractor={(row) => row.id}
+            renderItem={renderItem}
+            controller={controller}
+            onLoadMore={() => {}}
+          />
+        </PaperProvider>
+      );
+    }
+    const first = rows(5);
+    const { rerender } = render(<Page items={first} />);
+    scrollToEnd();
+    expect(controller.loadingMore).toBe(true);
+    act(() => controller.finishLoadMore());
+    rerender(<Page items={[...first, { id: 'r5' }, { id: 'r6' }]} />);
+    expect([...draws.values()]).toEqual([1, 1, 1, 1, 1, 1, 1]);
   });
 });
 
