@@ -61,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       './plugins/with-jpush',
       { appKey: settings.pushAppKey, channel: settings.pushChannel, production: settings.pushProduction },
     ],
+    // The upgrade's file provider and install permission; no cleartext traffic.
+    './plugins/with-android-upgrade',
   ],
   extra: { settings },
 });
