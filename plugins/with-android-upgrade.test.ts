@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, type AndroidManifest, XML } from 'expo/config-plugins';
+
+import appConfig from '../app.config';
+import withAndroidUpgrade from './with-android-upgrade';
+
+// The main manifest's application element as the SDK 56 bare template writes it.
+const TEMPLATE_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="false" android:supportsRtl="true">
+    <activity android:name=".MainActivity" android:exported="true"/>
+  </application>
+</manifest>`;
+
+type Mod = (config: Record<string, unknown>) => Promise<{ modResults: AndroidManifest }>;
+
+// The app config with every plugin that touches the Android manifest, run as prebuild runs it.
+async function generatedManifest(): Promise<AndroidManifest> {
+  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  expect(config.plugins).toContain('./plugins/with-android-upgrade');
+  const withPermissions = AndroidConfig.Permissions.withPermissions(
+    withAndroidUpgrade(config),
+    config.android?.permissions ?? [],
+  ) as ExpoConfig & { mods?: { android?: { manifest?: Mod } } };
+  const mod = withPermissions.mods?.android?.manifest;
+  if (!mod) throw new Error('no android manifest mod');
+  const manifest = (await XML.parseXMLAsync(TEMPLATE_MANIFEST)) as AndroidManifest;
+  const result = await mod({
+    ...withPermissions,
+    modResults: manifest,
+    modRequest: { platform: 'android', modName: 'manifest', projectRoot: '/app', platformProjectRoot: '/app/android', introspect: false },
+  });
+  return result.modResults;
+}
+
+function attributes(element: { $?: Record<string, string | undefined> } | undefined): Record<string, string | undefined> {
+  return element?.$ ?? {};
+}
+
+// expo-file-system's own declaration, which hands out the content addresses the installer reads.
+function libraryProvider(): Record<string, string> {
+  const text = readFileSync(path.join(__dirname, '../node_modules/expo-file-system/android/src/main/AndroidManifest.xml'), 'utf8');
+  const provider = /<provider\b[^>]*>/.exec(text)?.[0] ?? '';
+  const attribute = (name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(provider)?.[1] ?? '';
+  const resource = /android:resource="([^"]*)"/.exec(text)?.[1] ?? '';
+  return {
+    name: attribute('name').replace(/^\./, 'expo.modules.filesystem.'),
+    authorities: attribute('authorities'),
+    resource,
+  };
+}
+
+describe('with-android-upgrade', () => {
+  it('gives the generated manifest the install permission, the file provider and no cleartext traffic', async () => {
+    const manifest = await generatedManifest();
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map((entry) => attributes(entry)['android:name']);
+    expect(permissions.filter((name) => name === 'android.permission.REQUEST_INSTALL_PACKAGES')).toHaveLength(1);
+    expect(permissions).toContain('android.permission.INTERNET');
+
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(attributes(application)['android:usesCleartextTraffic']).toBe('false');
+    expect(attributes(application)['android:name']).toBe('.MainApplication');
+
+    const providers = application.provider ?? [];
+    expect(providers).toHaveLength(1);
+    const provider = attributes(providers[0]);
+    const library = libraryProvider();
+    expect(provider).toEqual({
+      'android:name': library.name,
+      'android:authorities': library.authorities,
+      'android:exported': 'false',
+      'android:grantUriPermissions': 'true',
+    });
+    const meta = (providers[0]?.['meta-data'] ?? []).map(attributes);
+    expect(meta).toEqual([
+      { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': library.resource },
+    ]);
+  });
+
+  it('the library keeps the downloaded package where its provider reaches: the cache', () => {
+    const paths = readFileSync(
+      path.join(__dirname, '../node_modules/expo-file-system/android/src/main/res/xml/file_system_provider_paths.xml'),
+      'utf8',
+    );
+    expect(paths).toMatch(/<cache-path [^>]*path="\."/);
+  });
+
+  it('a second run keeps one provider and one permission', async () => {
+    const manifest = (await XML.parseXMLAsync(TEMPLATE_MANIFEST)) as AndroidManifest;
+    const twice = withAndroidUpgrade.setUpgradeManifest(withAndroidUpgrade.setUpgradeManifest(manifest));
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(twice);
+    expect(application.provider).toHaveLength(1);
+    expect(twice.manifest['uses-permission']?.filter((entry) => attributes(entry)['android:name']?.includes('INSTALL'))).toHaveLength(1);
+  });
+
+  it('turns off cleartext traffic that the manifest had allowed', async () => {
+    const manifest = (await XML.parseXMLAsync(
+      TEMPLATE_MANIFEST.replace('<application ', '<application android:usesCleartextTraffic="true" '),
+    )) as AndroidManifest;
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(withAndroidUpgrade.setUpgradeManifest(manifest));
+    expect(attributes(application)['android:usesCleartextTraffic']).toBe('false');
+  });
+});
