@@ -36,6 +36,17 @@ async function generatedManifest(): Promise<AndroidManifest> {
   return result.modResults;
 }
 
+interface ProviderElement {
+  $?: Record<string, string | undefined>;
+  'meta-data'?: { $?: Record<string, string | undefined> }[];
+}
+
+// The typings of the manifest know no provider elements.
+function providersOf(manifest: AndroidManifest): ProviderElement[] {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as { provider?: ProviderElement[] };
+  return application.provider ?? [];
+}
+
 function attributes(element: { $?: Record<string, string | undefined> } | undefined): Record<string, string | undefined> {
   return element?.$ ?? {};
 }
@@ -64,7 +75,7 @@ describe('with-android-upgrade', () => {
     expect(attributes(application)['android:usesCleartextTraffic']).toBe('false');
     expect(attributes(application)['android:name']).toBe('.MainApplication');
 
-    const providers = application.provider ?? [];
+    const providers = providersOf(manifest);
     expect(providers).toHaveLength(1);
     const provider = attributes(providers[0]);
     const library = libraryProvider();
@@ -91,8 +102,7 @@ describe('with-android-upgrade', () => {
   it('a second run keeps one provider and one permission', async () => {
     const manifest = (await XML.parseXMLAsync(TEMPLATE_MANIFEST)) as AndroidManifest;
     const twice = withAndroidUpgrade.setUpgradeManifest(withAndroidUpgrade.setUpgradeManifest(manifest));
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(twice);
-    expect(application.provider).toHaveLength(1);
+    expect(providersOf(twice)).toHaveLength(1);
     expect(twice.manifest['uses-permission']?.filter((entry) => attributes(entry)['android:name']?.includes('INSTALL'))).toHaveLength(1);
   });
 
