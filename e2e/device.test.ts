@@ -73,6 +73,15 @@ test.describe('device detail, alarm history and messages', () => {
       expect(Math.abs(box.x + box.width / 2 - (line.x + line.width / 2))).toBeLessThan(0.75);
     }
     await screenshots.take('alarm history with the new alarm first');
+
+    // A later start of the app in this browser registers with the same id and finds the message.
+    await page.reload();
+    await home.expectShown();
+    expect(await page.evaluate((key) => localStorage.getItem(key), STAND_IN_ID_KEY)).toBe(registrationId);
+    await home.tab('消息').click();
+    await expect(page.getByTestId('home-place-2').getByTestId('message-item').first()).toContainText(
+      `设备编号：${deviceId}`,
+    );
   });
 
   test('the device number is copied on a long press', async ({ page, context, screenshots }) => {
