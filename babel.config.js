@@ -4,6 +4,9 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     // Imports of Paper's index become imports of the component modules used, so the
     // bundle carries only those.
-    plugins: ['react-native-paper/babel'],
+    plugins: [
+      ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-babel-mappings.js') }],
+      ...(process.env.NODE_ENV === 'test' ? [require('./scripts/babel-import-to-require.js')] : []),
+    ],
   };
 };

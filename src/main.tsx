@@ -12,8 +12,8 @@ import { Application } from './config/application';
 import { initPushState } from './config/push_state';
 import { settings } from './config/settings';
 import { innerTheme, outerTheme } from './config/theme';
-import { HomePage } from './page/home_page';
 import { LoginPage } from './page/login_page';
+import { LazyHomePage, loadHomePage } from './route/home_chunk';
 import { RouteScreen } from './route/route_screen';
 import { Router } from './route/router';
 import { Routes } from './route/routes';
@@ -52,7 +52,7 @@ export function App() {
             initialRouteName={Application.isLogin ? 'home' : 'login'}
             screenOptions={{ headerShown: false }}
           >
-            <Stack.Screen name="home" component={HomePage} />
+            <Stack.Screen name="home" component={LazyHomePage} />
             <Stack.Screen name="login" component={LoginPage} />
             <Stack.Screen
               name="route"
@@ -90,6 +90,10 @@ function Root({ initialised }: { initialised: Promise<void> }) {
 export function main(): void {
   // A failed start (no preferences store) still opens the app, signed out. Caught where it
   // is made, so that a failure before the root has mounted is not reported as unhandled.
-  const initialised = Application.initial().catch((error: unknown) => logError('start', error));
+  const initialised = Application.initial()
+    // A restored sign-in opens the home shell: its chunk loads before the first frame, so
+    // the shell's first loads are not held up by a chunk round trip after it.
+    .then(() => (Application.isLogin ? loadHomePage().then(() => undefined) : undefined))
+    .catch((error: unknown) => logError('start', error));
   registerRootComponent(() => <Root initialised={initialised} />);
 }

@@ -7,6 +7,7 @@ import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { isValidPassword, isValidUserName } from '../common/validators';
 import { Application } from '../config/application';
+import { loadHomePage } from '../route/home_chunk';
 import type { NavigationContext } from '../route/stack';
 import { useForm } from '../widget/form';
 import { FormField } from '../widget/form_field';
@@ -31,6 +32,8 @@ export function LoginPage() {
   const _formSubmit = async () => {
     if (!form.validate()) return;
     const { username, password } = form.save();
+    // The home shell's chunk loads while the login request is under way.
+    loadHomePage().catch((error: unknown) => logError('login: load home page', error));
     const token = await new Api().login(username, password);
     if (!token) {
       showToast('服务器繁忙，请您稍后再试！');

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 
 import { settings } from '../config/settings';
-import { HomePage } from '../page/home_page';
 import { LoginPage } from '../page/login_page';
 import { EmptyPage } from '../page/not_found_page';
+import { LazyHomePage } from './home_chunk';
 import { lazyPage } from './lazy_page';
 import type { Router } from './router';
 
@@ -34,7 +34,7 @@ export class Routes {
 
   static configure(router: Router): void {
     router.notFoundHandler = () => createElement(EmptyPage);
-    router.define(Routes.home, () => createElement(HomePage));
+    router.define(Routes.home, () => createElement(LazyHomePage));
     router.define(Routes.feedback, () => createElement(FeedbackPage));
     router.define(Routes.about, () => createElement(AboutPage));
     router.define(Routes.password, () => createElement(ChangePasswordPage));
