@@ -67,6 +67,16 @@ function useDevicePush(deviceId: string | undefined): DevicePush {
   const mounted = useRef(false);
   const started = useRef(false);
 
+  const _getDevicePush = useCallback((id: string): void => {
+    new Api().getDevicePush(id, Application.getRegistrationId()).then(
+      (value) => {
+        if (!mounted.current || setSucceeded.current || value === undefined) return;
+        setOn(value);
+      },
+      (error: unknown) => logError('DeviceInfoPage._getDevicePush', error),
+    );
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     if (!started.current && deviceId !== undefined) {
@@ -76,17 +86,7 @@ function useDevicePush(deviceId: string | undefined): DevicePush {
     return () => {
       mounted.current = false;
     };
-
-    function _getDevicePush(id: string): void {
-      new Api().getDevicePush(id, Application.getRegistrationId()).then(
-        (value) => {
-          if (!mounted.current || setSucceeded.current || value === undefined) return;
-          setOn(value);
-        },
-        (error: unknown) => logError('DeviceInfoPage._getDevicePush', error),
-      );
-    }
-  }, [deviceId]);
+  }, [deviceId, _getDevicePush]);
 
   const _setDevicePush = useCallback(
     async (value: boolean) => {
