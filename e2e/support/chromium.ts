@@ -1,9 +1,12 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 
-// The browser is Debian's chromium; Playwright's own downloads are never used.
+// The browser is Debian's chromium, with a CJK font for the app's Chinese text;
+// Playwright's own downloads are never used. .ci/run installs the same list.
+export const SYSTEM_PACKAGES = ['chromium', 'fonts-wqy-microhei'];
+
 const INSTALL_HINT =
-  'Install it with: apt-get install chromium fonts-wqy-microhei ' +
+  `Install it with: apt-get install ${SYSTEM_PACKAGES.join(' ')} ` +
   '(or point CHROMIUM_PATH at a Chromium binary). Do not run "npx playwright install".';
 
 // Quiet, offline and predictable: no GPU, no QUIC, no background updates or sync.
@@ -23,6 +26,11 @@ function isExecutableFile(file: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** True when `name` is an executable file in a directory of PATH. */
+export function isExecutableOnPath(name: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  return (env.PATH ?? '').split(path.delimiter).some((dir) => dir !== '' && isExecutableFile(path.join(dir, name)));
 }
 
 /** The chromium to drive: CHROMIUM_PATH if set, else `chromium` on PATH. Throws with install advice. */
