@@ -30,7 +30,7 @@ function isExecutableFile(file: string): boolean {
 
 /** True when `name` is an executable file in a directory of PATH. */
 export function isExecutableOnPath(name: string, env: NodeJS.ProcessEnv = process.env): boolean {
-  return (env.PATH ?? '').split(path.delimiter).some((dir) => dir !== '' && isExecutableFile(path.join(dir, name)));
+  return (env.PATH ?? '').split(path.delimiter).some((dir: string) => dir !== '' && isExecutableFile(path.join(dir, name)));
 }
 
 /** The chromium to drive: CHROMIUM_PATH if set, else `chromium` on PATH. Throws with install advice. */
