@@ -45,6 +45,26 @@ test.describe('device list', () => {
     await screenshots.take('end of the list');
   });
 
+  test('a pull at the top reloads the list from its first page', async ({ page, request, screenshots }) => {
+    const authorization = await signInToHome(page);
+    const all = await backendDevices(request, authorization);
+    await new HomeShell(page).tab('设备').click();
+    const devices = new DeviceListScreen(page);
+    await expect(devices.cards.first()).toBeVisible();
+    await devices.wheelDown();
+    await expect.poll(() => devices.cards.count()).toBeGreaterThan(2 * PAGE_SIZE);
+    await devices.wheelDown(-10_000);
+
+    const reloaded = page.waitForResponse(isApiAnswer('/device/list'));
+    await devices.pullDown();
+    expect(new URL((await reloaded).url()).search).toBe('?page=1&size=5&placeId&state');
+    // Only the first page again (and what the list asks for to fill the screen).
+    await expect.poll(() => devices.cards.count()).toBeLessThanOrEqual(2 * PAGE_SIZE);
+    const shown = await devices.cardIds();
+    expect(shown).toEqual(all.slice(0, shown.length).map((device) => device.id));
+    await screenshots.take('reloaded list');
+  });
+
   test('the state filter narrows the list to that state', async ({ page, request, screenshots }) => {
     const authorization = await signInToHome(page);
     const online = await backendDevices(request, authorization, { state: 'online' });

@@ -35,15 +35,18 @@ import {
   type StyleProp,
   StyleSheet,
   Text,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { logError } from '../common/log';
-import { pullToRefreshDrawsIndicator } from '../platform/pull_refresh';
+import { pullToRefreshDrawsIndicator, usePullGesture } from '../platform/pull_refresh';
 import { Observable, useModel } from '../state/observable';
 
 export const REFRESH_FAILED_TEXT = '刷新失败，点击重试';
+export const PULL_TEXT = '下拉刷新';
+export const RELEASE_TEXT = '松开刷新';
 export const LOAD_MORE_FAILED_TEXT = '加载失败，点击重试';
 
 type Task = 'refresh' | 'loadMore';
@@ -253,10 +256,22 @@ export function RefreshList<T>({
     [checkEnd],
   );
 
+  // Where the platform does not track the pull (browsers), the list follows the finger.
+  const pull = usePullGesture({
+    atTop: () => metrics.current.offset <= 0,
+    enabled: onRefresh !== undefined && idle,
+    onPull: startRefresh,
+  });
+
   const renderRow = useCallback(({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index), [renderItem]);
 
   const listHeader = (
     <>
+      {pull.distance > 0 ? (
+        <View testID="refresh-list-pull" style={[styles.pull, { height: pull.distance }]}>
+          <Text style={styles.retryText}>{pull.armed ? RELEASE_TEXT : PULL_TEXT}</Text>
+        </View>
+      ) : null}
       {controller.refreshing && !pullToRefreshDrawsIndicator ? (
         <ActivityIndicator testID="refresh-list-refreshing" color={colors.primary} style={styles.indicator} />
       ) : null}
@@ -279,6 +294,7 @@ export function RefreshList<T>({
       testID={testID}
       // A tab stop, so that a keyboard can scroll the list in a browser.
       focusable
+      {...pull.handlers}
       data={items}
       keyExtractor={keyExtractor}
       renderItem={renderRow}
@@ -310,6 +326,7 @@ export function RefreshList<T>({
 
 const styles = StyleSheet.create({
   indicator: { paddingVertical: 16 },
+  pull: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8, overflow: 'hidden' },
   retry: { paddingVertical: 16, alignItems: 'center' },
   retryText: { color: '#9E9E9E', fontSize: 14 },
 });
