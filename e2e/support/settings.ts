@@ -1,0 +1,68 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { type DemoServer, type DemoServerOptions, startDemoServer } from '../../server/index';
+import { HomeShell, LoginScreen } from './app';
+import { webBuildDir } from './paths';
+
+export const settingsMessages = {
+  passwordChanged: '密码修改成功，请使用新密码重新登录！',
+  feedbackThanks: '感谢您的反馈，如有需要我们会及时联系您！',
+} as const;
+
+/**
+ * A backend of the test's own, for flows that change what the worker's shared one holds
+ * (a new password) or need other settings (a version announcement).
+ */
+export async function startOwnServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  return startDemoServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: ':memory:',
+    webRoot: webBuildDir,
+    alarmIntervalMs: 0,
+    announceVersion: false,
+    ...options,
+  });
+}
+
+/** Signs in and opens the settings tab. */
+export async function openSettings(page: Page, userName: string, password: string, baseUrl = ''): Promise<SettingsScreen> {
+  const login = new LoginScreen(page);
+  await page.goto(`${baseUrl}/`);
+  await login.waitUntilShown();
+  await login.signIn(userName, password);
+  const home = new HomeShell(page);
+  await expect(home.tabBar).toBeVisible();
+  await home.tab('设置').click();
+  await home.expectSelected('设置');
+  return new SettingsScreen(page);
+}
+
+export class SettingsScreen {
+  readonly place: Locator;
+  readonly userName: Locator;
+  readonly version: Locator;
+  readonly logout: Locator;
+
+  constructor(readonly page: Page) {
+    this.place = page.getByTestId('home-place-3');
+    this.userName = this.place.getByTestId('setting-user-name');
+    this.version = this.place.getByTestId('setting-version');
+    this.logout = this.place.getByRole('button', { name: '退出登录' });
+  }
+
+  entry(text: '修改密码' | '意见反馈' | '隐私政策' | '关于我们'): Locator {
+    return this.place.getByRole('button', { name: text, exact: true });
+  }
+
+  /** The title bar of the page opened above the shell. */
+  title(text: string): Locator {
+    return this.page.getByRole('heading', { name: text, exact: true });
+  }
+
+  /** Leaves the page above the shell through its title bar's back control. */
+  async back(): Promise<void> {
+    await this.page.getByRole('button', { name: /back|返回/i }).last().click();
+    await expect(this.place).toBeVisible();
+  }
+}
