@@ -77,7 +77,7 @@ function UpgradeDialogView({ state }: { state: UpgradeState }) {
 const styles = StyleSheet.create({
   dialog: { borderRadius: 16, backgroundColor: '#FFFFFF' },
   // Clips the progress fill to the rounded corners.
-  clip: { borderRadius: 16, overflow: 'hidden', paddingTop: 8 },
+  clip: { borderRadius: 16, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, opacity: 0.15 },
   title: { fontSize: 20, fontWeight: 'bold' },
   content: { height: 140, marginHorizontal: 24 },
