@@ -9,6 +9,7 @@ export interface JPushPluginProps {
 
 declare const withJPush: ConfigPlugin<JPushPluginProps> & {
   setManifestPlaceholders(buildGradle: string, options: { appKey: string; channel: string }): string;
+  setAppDelegate(swift: string): string;
 };
 
 export = withJPush;

@@ -5,9 +5,11 @@
 // so they go into defaultConfig of android/app/build.gradle.
 // iOS: the module takes the key from the JavaScript init call; the project carries the key
 // and channel in Info.plist under the same names for native code, plus what remote
-// notifications need: the aps-environment entitlement and the remote-notification
-// background mode.
-const { withAppBuildGradle, withEntitlementsPlist, withInfoPlist } = require('expo/config-plugins');
+// notifications need: the aps-environment entitlement, the remote-notification background
+// mode, and the app delegate's part, which jpush-react-native leaves to the app (the APNs
+// device token handed to JPush, the delegate calls and the custom-message selector that
+// JPush's setup sends to the app delegate, passed on as the notifications the module observes).
+const { withAppBuildGradle, withAppDelegate, withEntitlementsPlist, withInfoPlist } = require('expo/config-plugins');
 
 const BEGIN = '// @generated begin with-jpush';
 const END = '// @generated end with-jpush';
@@ -39,8 +41,7 @@ function escapeRegExp(text) {
 
 // Puts the placeholders first into defaultConfig; a block written by an earlier run is replaced.
 function setManifestPlaceholders(buildGradle, { appKey, channel }) {
-  const previous = new RegExp(`\\n[ \\t]*${escapeRegExp(BEGIN)}[\\s\\S]*?${escapeRegExp(END)}[^\\n]*`, 'g');
-  const contents = buildGradle.replace(previous, '');
+  const contents = removeBlocks(buildGradle);
   const anchor = /^([ \t]*)defaultConfig\s*\{[^\n]*$/m.exec(contents);
   if (!anchor) throw new Error('with-jpush: android/app/build.gradle has no defaultConfig block');
   const indent = `${anchor[1]}    `;
@@ -51,6 +52,75 @@ function setManifestPlaceholders(buildGradle, { appKey, channel }) {
   ].join('\n');
   const at = anchor.index + anchor[0].length;
   return `${contents.slice(0, at)}\n${block}${contents.slice(at)}`;
+}
+
+// Swift, without JPush's headers: JPUSHService is reached through the Objective-C runtime.
+const APP_DELEGATE_IMPORT = 'import UserNotifications';
+const APP_DELEGATE_METHODS = `
+  // JPush registers this handset only once it has the APNs device token.
+  public override func application(
+    _ application: UIApplication,
+    didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data
+  ) {
+    if let service: AnyClass = NSClassFromString("JPUSHService") {
+      _ = (service as AnyObject).perform(NSSelectorFromString("registerDeviceToken:"), with: deviceToken)
+    }
+    super.application(application, didRegisterForRemoteNotificationsWithDeviceToken: deviceToken)
+  }
+
+  @objc(jpushNotificationCenter:willPresentNotification:withCompletionHandler:)
+  func jpushWillPresent(
+    _ center: UNUserNotificationCenter,
+    notification: UNNotification,
+    completionHandler: @escaping (Int) -> Void
+  ) {
+    NotificationCenter.default.post(
+      name: Notification.Name("J_APNS_NOTIFICATION_ARRIVED_EVENT"),
+      object: notification.request.content.userInfo)
+    completionHandler(Int(UNNotificationPresentationOptions([.badge, .sound, .banner, .list]).rawValue))
+  }
+
+  @objc(jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:)
+  func jpushDidReceive(
+    _ center: UNUserNotificationCenter,
+    response: UNNotificationResponse,
+    completionHandler: @escaping () -> Void
+  ) {
+    NotificationCenter.default.post(
+      name: Notification.Name("J_APNS_NOTIFICATION_OPENED_EVENT"),
+      object: response.notification.request.content.userInfo)
+    completionHandler()
+  }
+
+  @objc(networkDidReceiveMessage:)
+  func jpushDidReceiveMessage(_ notification: Notification) {
+    NotificationCenter.default.post(name: Notification.Name("J_CUSTOM_NOTIFICATION_EVENT"), object: notification.userInfo)
+  }`;
+
+function removeBlocks(contents) {
+  const previous = new RegExp(`\\n[ \\t]*${escapeRegExp(BEGIN)}[\\s\\S]*?${escapeRegExp(END)}[^\\n]*`, 'g');
+  return contents.replace(previous, '');
+}
+
+function insertAfterLine(contents, anchor, block, what, indent = '') {
+  const match = anchor.exec(contents);
+  if (!match) throw new Error(`with-jpush: ${what}`);
+  const at = match.index + match[0].length;
+  return `${contents.slice(0, at)}\n${indent}${BEGIN}\n${block}\n${indent}${END}${contents.slice(at)}`;
+}
+
+// Adds the methods first into the AppDelegate class; blocks of an earlier run are replaced.
+function setAppDelegate(swift) {
+  let contents = removeBlocks(swift);
+  contents = insertAfterLine(contents, /^(?:internal |public )?import Expo[^\n]*$/m, APP_DELEGATE_IMPORT, 'AppDelegate.swift does not import Expo');
+  contents = insertAfterLine(
+    contents,
+    /^(?:public |internal |final )*class AppDelegate\b[^\n]*\{[^\n]*$/m,
+    APP_DELEGATE_METHODS,
+    'AppDelegate.swift has no AppDelegate class',
+    '  ',
+  );
+  return contents;
 }
 
 function setInfoPlist(infoPlist, { appKey, channel }) {
@@ -80,6 +150,13 @@ function withJPush(config, props) {
     mod.modResults = setInfoPlist(mod.modResults, options);
     return mod;
   });
+  config = withAppDelegate(config, (mod) => {
+    if (mod.modResults.language !== 'swift') {
+      throw new Error('with-jpush: only a Swift AppDelegate can be changed');
+    }
+    mod.modResults.contents = setAppDelegate(mod.modResults.contents);
+    return mod;
+  });
   config = withEntitlementsPlist(config, (mod) => {
     mod.modResults = setEntitlements(mod.modResults, options);
     return mod;
@@ -90,4 +167,5 @@ function withJPush(config, props) {
 module.exports = withJPush;
 module.exports.setManifestPlaceholders = setManifestPlaceholders;
 module.exports.setInfoPlist = setInfoPlist;
+module.exports.setAppDelegate = setAppDelegate;
 module.exports.setEntitlements = setEntitlements;

@@ -18,6 +18,20 @@ const TEMPLATE_BUILD_GRADLE = `android {
 }
 `;
 
+// The app delegate as the SDK 56 bare template writes it (abridged).
+const TEMPLATE_APP_DELEGATE = `internal import Expo
+import React
+import ReactAppDependencyProvider
+
+@main
+class AppDelegate: ExpoAppDelegate {
+  var window: UIWindow?
+}
+`;
+
+const moduleSource = (file: string) =>
+  readFileSync(path.join(__dirname, '../node_modules/jpush-react-native/ios/RCTJPushModule', file), 'utf8');
+
 type Mod = (config: Record<string, unknown>) => Promise<{ modResults: unknown }>;
 
 function modOf(config: ExpoConfig, platform: 'android' | 'ios', name: string): Mod {
@@ -99,6 +113,35 @@ describe('with-jpush', () => {
       JPUSH_CHANNEL: settings.pushChannel,
       UIBackgroundModes: ['fetch', 'remote-notification'],
     });
+  });
+
+  it('hands JPush the APNs token and passes its delegate calls on as the notifications the module observes', async () => {
+    const { contents } = (await runMod(configured(), 'ios', 'appDelegate', {
+      contents: TEMPLATE_APP_DELEGATE,
+      language: 'swift',
+    })) as { contents: string };
+    expect(contents).toContain('NSSelectorFromString("registerDeviceToken:"), with: deviceToken');
+    expect(contents).toContain('super.application(application, didRegisterForRemoteNotificationsWithDeviceToken: deviceToken)');
+    // The selector JPush's setup observes custom messages with, on the app delegate.
+    expect(moduleSource('RCTJPushModule.m')).toContain('selector:@selector(networkDidReceiveMessage:)');
+    expect(contents).toContain('@objc(networkDidReceiveMessage:)');
+    // The notification names the module listens for.
+    const header = moduleSource('RCTJPushModule.h');
+    for (const name of ['J_APNS_NOTIFICATION_ARRIVED_EVENT', 'J_APNS_NOTIFICATION_OPENED_EVENT', 'J_CUSTOM_NOTIFICATION_EVENT']) {
+      expect(header).toContain(`#define ${name}`);
+      expect(contents).toContain(`Notification.Name("${name}")`);
+    }
+    // Inside the class, after the imports, and removable again to the template as it was.
+    expect(contents.indexOf('import UserNotifications')).toBeLessThan(contents.indexOf('@main'));
+    expect(contents.indexOf('func jpushDidReceiveMessage')).toBeGreaterThan(contents.indexOf('class AppDelegate'));
+    expect(contents.replace(/\n[ \t]*\/\/ @generated begin with-jpush[\s\S]*?end with-jpush/g, '')).toBe(
+      TEMPLATE_APP_DELEGATE,
+    );
+    expect(withJPush.setAppDelegate(contents)).toBe(contents);
+  });
+
+  it('refuses an app delegate without the AppDelegate class', () => {
+    expect(() => withJPush.setAppDelegate('internal import Expo\n')).toThrow(/AppDelegate class/);
   });
 
   it.each([
