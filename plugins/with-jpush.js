@@ -92,6 +92,13 @@ const APP_DELEGATE_METHODS = `
     completionHandler()
   }
 
+  // JPush may call these on its delegate too; the app has nothing to do for them.
+  @objc(jpushNotificationCenter:openSettingsForNotification:)
+  func jpushOpenSettings(_ center: UNUserNotificationCenter, notification: UNNotification?) {}
+
+  @objc(jpushNotificationAuthorization:withInfo:)
+  func jpushAuthorization(_ status: Int, info: [AnyHashable: Any]?) {}
+
   @objc(networkDidReceiveMessage:)
   func jpushDidReceiveMessage(_ notification: Notification) {
     NotificationCenter.default.post(name: Notification.Name("J_CUSTOM_NOTIFICATION_EVENT"), object: notification.userInfo)
