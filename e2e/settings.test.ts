@@ -135,6 +135,19 @@ test.describe('upgrade dialog', () => {
       await expect(page.getByRole('button', { name: '立即体验' })).toBeVisible();
       await screenshots.take('upgrade dialog over the login page');
 
+      // Nothing can be installed in a browser: the button opens the package address and
+      // the dialog stays.
+      await page.context().route(`${ANNOUNCED_VERSION.apkDownloadUrl}*`, (route) =>
+        // Plain text, so the new tab shows it instead of saving a download.
+        route.fulfill({ contentType: 'text/plain', body: 'apk' }),
+      );
+      const opened = page.waitForEvent('popup');
+      await page.getByRole('button', { name: '立即体验' }).click();
+      const tab = await opened;
+      await tab.waitForURL(ANNOUNCED_VERSION.apkDownloadUrl ?? '');
+      await tab.close();
+      await expect(page.getByText(ANNOUNCED_VERSION.title ?? '')).toBeVisible();
+
       await page.getByRole('button', { name: '以后再说' }).click();
       await expect(page.getByText(ANNOUNCED_VERSION.title ?? '')).toHaveCount(0);
       await new LoginScreen(page).waitUntilShown();
