@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { backendDevices, type BackendEvent, isApiAnswer, signInToHome } from './support/devices';
+import { flushRequests } from './support/app';
+import { backendDevices, type BackendEvent, isApiAnswer, pullDown, signInToHome } from './support/devices';
 
 const labels: Record<string, string> = { warn: '告警', online: '在线', offline: '离线' };
 // rgb() as the browser reports the colours of the state words.
@@ -65,5 +66,21 @@ test.describe('dashboard', () => {
     expect((await info).status()).toBe(200);
     await expect(page.getByText(first.deviceId, { exact: true }).last()).toBeVisible();
     await screenshots.take('device of the first alarm');
+  });
+
+  test('a pull reloads the alarms and not the statistics', async ({ page }) => {
+    await signInToHome(page);
+    await expect(page.getByTestId('index-state-card').getByText('设备状态统计')).toBeVisible();
+    await expect(page.getByTestId('index-alarm')).toHaveCount(5);
+    await flushRequests(page);
+
+    const paths: string[] = [];
+    page.on('request', (sent) => paths.push(new URL(sent.url()).pathname));
+    const reloaded = page.waitForResponse(isApiAnswer('/device/events'));
+    await pullDown(page, page.getByTestId('index-list'));
+    expect(new URL((await reloaded).url()).search).toBe('?page=1&size=5');
+    await flushRequests(page);
+    expect(paths.filter((path) => path.startsWith('/api/'))).toEqual(['/api/device/events']);
+    await expect(page.getByTestId('index-alarm')).toHaveCount(5);
   });
 });

@@ -57,6 +57,21 @@ export async function backendDevices(
   }
 }
 
+/** Drags a finger down from near the top of `list` and lets go, as a pull to refresh. */
+export async function pullDown(page: Page, list: Locator, pixels = 300): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const top = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: top + (pixels * step) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 export class DeviceListScreen {
   readonly list: Locator;
   readonly cards: Locator;
@@ -84,19 +99,8 @@ export class DeviceListScreen {
     await this.page.mouse.wheel(0, pixels);
   }
 
-  /** Drags a finger down from near the top of the list and lets go. */
-  async pullDown(pixels = 300): Promise<void> {
-    const box = await this.list.boundingBox();
-    if (!box) throw new Error('the device list is not on screen');
-    const x = box.x + box.width / 2;
-    const top = box.y + 40;
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
-    for (let step = 1; step <= 10; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: top + (pixels * step) / 10 }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+  async pullDown(): Promise<void> {
+    await pullDown(this.page, this.list);
   }
 
   /** Moves the keyboard focus into the list and presses End. */
