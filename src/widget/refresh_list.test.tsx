@@ -167,6 +167,26 @@ describe('RefreshList', () => {
     expect(controller.failed).toBe('loadMore');
   });
 
+  it('a handler that rejects after a reset leaves the task started since alone', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const controller = new RefreshController();
+    let rejectFirst: (error: Error) => void = () => {};
+    const onLoadMore = jest
+      .fn<Promise<void>, []>()
+      .mockImplementationOnce(() => new Promise<void>((_resolve, reject) => (rejectFirst = reject)))
+      .mockImplementation(() => new Promise<void>(() => {}));
+    show(controller, rows(10), { onLoadMore });
+    scrollToEnd();
+    act(() => controller.reset());
+    scrollTo(0);
+    scrollToEnd();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    await act(async () => rejectFirst(new Error('offline')));
+    await settle();
+    expect(controller.loadingMore).toBe(true);
+    expect(controller.failed).toBeUndefined();
+  });
+
   it('a failed refresh stops the indicator and offers a retry', async () => {
     const controller = new RefreshController();
     const { onRefresh } = show(controller, rows(10));

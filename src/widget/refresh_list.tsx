@@ -21,7 +21,10 @@
 // - A task ended as failed (`finishRefresh(false)`, `finishLoadMore({ success: false })`)
 //   stops its indicator and leaves a tappable retry line; a load-more that failed starts
 //   again by scrolling only after the end was left, so a dead network is not hammered.
-//   A handler that rejects ends its task as failed.
+//   A handler that rejects ends its task as failed (unless a later task or a reset came
+//   in between).
+// - In a browser, where RefreshControl draws nothing, the list follows a finger pulled
+//   down at its top and draws its own indicators.
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -63,6 +66,12 @@ export class RefreshController extends Observable {
   private _running: Task | undefined;
   private _failed: Task | undefined;
   private _noMoreData = false;
+  private _runs = 0;
+
+  /** Counts the tasks started and the resets, so that a late end can tell it is stale. */
+  get runs(): number {
+    return this._runs;
+  }
 
   get refreshing(): boolean {
     return this._running === 'refresh';
@@ -115,11 +124,13 @@ export class RefreshController extends Observable {
     this._running = undefined;
     this._failed = undefined;
     this._noMoreData = false;
+    this._runs += 1;
     this.notifyListeners();
   }
 
   private _begin(task: Task): boolean {
     if (this._running !== undefined) return false;
+    this._runs += 1;
     this._running = task;
     this._failed = undefined;
     this.notifyListeners();
@@ -202,14 +213,20 @@ export function RefreshList<T>({
   const startRefresh = useCallback(() => {
     if (onRefresh === undefined || !controller.beginRefresh()) return;
     contentAtLoad.current = -1;
-    runTask(onRefresh, () => controller.finishRefresh(false));
+    const run = controller.runs;
+    runTask(onRefresh, () => {
+      if (controller.runs === run) controller.finishRefresh(false);
+    });
   }, [controller, onRefresh]);
 
   const startLoadMore = useCallback(() => {
     if (onLoadMore === undefined || !hasRows || !controller.beginLoadMore()) return;
     contentAtLoad.current = metrics.current.content;
     leftEnd.current = false;
-    runTask(onLoadMore, () => controller.finishLoadMore({ success: false }));
+    const run = controller.runs;
+    runTask(onLoadMore, () => {
+      if (controller.runs === run) controller.finishLoadMore({ success: false });
+    });
   }, [controller, hasRows, onLoadMore]);
 
   const checkEnd = useCallback(() => {
