@@ -53,7 +53,10 @@ export async function buildMinimal(appRoot: string, workDir: string): Promise<st
   const project = path.join(workDir, 'project-minimal');
   await fs.rm(project, { recursive: true, force: true });
   await fs.mkdir(project, { recursive: true });
-  for (const file of CONFIG_FILES) await fs.copyFile(path.join(appRoot, file), path.join(project, file));
+  for (const file of CONFIG_FILES) {
+    // An older checkout may have no babel or metro config of its own.
+    if (existsSync(path.join(appRoot, file))) await fs.copyFile(path.join(appRoot, file), path.join(project, file));
+  }
   const pkg = JSON.parse(await fs.readFile(path.join(project, 'package.json'), 'utf8')) as Record<string, unknown>;
   await fs.writeFile(path.join(project, 'package.json'), JSON.stringify({ ...pkg, main: 'index.tsx' }, null, 2));
   await fs.copyFile(path.join(projectRoot, 'bench', 'minimal', 'index.tsx'), path.join(project, 'index.tsx'));
