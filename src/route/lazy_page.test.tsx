@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyPage } from './lazy_page';
+
+function Page({ name }: { name: string }) {
+  return <Text>page {name}</Text>;
+}
+
+describe('lazyPage', () => {
+  it('shows the loading widget until the module is there, then the page with its props', async () => {
+    let finish: (page: typeof Page) => void = () => undefined;
+    const Lazy = lazyPage(() => new Promise<typeof Page>((resolve) => (finish = resolve)));
+    render(<Lazy name="a" />);
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    expect(screen.queryByText('page a')).toBeNull();
+    await act(async () => finish(Page));
+    expect(screen.getByText('page a')).toBeTruthy();
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+  });
+
+  it('draws a preloaded page in its first frame and loads the module once', async () => {
+    const load = jest.fn(async () => Page);
+    const Lazy = lazyPage(load);
+    await Lazy.preload();
+    render(<Lazy name="b" />);
+    expect(screen.getByText('page b')).toBeTruthy();
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load again on the next preload', async () => {
+    const load = jest.fn<Promise<typeof Page>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Page);
+    const Lazy = lazyPage(load);
+    await expect(Lazy.preload()).rejects.toThrow('offline');
+    await expect(Lazy.preload()).resolves.toBe(Page);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
