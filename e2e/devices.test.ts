@@ -1,4 +1,6 @@
+import { startDemoServer, type DemoServer } from '../server/index';
 import { expect, test } from './fixtures';
+import { webBuildDir } from './support/paths';
 import { HomeShell } from './support/app';
 import { backendDevices, DeviceListScreen, isApiAnswer, signInToHome } from './support/devices';
 
@@ -113,4 +115,48 @@ test.describe('device list', () => {
     await expect(page.getByText(id, { exact: true }).last()).toBeVisible();
     await screenshots.take('device page');
   });
+});
+
+const EXTRA = 300;
+
+// A backend of its own whose demo department holds hundreds of devices more.
+const withHundreds = test.extend<object, { demoServer: DemoServer }>({
+  demoServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startDemoServer({
+        host: '127.0.0.1',
+        port: 0,
+        dbFile: ':memory:',
+        webRoot: webBuildDir,
+        alarmIntervalMs: 0,
+        announceVersion: false,
+        extraDevices: EXTRA,
+      });
+      await provide(server);
+      await server.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+});
+
+withHundreds('a list of hundreds of devices pages through to the last one', async ({ page, request, screenshots }) => {
+  withHundreds.setTimeout(120_000);
+  const authorization = await signInToHome(page);
+  const all = await backendDevices(request, authorization);
+  expect(all.length).toBeGreaterThan(EXTRA);
+
+  await new HomeShell(page).tab('设备').click();
+  const devices = new DeviceListScreen(page);
+  await expect(devices.cards.first()).toBeVisible();
+  const last = all[all.length - 1];
+  if (last === undefined) throw new Error('no devices');
+  const lastCard = devices.cards.filter({ hasText: `设备编号：${last.id}` });
+  for (let round = 0; (await lastCard.count()) === 0 && round < 200; round += 1) {
+    await devices.wheelDown(3000);
+    await page.waitForTimeout(50);
+  }
+  await lastCard.scrollIntoViewIfNeeded();
+  await expect(lastCard).toBeInViewport();
+  await screenshots.take('last of hundreds');
 });
