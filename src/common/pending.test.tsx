@@ -2,24 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { type Deferred, deferred } from '../../test/deferred';
 import { PendingView } from '../widget/pending_view';
 import { type Loader, type PendingHandle, usePending } from './pending';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let handle: PendingHandle<string> | undefined;
 const renderContent = jest.fn((value: string) => <Text>{`内容:${value}`}</Text>);

@@ -1,31 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { PaperProvider } from 'react-native-paper';
 
+import { deferred } from '../../test/deferred';
+import { renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { Device } from '../models/device';
 import { DeviceInfoPage, _showIcons } from './device_info_page';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const fullDevice: Device = {
   id: 'D-1001',
@@ -51,18 +34,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const Stack = createNativeStackNavigator();
-
-async function renderPage(deviceId: string | undefined) {
-  render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="device">{() => <DeviceInfoPage deviceId={deviceId} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+async function openPage(deviceId: string | undefined) {
+  renderPage(() => <DeviceInfoPage deviceId={deviceId} />);
   await screen.findByText('设备详情');
 }
 
@@ -110,7 +83,7 @@ describe('_showIcons', () => {
 
 describe('DeviceInfoPage rows', () => {
   it('shows the eight rows with their values', async () => {
-    await renderPage('D-1001');
+    await openPage('D-1001');
     await screen.findByTestId('device-info-rows');
     expect(getDevice).toHaveBeenCalledWith('D-1001');
     expect(rowValue('设备编号')).toBe('D-1001');
@@ -126,7 +99,7 @@ describe('DeviceInfoPage rows', () => {
 
   it('fills absent fields: no id, "未设置", and an absent state as offline', async () => {
     getDevice.mockResolvedValue({});
-    await renderPage('D-1');
+    await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     expect(rowValue('设备编号')).toBe('');
     for (const label of ['设备名称', '安装位置', '楼宇建筑', '门牌编号']) expect(rowValue(label)).toBe('未设置');
@@ -135,14 +108,14 @@ describe('DeviceInfoPage rows', () => {
 
   it('shows no state label for an unknown word and keeps an empty text as it came', async () => {
     getDevice.mockResolvedValue({ ...fullDevice, state: 'Online', name: '' });
-    await renderPage('D-1001');
+    await openPage('D-1001');
     await screen.findByTestId('device-info-rows');
     expect(rowValue('设备状态')).toBe('');
     expect(rowValue('设备名称')).toBe('');
   });
 
   it('shows the empty placeholder without a device id, and sends nothing', async () => {
-    await renderPage(undefined);
+    await openPage(undefined);
     expect(screen.getByTestId('blank-widget-empty-image')).toBeTruthy();
     expect(getDevice).not.toHaveBeenCalled();
     expect(getPush).not.toHaveBeenCalled();
@@ -150,18 +123,18 @@ describe('DeviceInfoPage rows', () => {
 
   it('shows the empty placeholder when the answer carries no device', async () => {
     getDevice.mockResolvedValue(undefined);
-    await renderPage('D-1');
+    await openPage('D-1');
     expect(await screen.findByTestId('blank-widget-empty-image')).toBeTruthy();
   });
 
   it('shows the error placeholder when the device request fails', async () => {
     getDevice.mockRejectedValue(new Error('offline'));
-    await renderPage('D-1');
+    await openPage('D-1');
     expect(await screen.findByTestId('blank-widget-error-text')).toBeTruthy();
   });
 
   it('copies the device number on a long press and says so', async () => {
-    await renderPage('D-1001');
+    await openPage('D-1001');
     await act(async () => {
       fireEvent(await screen.findByTestId('device-info-id-value'), 'longPress');
     });
@@ -171,7 +144,7 @@ describe('DeviceInfoPage rows', () => {
 
   it('copies an empty text for a device without id and still says so', async () => {
     getDevice.mockResolvedValue({ name: 'x' });
-    await renderPage('D-1');
+    await openPage('D-1');
     await act(async () => {
       fireEvent(await screen.findByTestId('device-info-id-value'), 'longPress');
     });
@@ -181,7 +154,7 @@ describe('DeviceInfoPage rows', () => {
 
   it('opens the alarm history with the id encoded', async () => {
     getDevice.mockResolvedValue({ ...fullDevice, id: 'A+B/1' });
-    await renderPage('A+B/1');
+    await openPage('A+B/1');
     fireEvent.press(await screen.findByTestId('device-info-events'));
     expect(navigateTo).toHaveBeenCalledWith(expect.anything(), '/events?deviceId=A%2BB%2F1');
   });
@@ -193,7 +166,7 @@ describe('DeviceInfoPage push switch', () => {
     getDevice.mockReturnValue(device.promise);
     const push = deferred<boolean | undefined>();
     getPush.mockReturnValue(push.promise);
-    await renderPage('D-1001');
+    await openPage('D-1001');
     expect(getDevice).toHaveBeenCalledTimes(1);
     expect(getPush).toHaveBeenCalledWith('D-1001', 'reg-1');
     // The backend's "on" arrives before the device: the switch is on when the rows appear.
@@ -207,7 +180,7 @@ describe('DeviceInfoPage push switch', () => {
     ['an empty registration id', ''],
   ])('still asks with %s', async (_name, id) => {
     (Application.getRegistrationId as jest.Mock).mockReturnValue(id);
-    await renderPage('D-1');
+    await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     expect(getPush).toHaveBeenCalledWith('D-1', id);
   });
@@ -217,7 +190,7 @@ describe('DeviceInfoPage push switch', () => {
     ['carries no boolean', () => Promise.resolve(undefined)],
   ])('stays off when the push state request %s', async (_name, answer) => {
     getPush.mockImplementation(answer);
-    await renderPage('D-1');
+    await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await settle();
     expect(switchValue()).toBe(false);
@@ -226,7 +199,7 @@ describe('DeviceInfoPage push switch', () => {
   it('moves only after the set request has succeeded', async () => {
     const set = deferred<boolean | undefined>();
     setPush.mockReturnValue(set.promise);
-    await renderPage('D-1');
+    await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await moveSwitch(true);
     expect(setPush).toHaveBeenCalledWith('D-1', 'reg-1');
@@ -241,7 +214,7 @@ describe('DeviceInfoPage push switch', () => {
   it('stays where it was when the set request fails, and takes a move again', async () => {
     getPush.mockResolvedValue(true);
     setPush.mockRejectedValueOnce(new Error('offline'));
-    await renderPage('D-1');
+    await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await settle();
     expect(switchValue()).toBe(true);
@@ -258,7 +231,7 @@ describe('DeviceInfoPage push switch', () => {
   it('refuses a second move while a set request runs', async () => {
     const set = deferred<boolean | undefined>();
     setPush.mockReturnValue(set.promise);
-    await renderPage('D-1');
+    await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await moveSwitch(true);
     expect(screen.getByTestId('device-push-switch').props.disabled).toBe(true);
@@ -272,7 +245,7 @@ describe('DeviceInfoPage push switch', () => {
   it('drops a push state answer that arrives after a successful set', async () => {
     const push = deferred<boolean | undefined>();
     getPush.mockReturnValue(push.promise);
-    await renderPage('D-1');
+    await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await moveSwitch(true);
     await settle();
@@ -286,7 +259,7 @@ describe('DeviceInfoPage push switch', () => {
     getPush.mockReturnValue(push.promise);
     const set = deferred<boolean | undefined>();
     setPush.mockReturnValue(set.promise);
-    await renderPage('D-1');
+    await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await moveSwitch(false);
     await act(async () => push.resolve(true));

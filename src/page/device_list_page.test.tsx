@@ -1,9 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { deferred } from '../../test/deferred';
+import { renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { encodeQuery, type QueryParams, type QueryValue } from '../common/http';
 import { Application } from '../config/application';
@@ -12,25 +11,7 @@ import type { DevicePlace } from '../models/devicePlace';
 import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT } from '../widget/refresh_list';
 import { DeviceListPage } from './device_list_page';
 
-const Stack = createNativeStackNavigator();
-
 type Answer = (Device | null)[] | undefined;
-
-interface Deferred {
-  promise: Promise<Answer>;
-  resolve: (answer: Answer) => void;
-  reject: (error: Error) => void;
-}
-
-function deferred(): Deferred {
-  let resolve: (answer: Answer) => void = () => {};
-  let reject: (error: Error) => void = () => {};
-  const promise = new Promise<Answer>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const STATES = ['online', 'offline', 'warn', 'actived'];
 const makeDevices = (count: number): Device[] =>
@@ -85,15 +66,7 @@ async function flush() {
 }
 
 async function showPage() {
-  render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="home" component={DeviceListPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+  renderPage(() => <DeviceListPage />);
   await screen.findByText('设备');
   await flush();
 }
@@ -251,7 +224,7 @@ describe('DeviceListPage load generations', () => {
     const all = makeDevices(20);
     serve(all);
     await showPage();
-    const late = deferred();
+    const late = deferred<Answer>();
     getDeviceList.mockImplementationOnce(() => late.promise);
     await scrollToEnd();
     expect(screen.getByTestId('refresh-list-loading-more')).toBeTruthy();
@@ -275,7 +248,7 @@ describe('DeviceListPage load generations', () => {
     const all = makeDevices(8);
     serve(all);
     await showPage();
-    const late = deferred();
+    const late = deferred<Answer>();
     getDeviceList.mockImplementationOnce(() => late.promise);
     await pull();
     await openPanel();
@@ -308,7 +281,7 @@ describe('DeviceListPage filter', () => {
     await scrollToEnd();
     await openPanel();
     await press('在线');
-    const first = deferred();
+    const first = deferred<Answer>();
     getDeviceList.mockImplementationOnce(() => first.promise);
     fireEvent.press(screen.getByText('确定'));
     expect(screen.queryByTestId('search-filter')).toBeNull();

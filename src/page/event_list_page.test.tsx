@@ -1,8 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
 
+import { renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import type { DeviceEvent } from '../models/deviceEvent';
 import { EventListPage } from './event_list_page';
@@ -14,18 +12,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const Stack = createNativeStackNavigator();
-
-async function renderPage(deviceId: string | undefined) {
-  render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="events">{() => <EventListPage deviceId={deviceId} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+async function openPage(deviceId: string | undefined) {
+  renderPage(() => <EventListPage deviceId={deviceId} />);
   await screen.findByText('告警历史');
 }
 
@@ -38,7 +26,7 @@ const events: DeviceEvent[] = [
 describe('EventListPage', () => {
   it('asks for the first 20 events and shows them in the order of the answer', async () => {
     getEvents.mockResolvedValue(events);
-    await renderPage('D 1');
+    await openPage('D 1');
     expect(getEvents).toHaveBeenCalledWith('D 1', { page: 1, size: 20 });
     await screen.findByTestId('event-timeline');
     expect(screen.getAllByTestId('event-flow-date').map((node) => node.props.children)).toEqual([
@@ -54,20 +42,20 @@ describe('EventListPage', () => {
     ['no list', undefined],
   ])('shows "设备运行正常" for %s', async (_name, answer) => {
     getEvents.mockResolvedValue(answer);
-    await renderPage('D1');
+    await openPage('D1');
     expect(await screen.findByText('设备运行正常')).toHaveStyle({ color: '#9E9E9E' });
     expect(screen.queryByTestId('event-timeline')).toBeNull();
   });
 
   it('shows the error placeholder when the request fails', async () => {
     getEvents.mockRejectedValue(new Error('offline'));
-    await renderPage('D1');
+    await openPage('D1');
     expect(await screen.findByTestId('blank-widget-error-text')).toBeTruthy();
     expect(screen.queryByText('设备运行正常')).toBeNull();
   });
 
   it('shows the empty placeholder without a device id, and sends nothing', async () => {
-    await renderPage(undefined);
+    await openPage(undefined);
     expect(screen.getByTestId('blank-widget-empty-image')).toBeTruthy();
     expect(getEvents).not.toHaveBeenCalled();
   });

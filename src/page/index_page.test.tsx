@@ -1,10 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 
+import { renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceEvent } from '../models/deviceEvent';
@@ -15,8 +13,6 @@ const GREEN = '#4CAF50';
 const RED = '#F44336';
 const GREY = '#9E9E9E';
 const BLACK = '#000000';
-
-const Stack = createNativeStackNavigator();
 
 let getDeviceState: jest.SpyInstance;
 let getDeviceEvents: jest.SpyInstance;
@@ -36,15 +32,7 @@ afterEach(() => {
 });
 
 async function showPage() {
-  render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="home" component={IndexPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+  renderPage(() => <IndexPage />);
   await screen.findByText('最新警情');
   await act(async () => {
     await Promise.resolve();

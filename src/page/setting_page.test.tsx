@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { deferred } from '../../test/deferred';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { User } from '../models/user';
@@ -12,22 +13,6 @@ import { SettingState } from '../state/setting_state';
 import { SettingPage } from './setting_page';
 
 jest.mock('../platform/appInfo', () => ({ getVersionName: jest.fn() }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let getUser: jest.SpyInstance;
 let navigateTo: jest.SpyInstance;
