@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { isValidPassword } from '../common/validators';
 import { useForm, type Validator } from '../widget/form';
 import { FormField } from '../widget/form_field';
+import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
 import { showToast } from '../widget/toast';
 
@@ -77,9 +78,9 @@ export function ChangePasswordPage() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {_renderField('current', '原密码')}
         {_renderField('next', '新密码')}
-        <Button mode="contained" onPress={_formSubmit} style={styles.button} contentStyle={styles.buttonContent}>
+        <SubmitButton onPress={_formSubmit}>
           确认
-        </Button>
+        </SubmitButton>
       </ScrollView>
     </View>
   );
@@ -88,6 +89,4 @@ export function ChangePasswordPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 24 },
-  button: { marginTop: 16, borderRadius: 4 },
-  buttonContent: { height: 48 },
 });

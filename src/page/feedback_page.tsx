@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { isValidEmail } from '../common/validators';
 import { useForm } from '../widget/form';
 import { FormField } from '../widget/form_field';
+import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
 import { showToast } from '../widget/toast';
 
@@ -67,9 +67,9 @@ export function FeedbackPage() {
           onSubmitEditing={_formSubmit}
           errorText={form.errors.email}
         />
-        <Button mode="contained" onPress={_formSubmit} style={styles.button} contentStyle={styles.buttonContent}>
+        <SubmitButton onPress={_formSubmit}>
           提交
-        </Button>
+        </SubmitButton>
       </ScrollView>
     </View>
   );
@@ -81,6 +81,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, color: '#333333', marginTop: 8, marginBottom: 8 },
   // Up to five lines high; longer text scrolls inside the field.
   opinion: { maxHeight: LINE_HEIGHT * CONTENT_LINES + 16, lineHeight: LINE_HEIGHT },
-  button: { marginTop: 16, borderRadius: 4 },
-  buttonContent: { height: 48 },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { logError } from '../common/log';
@@ -11,6 +11,7 @@ import { loadHomePage } from '../route/home_chunk';
 import type { NavigationContext } from '../route/stack';
 import { useForm } from '../widget/form';
 import { FormField } from '../widget/form_field';
+import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
 import { showToast } from '../widget/toast';
 
@@ -91,9 +92,9 @@ export function LoginPage() {
           onSubmitEditing={_formSubmit}
           errorText={form.errors.password}
         />
-        <Button mode="contained" onPress={_formSubmit} style={styles.button} contentStyle={styles.buttonContent}>
+        <SubmitButton onPress={_formSubmit}>
           确认登录
-        </Button>
+        </SubmitButton>
       </ScrollView>
     </View>
   );
@@ -103,6 +104,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 24 },
   logo: { width: 120, height: 120, alignSelf: 'center', marginVertical: 24 },
-  button: { marginTop: 16, borderRadius: 4 },
-  buttonContent: { height: 48 },
 });
