@@ -10,3 +10,7 @@ jest.mock('expo-constants', () => {
   const expoConfig = appConfig.default({ config: {} });
   return { __esModule: true, default: { expoConfig } };
 });
+
+// No push service in tests: the browser's stand-in serves, as on web. The native
+// client's own test unmocks it.
+jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/push.web'));

@@ -4,6 +4,9 @@ import { NativeModules } from 'react-native';
 import { createPushClient } from './push';
 import type { PushHandlers } from './push_client';
 
+// Replaced by the stand-in for every other test.
+jest.unmock('./push');
+
 jest.mock('jpush-react-native', () => ({
   __esModule: true,
   default: {
