@@ -1,7 +1,8 @@
 import { demoAccount } from '../server/index';
 import { expect, test } from './fixtures';
 import { HomeShell, LoginScreen } from './support/app';
-import { DeviceScreen, isApi, openFirstDevice, pullToRefresh, STAND_IN_ID_KEY } from './support/device';
+import { DeviceScreen, isApi, openFirstDevice, STAND_IN_ID_KEY } from './support/device';
+import { pullDown } from './support/devices';
 
 test.describe('device detail, alarm history and messages', () => {
   test('a device switched on gets its alarm into the message list and the alarm history', async ({
@@ -46,7 +47,7 @@ test.describe('device detail, alarm history and messages', () => {
     const messages = page.getByTestId('home-place-2');
     await expect(messages.getByTestId('message-item')).toHaveCount(0);
     const answer = page.waitForResponse(isApi('/device/messages'));
-    await pullToRefresh(page, 'message-list');
+    await pullDown(page, messages.getByTestId('message-list'));
     expect(new URL((await answer).url()).searchParams.get('registrationId')).toBe(registrationId);
     const card = messages.getByTestId('message-item').first();
     await expect(card).toContainText(alarm.message);

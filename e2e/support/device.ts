@@ -35,19 +35,3 @@ export async function openFirstDevice(page: Page): Promise<string> {
   await expect(new DeviceScreen(page).rows).toBeVisible();
   return body.data.id;
 }
-
-/**
- * Starts the refresh that pulling the list down starts. Browsers have no pull gesture
- * (react-native-web's RefreshControl draws nothing), so the list's own refresh handler is
- * called, found from its scroll view.
- */
-export async function pullToRefresh(page: Page, listTestId: string): Promise<void> {
-  await page.getByTestId(listTestId).evaluate((node) => {
-    type Fiber = { memoizedProps?: { refreshControl?: { props: { onRefresh(): void } } }; return: Fiber | null };
-    const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.refreshControl) fiber = fiber.return;
-    if (!fiber?.memoizedProps?.refreshControl) throw new Error('the list has no refresh control');
-    fiber.memoizedProps.refreshControl.props.onRefresh();
-  });
-}
