@@ -200,10 +200,10 @@ export interface ListRun {
 }
 
 /**
- * Opens the device tab and loads `total` devices by scrolling to the end of the list,
- * timing each page from the scroll to its last card being shown.
+ * Opens the device tab and loads the devices `ids` (in list order) by scrolling to the
+ * end of the list, timing each append from the scroll to its new last card.
  */
-export async function measureLongList(browser: Browser, url: string, total: number, signIn: StoredSignIn): Promise<ListRun> {
+export async function measureLongList(browser: Browser, url: string, ids: readonly string[], signIn: StoredSignIn): Promise<ListRun> {
   const page = await newPage(browser, []);
   try {
     const cdp = await page.context().newCDPSession(page);
@@ -212,9 +212,18 @@ export async function measureLongList(browser: Browser, url: string, total: numb
     await page.getByRole('tab', { name: /设备/ }).click();
     await page.locator(ready.deviceCard).first().waitFor({ timeout: WAIT_MS });
     const run: ListRun = { pageMs: [], heapBytes: [] };
-    for (let shown = 5; shown < total; shown += 5) {
-      run.pageMs.push(await appendPage(page));
-      if ((shown + 5) % 100 === 0) {
+    let last = ids.indexOf((await appendPage(page, null)).lastId);
+    let nextHeap = 100;
+    while (last < ids.length - 1) {
+      const { ms, lastId } = await appendPage(page, ids[last] ?? '');
+      const shown = ids.indexOf(lastId);
+      if (shown <= last) throw new Error(`the list went back to device ${lastId}`);
+      // A short list may load more than one page by itself to fill the screen.
+      const pages = Math.max(1, Math.round((shown - last) / 5));
+      for (let i = 0; i < pages; i += 1) run.pageMs.push(ms / pages);
+      last = shown;
+      if (last + 1 >= nextHeap) {
+        nextHeap += 100;
         await cdp.send('HeapProfiler.collectGarbage');
         run.heapBytes.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
       }
@@ -226,29 +235,33 @@ export async function measureLongList(browser: Browser, url: string, total: numb
 }
 
 // The list keeps only the rows near the viewport, so the sign of a new page is a new
-// last card, with no load-more indicator left.
-function appendPage(page: Page): Promise<number> {
+// last card, with no load-more indicator left. Cards show their device id after "设备编号：".
+// With no previous id it only reads the last card's id.
+function appendPage(page: Page, previousId: string | null): Promise<{ ms: number; lastId: string }> {
   return page.evaluate(
-    ({ card, wait }) =>
-      new Promise<number>((resolve, reject) => {
-        const cards = () => document.querySelectorAll(card);
-        const last = () => cards()[cards().length - 1];
-        const before = last();
-        let scroller = before?.parentElement ?? null;
+    ({ card, wait, previous }) =>
+      new Promise<{ ms: number; lastId: string }>((resolve, reject) => {
+        const lastId = (): string => {
+          const cards = document.querySelectorAll(card);
+          return /设备编号：(\d+)/.exec(cards[cards.length - 1]?.textContent ?? '')?.[1] ?? '';
+        };
+        if (previous === null) {
+          resolve({ ms: 0, lastId: lastId() });
+          return;
+        }
+        let scroller = document.querySelector(card)?.parentElement ?? null;
         while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-        if (!before || !scroller) {
+        if (!scroller) {
           reject(new Error('no scrolling list of device cards'));
           return;
         }
-        const beforeText = before.textContent;
         const started = performance.now();
         const done = () => {
-          const now = last();
-          const loading = document.querySelector('[data-testid="refresh-list-loading-more"]');
-          if (now && now.textContent !== beforeText && !loading) {
+          const id = lastId();
+          if (id !== '' && id !== previous && !document.querySelector('[data-testid="refresh-list-loading-more"]')) {
             observer.disconnect();
             clearTimeout(timer);
-            resolve(performance.now() - started);
+            resolve({ ms: performance.now() - started, lastId: id });
           }
         };
         const observer = new MutationObserver(done);
@@ -259,6 +272,6 @@ function appendPage(page: Page): Promise<number> {
         }, wait);
         scroller.scrollTop = scroller.scrollHeight;
       }),
-    { card: ready.deviceCard, wait: WAIT_MS },
+    { card: ready.deviceCard, wait: WAIT_MS, previous: previousId },
   );
 }

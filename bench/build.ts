@@ -8,7 +8,7 @@ import { ensureWebBuild, projectRoot } from '../scripts/web-build';
 
 export const API_BASE_URL = '/api/';
 // What the app config and the bundler read besides the files above.
-const LINKED_DIRS = ['node_modules', 'assets', 'plugins'];
+const LINKED_DIRS = ['node_modules', 'assets', 'plugins', 'scripts'];
 const CONFIG_FILES = ['package.json', 'package-lock.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
 
 function expoExport(root: string, outDir: string, cacheDir: string): Promise<void> {

@@ -76,6 +76,20 @@ async function signInOf(server: DemoServer): Promise<StoredSignIn> {
   return { accessToken, tokenType, expiresIn };
 }
 
+/** The demo user's device ids in the list's order. */
+async function deviceIds(server: DemoServer, signIn: StoredSignIn): Promise<string[]> {
+  const ids: string[] = [];
+  for (let page = 1; ; page += 1) {
+    const answer = await fetch(`${server.url}/api/device/list?page=${page}&size=100`, {
+      headers: { authorization: `${signIn.tokenType} ${signIn.accessToken}` },
+    });
+    const body = (await answer.json()) as { data?: { id: string }[] };
+    const devices = body.data ?? [];
+    ids.push(...devices.map((device) => device.id));
+    if (devices.length < 100) return ids;
+  }
+}
+
 /** Collects the values of one figure; after its first failure the figure is not tried again. */
 class Series<T> {
   values: T[] = [];
@@ -147,6 +161,7 @@ async function measure(options: Options, browser: Browser, servers: { app: DemoS
   const L = options.delayMs;
   const appSignIn = await signInOf(servers.app);
   const listSignIn = await signInOf(servers.list);
+  const ids = await deviceIds(servers.list, listSignIn);
   const minimalStart = new Series<Load>();
   const signedOut = new Series<Load>();
   const signedIn = new Series<Load>();
@@ -165,7 +180,7 @@ async function measure(options: Options, browser: Browser, servers: { app: DemoS
   }
   for (let run = 0; run < options.listRuns; run += 1) {
     process.stdout.write(`list runs ${run + 1}/${options.listRuns}  \r`);
-    await list.add(() => measureLongList(browser, `${servers.list.url}/`, options.listDevices, listSignIn));
+    await list.add(() => measureLongList(browser, `${servers.list.url}/`, ids, listSignIn));
   }
   for (let run = 0; run < options.lighthouseRuns; run += 1) {
     process.stdout.write(`lighthouse runs ${run + 1}/${options.lighthouseRuns}\r`);
