@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { logError } from '../common/log';
+import { PathSvg } from '../platform/path_svg';
 import { iconPaths, type IconName } from './icon_paths';
 
 export interface IconProps {
@@ -27,12 +27,7 @@ function pathOf(name: string): string | undefined {
 // Icons as SVG paths instead of an icon font: nothing to download before the first
 // screen, and only the glyphs the app uses are in the bundle.
 export const Icon = memo(function Icon({ name, size = 24, color = '#000000', style, testID }: IconProps) {
-  const path = pathOf(name);
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" style={style} testID={testID} pointerEvents="none">
-      {path === undefined ? null : <Path d={path} fill={color} />}
-    </Svg>
-  );
+  return <PathSvg path={pathOf(name)} size={size} color={color} style={style} testID={testID} />;
 });
 
 // Paper draws the icons named in its components (`icon="eye"`) through this renderer.
