@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { App } from '../main';
+import { startAppInfoCheck } from './app_info_check';
+import { initPushState } from './push_state';
+
+jest.mock('./app_info_check', () => ({
+  ...jest.requireActual('./app_info_check'),
+  startAppInfoCheck: jest.fn(),
+}));
+jest.mock('./push_state', () => ({ initPushState: jest.fn() }));
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.mocked(startAppInfoCheck).mockReset().mockResolvedValue(undefined);
+  jest.mocked(initPushState).mockReset();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+describe('push registration at start-up', () => {
+  it('starts once, before the version check, and the first page does not wait for it', async () => {
+    jest.mocked(initPushState).mockReturnValue(new Promise<void>(() => undefined));
+    render(<App />);
+    expect((await screen.findAllByText('确认登录')).length).toBeGreaterThan(0);
+    expect(initPushState).toHaveBeenCalledTimes(1);
+    const pushStarted = jest.mocked(initPushState).mock.invocationCallOrder[0] ?? Infinity;
+    const checkStarted = jest.mocked(startAppInfoCheck).mock.invocationCallOrder[0] ?? -Infinity;
+    expect(pushStarted).toBeLessThan(checkStarted);
+  });
+
+  it('prints a failed push setup and goes on to the first page', async () => {
+    jest.mocked(initPushState).mockRejectedValue(new Error('the JPush native module is not in this build'));
+    render(<App />);
+    await settle();
+    expect((await screen.findAllByText('确认登录')).length).toBeGreaterThan(0);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('JPush native module'));
+  });
+});
