@@ -156,3 +156,22 @@ test.describe('upgrade dialog', () => {
     }
   });
 });
+
+test.describe('upgrade dialog content', () => {
+  test('an empty piece between two "#" is a blank line of its own', async ({ page }) => {
+    await page.route('**/api/common/version?*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, message: 'ok', data: { title: '新版本', content: '第一行##第三行', force: true } }),
+      }),
+    );
+    await page.goto('/');
+    const lines = page.getByTestId('upgrade-line');
+    await expect(lines).toHaveCount(3);
+    await expect(page.getByRole('button', { name: '以后再说' })).toHaveCount(0);
+    const [first, blank, third] = await Promise.all([0, 1, 2].map((index) => lines.nth(index).boundingBox()));
+    if (!first || !blank || !third) throw new Error('a content line has no box');
+    expect(blank.height).toBeGreaterThanOrEqual(first.height * 0.9);
+    expect(third.y - first.y).toBeGreaterThanOrEqual(first.height * 1.9);
+  });
+});

@@ -82,6 +82,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold' },
   content: { height: 140, marginHorizontal: 24 },
   contentInner: { paddingBottom: 8 },
-  line: { fontSize: 15, lineHeight: 24, color: '#333333' },
+  // An empty piece of the content still takes its line.
+  line: { fontSize: 15, lineHeight: 24, minHeight: 24, color: '#333333' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
 });
