@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { precompress } from '../scripts/precompress';
 import { ensureWebBuild, projectRoot } from '../scripts/web-build';
 
 export const API_BASE_URL = '/api/';
@@ -12,7 +13,7 @@ const LINKED_DIRS = ['node_modules', 'assets', 'plugins', 'scripts'];
 const CONFIG_FILES = ['package.json', 'package-lock.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
 
 function expoExport(root: string, outDir: string, cacheDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
+  return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       cwd: root,
       env: {
@@ -33,7 +34,7 @@ function expoExport(root: string, outDir: string, cacheDir: string): Promise<voi
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export in ${root} failed\n${output}`))));
-  });
+  }).then(() => precompress(outDir)); // served as the app's own build is
 }
 
 /** The app's web export: this tree through the shared build cache, another tree exported afresh. */

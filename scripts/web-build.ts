@@ -9,6 +9,8 @@ import { existsSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { precompress } from './precompress';
+
 export const projectRoot = path.resolve(__dirname, '..');
 
 const STAMP_FILE = '.build-stamp.json';
@@ -214,7 +216,9 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuild
   const hash = await webBuildHash(apiBaseUrl);
 
   const stamp = await readStamp(outDir);
-  if (!options.force && stamp?.hash === hash && existsSync(path.join(outDir, 'index.html'))) {
+  // A build from before the gzip siblings counts as out of date.
+  const complete = existsSync(path.join(outDir, 'index.html')) && existsSync(path.join(outDir, 'index.html.gz'));
+  if (!options.force && stamp?.hash === hash && complete) {
     return { outDir, rebuilt: false, hash };
   }
 
@@ -224,6 +228,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuild
   await fs.mkdir(path.dirname(workDir), { recursive: true });
   try {
     await runExport(workDir, apiBaseUrl, options.quiet ?? false);
+    await precompress(workDir);
     const newStamp: Stamp = { hash, apiBaseUrl, builtAt: new Date().toISOString() };
     await fs.writeFile(path.join(workDir, STAMP_FILE), `${JSON.stringify(newStamp, null, 2)}\n`);
     await replaceDir(workDir, outDir);

@@ -30,7 +30,9 @@ export async function installWebRoot(app: FastifyInstance, webRoot: string | und
     if (!fs.existsSync(path.join(root, 'index.html'))) {
       throw new Error(`webRoot ${root} holds no index.html`);
     }
-    await app.register(fastifyStatic, { root, prefix: '/' });
+    // A build's `.gz` siblings go out to browsers that accept gzip: the bundle is about a
+    // quarter of its size on the wire.
+    await app.register(fastifyStatic, { root, prefix: '/', preCompressed: true });
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
