@@ -189,6 +189,22 @@ describe('IndexPage latest alarms', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
+  it('alarms whose ids repeat each get a row of their own, before and after a reload', async () => {
+    const errors = jest.spyOn(console, 'error');
+    getDeviceEvents.mockResolvedValueOnce([
+      { id: 7, deviceId: 'A1', type: 1, message: '第一条' },
+      { id: 7, deviceId: 'A2', type: 1, message: '第二条' },
+    ]);
+    await showPage();
+    expect(screen.getAllByTestId('index-alarm')).toHaveLength(2);
+    getDeviceEvents.mockResolvedValueOnce([{ id: 7, deviceId: 'B1', type: 2, message: '新一条' }]);
+    await pull();
+    expect(screen.getAllByTestId('index-alarm')).toHaveLength(1);
+    expect(screen.getByText('新一条')).toBeTruthy();
+    // React reports rows sharing a key, whose identity it cannot keep apart.
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  });
+
   it('a failed reload keeps the alarms and stops the indicator', async () => {
     getDeviceEvents.mockResolvedValueOnce(events);
     await showPage();

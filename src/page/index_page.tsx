@@ -180,7 +180,8 @@ function _renderMessages(events: readonly DeviceEvent[], onOpen: (event: DeviceE
       {events.length === 0 ? (
         <Text style={[styles.centred, styles.quiet]}>所有设备运行正常</Text>
       ) : (
-        events.map((event, index) => <AlarmRow key={event.id ?? `row-${index}`} event={event} onOpen={onOpen} />)
+        // The list is replaced whole, so the position keeps keys unique even where ids repeat.
+        events.map((event, index) => <AlarmRow key={`${index}:${event.id ?? ''}`} event={event} onOpen={onOpen} />)
       )}
     </View>
   );
