@@ -13,6 +13,14 @@ import { SettingState } from '../state/setting_state';
 import { SettingPage } from './setting_page';
 
 jest.mock('../platform/appInfo', () => ({ getVersionName: jest.fn() }));
+// Counts how often each row draws its leading icon.
+const mockIconDraws = new Map<string, number>();
+jest.mock('../widget/icon', () => ({
+  Icon: ({ name }: { name: string }) => {
+    mockIconDraws.set(name, (mockIconDraws.get(name) ?? 0) + 1);
+    return null;
+  },
+}));
 
 let getUser: jest.SpyInstance;
 let navigateTo: jest.SpyInstance;
@@ -69,6 +77,20 @@ describe('SettingPage', () => {
     await act(async () => name.resolve('2.3.4'));
     expect(version()).toHaveTextContent('2.3.4');
     expect(getUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('redraws only the about row when the user and the version arrive', async () => {
+    const user = deferred<User | undefined>();
+    const name = deferred<string>();
+    getUser.mockReturnValue(user.promise);
+    jest.mocked(getVersionName).mockReturnValue(name.promise);
+    open();
+    const drawn = () => ['lock', 'forum', 'fingerprint', 'account-group'].map((icon) => mockIconDraws.get(icon));
+    const before = drawn();
+    await act(async () => user.resolve({ userName: '张三' }));
+    expect(drawn()).toEqual(before);
+    await act(async () => name.resolve('2.3.4'));
+    expect(drawn()).toEqual([...before.slice(0, 3), (before[3] ?? 0) + 1]);
   });
 
   it.each([

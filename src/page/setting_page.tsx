@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, Divider, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -58,7 +58,8 @@ export function SettingPage() {
     };
   }, [settingState]);
 
-  const _navigate = (path: string) => Application.navigateTo(navigation, path);
+  // Stable, so the memoised rows are not redrawn when the user or the version arrives.
+  const _navigate = useCallback((path: string) => Application.navigateTo(navigation, path), [navigation]);
 
   // A removal that fails leaves the user signed in on this page.
   const _logout = async () => {
