@@ -275,6 +275,28 @@ describe('DeviceListPage filter', () => {
     }
   });
 
+  it('the open panel lies over the loading view over the list, which stays; the search button closes it', async () => {
+    serve(makeDevices(3));
+    await showPage();
+    await openPanel();
+    expect(cardIds()).toEqual(['D01', 'D02', 'D03']);
+    // Siblings drawn later lie over earlier ones: the tree's order is the order of the layers.
+    const layers = ['device-list', 'loading-widget', 'search-filter'];
+    const drawn = screen.root
+      .findAll((node) => typeof node.type === 'string' && layers.includes(node.props.testID as string))
+      .map((node) => node.props.testID as string);
+    const at = (testID: string) => drawn.indexOf(testID);
+    expect(at('device-list')).toBeGreaterThanOrEqual(0);
+    expect(at('loading-widget')).toBeGreaterThan(at('device-list'));
+    expect(at('search-filter')).toBeGreaterThan(at('loading-widget'));
+
+    fireEvent.press(screen.getByTestId('device-search'));
+    expect(screen.queryByTestId('search-filter')).toBeNull();
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(cardIds()).toEqual(['D01', 'D02', 'D03']);
+    expect(getDeviceList).toHaveBeenCalledTimes(1);
+  });
+
   it('a confirmation closes the panel, shows the loading view and reloads page 1 with the choices', async () => {
     serve(makeDevices(20));
     await showPage();
