@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { isValidPassword } from '../common/validators';
+import { passwordKeyboard } from '../platform/keyboard';
 import { useForm, type Validator } from '../widget/form';
 import { FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
@@ -13,9 +14,6 @@ import { showToast } from '../widget/toast';
 const PASSWORD_LIMIT = 30;
 const RULE_MESSAGE = '密码须包含字母、数字、特殊字符，长度8至30字符';
 const HINT = '8至30个字母、数字、特殊字符组合';
-
-// As on the login page: the visible-password keyboard only while the text is shown.
-const visiblePasswordKeyboard = Platform.OS === 'android' ? 'visible-password' : 'default';
 
 const validateCurrent: Validator = (value) => (isValidPassword(value) ? undefined : RULE_MESSAGE);
 
@@ -65,7 +63,7 @@ export function ChangePasswordPage() {
       secureTextEntry={!passwordsShown}
       left={<TextInput.Icon icon="lock" />}
       right={_renderEye(`password-${field}-eye`)}
-      keyboardType={passwordsShown ? visiblePasswordKeyboard : 'default'}
+      keyboardType={passwordKeyboard(passwordsShown)}
       autoComplete={field === 'current' ? 'current-password' : 'new-password'}
       textContentType={field === 'current' ? 'password' : 'newPassword'}
       errorText={form.errors[field]}
