@@ -6,6 +6,8 @@ import { renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { Device } from '../models/device';
+import { PathSvg } from '../platform/path_svg';
+import { iconPaths } from '../widget/icon_paths';
 import { DeviceInfoPage, _showIcons } from './device_info_page';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -82,10 +84,25 @@ describe('_showIcons', () => {
 });
 
 describe('DeviceInfoPage rows', () => {
-  it('shows the eight rows with their values', async () => {
+  it('shows the eight rows in order with their icons and values', async () => {
     await openPage('D-1001');
     await screen.findByTestId('device-info-rows');
     expect(getDevice).toHaveBeenCalledWith('D-1001');
+    const labels = ['设备编号', '设备名称', '设备状态', '告警提醒', '告警历史', '安装位置', '楼宇建筑', '门牌编号'];
+    expect(screen.getAllByText(new RegExp(`^(${labels.join('|')})$`)).map((node) => node.props.children)).toEqual(labels);
+    // Row 5 shows a forward arrow instead of a value.
+    const nameOf = (path: unknown) => Object.entries(iconPaths).find(([, drawn]) => drawn === path)?.[0];
+    expect(screen.UNSAFE_getAllByType(PathSvg).map((node) => nameOf(node.props.path))).toEqual([
+      'chip',
+      'cellphone-information',
+      'equalizer',
+      'bell-ring',
+      'bell',
+      'chevron-right',
+      'map',
+      'office-building',
+      'map-marker',
+    ]);
     expect(rowValue('设备编号')).toBe('D-1001');
     expect(rowValue('设备名称')).toBe('一号烟感');
     expect(rowValue('设备状态')).toBe('在线');
