@@ -13,6 +13,7 @@ const GREEN = '#4CAF50';
 const RED = '#F44336';
 const GREY = '#9E9E9E';
 const BLACK = '#000000';
+const YELLOW = '#FFEB3B';
 
 let getDeviceState: jest.SpyInstance;
 let getDeviceEvents: jest.SpyInstance;
@@ -126,7 +127,7 @@ describe('IndexPage statistics', () => {
   ])('%s shows "全部设备运行正常" without counts or chart', async (_case, arrange) => {
     arrange();
     await showPage();
-    expect(await screen.findByText('全部设备运行正常')).toBeTruthy();
+    expect(await screen.findByText('全部设备运行正常')).toHaveStyle({ color: GREEN });
     expect(screen.queryByText('设备状态统计')).toBeNull();
     expect(screen.queryByTestId('index-pie')).toBeNull();
   });
@@ -154,6 +155,9 @@ describe('IndexPage latest alarms', () => {
     expect(within(rows[0]!).getByTestId('index-alarm-warning')).toBeTruthy();
     expect(within(rows[1]!).getByText('设备异常')).toBeTruthy();
     expect(within(rows[1]!).getByTestId('index-alarm-error')).toBeTruthy();
+    // The first path of a row is its type icon; the chevron follows.
+    const iconFills = rows.map((row) => within(row).UNSAFE_getAllByType(Path)[0]?.props.fill);
+    expect(iconFills).toEqual([YELLOW, RED]);
     expect(screen.queryByText('所有设备运行正常')).toBeNull();
   });
 
