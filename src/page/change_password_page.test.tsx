@@ -93,6 +93,17 @@ describe('ChangePasswordPage', () => {
     expect(changePassword).not.toHaveBeenCalled();
   });
 
+  it('keeps the message a submit gave an untouched field while the other field changes', async () => {
+    await open();
+    type('current', 'Old@2026');
+    await submit();
+    expect(screen.getAllByText(RULE)).toHaveLength(1);
+    type('current', 'Old@20261');
+    expect(screen.getAllByText(RULE)).toHaveLength(1);
+    type('next', 'New@2026');
+    expect(screen.queryByText(RULE)).toBeNull();
+  });
+
   it('one eye flag shows and masks both fields', async () => {
     await open();
     expect([field('current').props.secureTextEntry, field('next').props.secureTextEntry]).toEqual([true, true]);

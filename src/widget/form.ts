@@ -61,6 +61,9 @@ export function useForm<F extends string>(validators: Record<F, Validator>, opti
   };
 
   const validate = () => {
+    // Once checked as a whole, every field is re-checked on later changes, so no message
+    // a submit showed disappears while its field is still wrong.
+    for (const field of fields) touched.current.add(field);
     const found = check(latest.current, fields);
     setErrors(found);
     return Object.keys(found).length === 0;
