@@ -31,6 +31,11 @@ let getDeviceList: jest.SpyInstance<Promise<Answer>, [QueryParams]>;
 let getDevicePlaces: jest.SpyInstance;
 let navigateTo: jest.SpyInstance;
 
+interface DrawnNode {
+  type: unknown;
+  props: { testID?: unknown };
+}
+
 const valueOf = (params: QueryParams, name: string): QueryValue => (params as Record<string, QueryValue>)[name];
 
 // Answers like the backend: the devices matching the filter, five per page.
@@ -283,8 +288,8 @@ describe('DeviceListPage filter', () => {
     // Siblings drawn later lie over earlier ones: the tree's order is the order of the layers.
     const layers = ['device-list', 'loading-widget', 'search-filter'];
     const drawn = screen.root
-      .findAll((node) => typeof node.type === 'string' && layers.includes(node.props.testID as string))
-      .map((node) => node.props.testID as string);
+      .findAll((node: DrawnNode) => typeof node.type === 'string' && layers.includes(node.props.testID as string))
+      .map((node: DrawnNode) => node.props.testID as string);
     const at = (testID: string) => drawn.indexOf(testID);
     expect(at('device-list')).toBeGreaterThanOrEqual(0);
     expect(at('loading-widget')).toBeGreaterThan(at('device-list'));

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
@@ -8,6 +8,7 @@ import { logError } from '../common/log';
 import { isValidPassword, isValidUserName } from '../common/validators';
 import { Application } from '../config/application';
 import { loadHomePage } from '../route/home_chunk';
+import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
 import { useForm } from '../widget/form';
 import { FormField } from '../widget/form_field';
@@ -16,10 +17,6 @@ import { TitleBar } from '../widget/title_bar';
 import { showToast } from '../widget/toast';
 
 const logo = require('../../assets/images/logo.png');
-
-// Android's visible-password keyboard carries a text variation that can undo masking,
-// so the masked password field keeps the default keyboard.
-const visiblePasswordKeyboard = Platform.OS === 'android' ? 'visible-password' : 'default';
 
 export function LoginPage() {
   const navigation = useNavigation<NavigationContext>();
@@ -85,7 +82,7 @@ export function LoginPage() {
               onPress={() => setPasswordShown((shown) => !shown)}
             />
           }
-          keyboardType={passwordShown ? visiblePasswordKeyboard : 'default'}
+          keyboardType={passwordKeyboard(passwordShown)}
           autoComplete="password"
           textContentType="password"
           returnKeyType="go"
