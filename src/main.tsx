@@ -18,6 +18,7 @@ import { RouteScreen } from './route/route_screen';
 import { Router } from './route/router';
 import { Routes } from './route/routes';
 import type { RootStackParamList } from './route/stack';
+import { startFirstLoads } from './state/first_loads';
 import { paperSettings } from './widget/icon';
 import { ToastHost } from './widget/toast';
 import { UpgradeDialog } from './widget/upgrade_dialog';
@@ -91,9 +92,13 @@ export function main(): void {
   // A failed start (no preferences store) still opens the app, signed out. Caught where it
   // is made, so that a failure before the root has mounted is not reported as unhandled.
   const initialised = Application.initial()
-    // A restored sign-in opens the home shell: its chunk loads before the first frame, so
-    // the shell's first loads are not held up by a chunk round trip after it.
-    .then(() => (Application.isLogin ? loadHomePage().then(() => undefined) : undefined))
+    // A restored sign-in opens the home shell: its first requests go out at once and its
+    // chunk loads beside them, before the first frame.
+    .then(() => {
+      if (!Application.isLogin) return undefined;
+      startFirstLoads();
+      return loadHomePage().then(() => undefined);
+    })
     .catch((error: unknown) => logError('start', error));
   registerRootComponent(() => <Root initialised={initialised} />);
 }

@@ -7,6 +7,7 @@ import { logError } from '../common/log';
 import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
+import { takeFirstLoad } from '../state/first_loads';
 import type { Device } from '../models/device';
 import type { DevicePlace } from '../models/devicePlace';
 import { Routes } from '../route/routes';
@@ -72,7 +73,7 @@ export function DeviceListPage() {
   // Yields the device list after the load, or undefined when the answer was dropped
   // (the page has gone, or a later reload superseded this one).
   const _fetchDeviceList = useCallback(
-    async ({ refresh = false }: { refresh?: boolean } = {}): Promise<readonly Device[] | undefined> => {
+    async ({ refresh = false, first = false }: { refresh?: boolean; first?: boolean } = {}): Promise<readonly Device[] | undefined> => {
       if (refresh) {
         page.current = 1;
         devices.current = [];
@@ -83,12 +84,13 @@ export function DeviceListPage() {
       if (!mounted.current) return undefined;
       let answer: readonly (Device | null)[] | undefined;
       try {
-        answer = await new Api().getDeviceList({
-          page: page.current,
-          size: PAGE_SIZE,
-          placeId: chosenPlace.current,
-          state: chosenState.current,
-        });
+        answer = await ((first ? takeFirstLoad('deviceList') : undefined) ??
+          new Api().getDeviceList({
+            page: page.current,
+            size: PAGE_SIZE,
+            placeId: chosenPlace.current,
+            state: chosenState.current,
+          }));
       } catch (error) {
         if (dropped()) return undefined;
         // A failed refresh has emptied the list.
@@ -105,12 +107,12 @@ export function DeviceListPage() {
     [],
   );
 
-  const pending = usePending(_fetchDeviceList);
+  const pending = usePending(() => _fetchDeviceList({ first: true }));
 
   const _fetchDevicePlaceList = useCallback(async (): Promise<void> => {
     const stateGroup = _buildStateGroup();
     if (!mounted.current) return;
-    const places = await new Api().getDevicePlaces({ page: 1, size: PLACES_ASKED });
+    const places = await (takeFirstLoad('devicePlaces') ?? new Api().getDevicePlaces({ page: 1, size: PLACES_ASKED }));
     if (!mounted.current) return;
     const placeGroup = places !== undefined && places.length > 0 ? _buildPlaceGroup(places) : undefined;
     setSearchParams({ models: placeGroup === undefined ? [stateGroup] : [stateGroup, placeGroup] });

@@ -7,6 +7,7 @@ import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { usePending } from '../common/pending';
 import { Application } from '../config/application';
+import { takeFirstLoad } from '../state/first_loads';
 import type { DeviceEvent } from '../models/deviceEvent';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
@@ -58,7 +59,7 @@ export function getColor(state: string): string {
 async function _fetchDeviceState(): Promise<StateCounts> {
   const counts = new Map<string, number>();
   try {
-    const records = await new Api().getDeviceState();
+    const records = await (takeFirstLoad('deviceState') ?? new Api().getDeviceState());
     for (const record of records ?? []) {
       // An empty entry, or one without its word or number, says nothing.
       if (record?.state === undefined || record.value === undefined) continue;
@@ -88,15 +89,15 @@ export function IndexPage() {
   const [controller] = useState(() => new RefreshController());
   const mounted = useRef(false);
 
-  const _fetchDeviceEvents = useCallback(async (): Promise<void> => {
-    const answer = await new Api().getDeviceEvents({ page: 1, size: 5 });
+  const _fetchDeviceEvents = useCallback(async (first = false): Promise<void> => {
+    const answer = await ((first ? takeFirstLoad('deviceEvents') : undefined) ?? new Api().getDeviceEvents({ page: 1, size: 5 }));
     if (!mounted.current) return;
     setEvents((answer ?? []).map((event) => event ?? {}));
   }, []);
 
   useEffect(() => {
     mounted.current = true;
-    _fetchDeviceEvents().catch((error: unknown) => logError('IndexPage._fetchDeviceEvents', error));
+    _fetchDeviceEvents(true).catch((error: unknown) => logError('IndexPage._fetchDeviceEvents', error));
     return () => {
       mounted.current = false;
     };

@@ -10,6 +10,7 @@ import { Application } from '../config/application';
 import { loadHomePage } from '../route/home_chunk';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
+import { startFirstLoads } from '../state/first_loads';
 import { useForm } from '../widget/form';
 import { FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
@@ -39,7 +40,13 @@ export function LoginPage() {
     }
     showToast('登录成功！');
     form.reset();
-    Application.setAccessToken(token).catch((error: unknown) => logError('login: store token', error));
+    try {
+      await Application.setAccessToken(token);
+      // With the header in place, the shell's first requests go out while it loads and draws.
+      startFirstLoads();
+    } catch (error) {
+      logError('login: store token', error);
+    }
     navigation.reset({ index: 0, routes: [{ name: 'home' }] });
   };
 

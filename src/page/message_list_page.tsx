@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Application } from '../config/application';
 import type { DeviceMessage } from '../models/deviceMessage';
+import { takeFirstLoad } from '../state/first_loads';
 import { MessageListState } from '../state/message_list_state';
 import { useModel } from '../state/observable';
 import { MessageItem } from '../widget/message_item';
@@ -26,9 +27,9 @@ export function MessageListPage() {
 
   // Yields the shown count after the load; a failed load has emptied the list.
   const _fetchMessages = useCallback(
-    async (refresh = false): Promise<number> => {
+    async (refresh = false, first = false): Promise<number> => {
       const params = { page: page.current, size: PAGE_SIZE, registrationId: Application.getRegistrationId() };
-      const list = await model.fetchDeviceMessageList(params, refresh);
+      const list = await model.fetchDeviceMessageList(params, refresh, first ? takeFirstLoad('messages') : undefined);
       setShownCount(list.length);
       return list.length;
     },
@@ -38,7 +39,7 @@ export function MessageListPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _fetchMessages();
+    void _fetchMessages(false, true);
   }, [_fetchMessages]);
 
   const _onRefresh = useCallback(async () => {

@@ -8,6 +8,7 @@ import { Application } from '../config/application';
 import { getVersionName } from '../platform/appInfo';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
+import { dropFirstLoads, takeFirstLoad } from '../state/first_loads';
 import { useModel } from '../state/observable';
 import { SettingState } from '../state/setting_state';
 import { Icon } from '../widget/icon';
@@ -49,7 +50,7 @@ export function SettingPage() {
 
   useEffect(() => {
     let alive = true;
-    void settingState.fetchUserInfo();
+    void settingState.fetchUserInfo(undefined, takeFirstLoad('user'));
     void _fetchVersionInfo().then((name) => {
       if (alive && name !== undefined) setVersion(name);
     });
@@ -69,6 +70,7 @@ export function SettingPage() {
       logError('SettingPage._logout', error);
       return;
     }
+    dropFirstLoads();
     navigation.reset({ index: 0, routes: [{ name: 'login' }] });
   };
 

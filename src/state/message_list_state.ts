@@ -12,16 +12,21 @@ export class MessageListState extends Observable {
 
   /**
    * Loads one page and appends it; `refresh` empties the list first. Any failure is printed
-   * and empties the list. Notifies once, at the end, and yields the list.
+   * and empties the list. Notifies once, at the end, and yields the list. `sent` is a
+   * request for this page already under way (the first load started at sign-in).
    */
-  async fetchDeviceMessageList(params: QueryParams, refresh = false): Promise<RecordList<DeviceMessage>> {
+  async fetchDeviceMessageList(
+    params: QueryParams,
+    refresh = false,
+    sent?: Promise<RecordList<DeviceMessage> | undefined>,
+  ): Promise<RecordList<DeviceMessage>> {
     if (refresh) {
       this._generation += 1;
       this.deviceMessageList = [];
     }
     const generation = this._generation;
     try {
-      const received = await new Api().getDeviceMessages(params);
+      const received = await (sent ?? new Api().getDeviceMessages(params));
       if (generation === this._generation && received) {
         this.deviceMessageList = [...this.deviceMessageList, ...received];
       }

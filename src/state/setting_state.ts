@@ -8,10 +8,11 @@ import { Observable } from './observable';
 export class SettingState extends Observable {
   user: User = {};
 
-  // Never fails: a failed request is logged and leaves the empty user.
-  async fetchUserInfo(api: Api = new Api()): Promise<User> {
+  // Never fails: a failed request is logged and leaves the empty user. `sent` is the request
+  // already under way (the first load started at sign-in).
+  async fetchUserInfo(api: Api = new Api(), sent?: Promise<User | undefined>): Promise<User> {
     try {
-      this.user = (await api.getUser()) ?? {};
+      this.user = (await (sent ?? api.getUser())) ?? {};
     } catch (error) {
       logError('SettingState.fetchUserInfo', error);
       this.user = {};

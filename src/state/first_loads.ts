@@ -1,0 +1,73 @@
+import { Api, type RecordList } from '../common/api';
+import { Application } from '../config/application';
+import type { Device } from '../models/device';
+import type { DeviceEvent } from '../models/deviceEvent';
+import type { DeviceMessage } from '../models/deviceMessage';
+import type { DevicePlace } from '../models/devicePlace';
+import type { DeviceState } from '../models/deviceState';
+import type { User } from '../models/user';
+
+// What each tab page asks for first. Kept here rather than taken from the pages: this module
+// runs before the home shell's chunk has loaded.
+const DEVICE_PAGE_SIZE = 5;
+const PLACES_ASKED = 100;
+const MESSAGE_PAGE_SIZE = 10;
+
+interface FirstLoadAnswers {
+  deviceState: RecordList<DeviceState> | undefined;
+  deviceEvents: RecordList<DeviceEvent> | undefined;
+  deviceList: RecordList<Device> | undefined;
+  devicePlaces: RecordList<DevicePlace> | undefined;
+  messages: RecordList<DeviceMessage> | undefined;
+  user: User | undefined;
+}
+
+export type FirstLoad = keyof FirstLoadAnswers;
+
+type Started = { [K in FirstLoad]?: Promise<FirstLoadAnswers[K]> };
+
+let started: Started = {};
+
+// Held until a page takes it; a failure is kept for that page, not reported as unhandled.
+function held<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/**
+ * Sends the home shell's first requests as soon as a sign-in is known, so that their round
+ * trip overlaps loading and drawing the shell. Entries from an earlier start are replaced.
+ */
+export function startFirstLoads(): void {
+  started = {
+    deviceState: held(new Api().getDeviceState()),
+    deviceEvents: held(new Api().getDeviceEvents({ page: 1, size: 5 })),
+    deviceList: held(
+      new Api().getDeviceList({ page: 1, size: DEVICE_PAGE_SIZE, placeId: undefined, state: undefined }),
+    ),
+    devicePlaces: held(new Api().getDevicePlaces({ page: 1, size: PLACES_ASKED })),
+    messages: held(
+      new Api().getDeviceMessages({
+        page: 1,
+        size: MESSAGE_PAGE_SIZE,
+        registrationId: Application.getRegistrationId(),
+      }),
+    ),
+    user: held(new Api().getUser()),
+  };
+}
+
+/**
+ * Hands out the started request once, to the page whose first load it is; undefined when
+ * none was started or it was taken already (the page then sends its own).
+ */
+export function takeFirstLoad<K extends FirstLoad>(key: K): Promise<FirstLoadAnswers[K]> | undefined {
+  const promise = started[key];
+  delete started[key];
+  return promise;
+}
+
+/** At sign-out: answers nobody took never reach the next user. */
+export function dropFirstLoads(): void {
+  started = {};
+}
