@@ -1,12 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 
 import { logError } from '../common/log';
 import type { UpgradeInfo } from '../config/app_info_check';
-import { upgradeServices, type UpgradeServices } from '../platform/upgrade';
-import { useModel } from '../state/observable';
-import { UpgradeState } from './upgrade_state';
+import type { UpgradeServices } from '../platform/upgrade';
+import type { UpgradeDialogView, UpgradeState } from './upgrade_dialog_view';
 
 interface UpgradeDialogProps {
   /** The pending result of this start's version check. */
@@ -15,16 +12,32 @@ interface UpgradeDialogProps {
   services?: UpgradeServices;
 }
 
+interface Shown {
+  View: typeof UpgradeDialogView;
+  state: UpgradeState;
+}
+
+// Paper's dialog and the download services stay out of the first screen's bundle.
+export const loadUpgradeDialogView = () => import('./upgrade_dialog_view');
+
 // Waits for the version check and, when it offers a version with a title, lays the
 // upgrade dialog over whatever page is showing.
-export function UpgradeDialog({ pending, storeId, services = upgradeServices }: UpgradeDialogProps) {
-  const [state, setState] = useState<UpgradeState | undefined>(undefined);
+export function UpgradeDialog({ pending, storeId, services }: UpgradeDialogProps) {
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
     pending.then(
       (info) => {
-        if (alive && info?.title !== undefined) setState(new UpgradeState(info, storeId, services));
+        if (info?.title === undefined) return;
+        loadUpgradeDialogView().then(
+          (module) => {
+            if (!alive) return;
+            const state = new module.UpgradeState(info, storeId, services ?? module.upgradeServices);
+            setShown({ View: module.UpgradeDialogView, state });
+          },
+          (error: unknown) => logError('upgrade dialog', error),
+        );
       },
       (error: unknown) => logError('version check', error),
     );
@@ -33,56 +46,5 @@ export function UpgradeDialog({ pending, storeId, services = upgradeServices }: 
     };
   }, [pending, storeId, services]);
 
-  return state === undefined ? null : <UpgradeDialogView state={state} />;
+  return shown === undefined ? null : <shown.View state={shown.state} />;
 }
-
-function UpgradeDialogView({ state }: { state: UpgradeState }) {
-  useModel(state);
-  const theme = useTheme();
-  const { info } = state;
-  return (
-    <Portal>
-      {/* Neither a tap outside nor the back button closes it. */}
-      <Dialog visible={state.visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
-        <View style={styles.clip}>
-          <View
-            testID="upgrade-progress"
-            pointerEvents="none"
-            style={[styles.fill, { width: `${state.progress * 100}%`, backgroundColor: theme.colors.primary }]}
-          />
-          <Dialog.Title style={styles.title}>{info.title}</Dialog.Title>
-          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
-            {info.lines.map((line, index) => (
-              // Lines are fixed for the dialog's life, so their place is their identity.
-              <Text key={index} style={styles.line} testID="upgrade-line">
-                {line}
-              </Text>
-            ))}
-          </ScrollView>
-          <Divider />
-          <View style={styles.actions}>
-            {info.force ? null : (
-              <Button onPress={() => state.later()} textColor="#666666">
-                以后再说
-              </Button>
-            )}
-            <Button onPress={() => void state.upgrade()}>立即体验</Button>
-          </View>
-        </View>
-      </Dialog>
-    </Portal>
-  );
-}
-
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 16, backgroundColor: '#FFFFFF' },
-  // Clips the progress fill to the rounded corners.
-  clip: { borderRadius: 16, overflow: 'hidden' },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, opacity: 0.15 },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  content: { height: 140, marginHorizontal: 24 },
-  contentInner: { paddingBottom: 8 },
-  // An empty piece of the content still takes its line.
-  line: { fontSize: 15, lineHeight: 24, minHeight: 24, color: '#333333' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
-});

@@ -1,0 +1,60 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
+
+import { useModel } from '../state/observable';
+import { UpgradeState } from './upgrade_state';
+
+// The upgrade dialog itself, in a module of its own: it loads only when a version is offered.
+export { UpgradeState };
+export { upgradeServices } from '../platform/upgrade';
+
+export function UpgradeDialogView({ state }: { state: UpgradeState }) {
+  useModel(state);
+  const theme = useTheme();
+  const { info } = state;
+  return (
+    <Portal>
+      {/* Neither a tap outside nor the back button closes it. */}
+      <Dialog visible={state.visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+        <View style={styles.clip}>
+          <View
+            testID="upgrade-progress"
+            pointerEvents="none"
+            style={[styles.fill, { width: `${state.progress * 100}%`, backgroundColor: theme.colors.primary }]}
+          />
+          <Dialog.Title style={styles.title}>{info.title}</Dialog.Title>
+          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+            {info.lines.map((line, index) => (
+              // Lines are fixed for the dialog's life, so their place is their identity.
+              <Text key={index} style={styles.line} testID="upgrade-line">
+                {line}
+              </Text>
+            ))}
+          </ScrollView>
+          <Divider />
+          <View style={styles.actions}>
+            {info.force ? null : (
+              <Button onPress={() => state.later()} textColor="#666666">
+                以后再说
+              </Button>
+            )}
+            <Button onPress={() => void state.upgrade()}>立即体验</Button>
+          </View>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  // Clips the progress fill to the rounded corners.
+  clip: { borderRadius: 16, overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, opacity: 0.15 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  content: { height: 140, marginHorizontal: 24 },
+  contentInner: { paddingBottom: 8 },
+  // An empty piece of the content still takes its line.
+  line: { fontSize: 15, lineHeight: 24, minHeight: 24, color: '#333333' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
+});
