@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -27,6 +27,12 @@ const barItems = _renderItems();
 export function HomePage() {
   const [homeState] = useState(() => new HomeState());
   useModel(homeState);
+  // The hidden tabs are built right after the first one, in a render that gives way to
+  // the first tab's answers; their loads are under way already (first loads).
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => startTransition(() => setAllBuilt(true)), []);
+  // A tab opened before that builds them all at once, so no page is ever unmounted.
+  if (!allBuilt && homeState.tabIndex !== 0) setAllBuilt(true);
 
   useFocusEffect(
     useCallback(() => {
@@ -42,7 +48,7 @@ export function HomePage() {
   return (
     <HomeStateContext.Provider value={homeState}>
       <View style={styles.shell}>
-        {_renderBody(homeState.tabIndex)}
+        {_renderBody(homeState.tabIndex, allBuilt)}
         {_renderBottomNavigationBar(homeState)}
       </View>
     </HomeStateContext.Provider>
@@ -64,7 +70,7 @@ HomePage._pressBackButton = (homeState: HomeState, now: number = Date.now()): bo
   return false;
 };
 
-function _renderBody(tabIndex: number) {
+function _renderBody(tabIndex: number, allBuilt: boolean) {
   return (
     <View style={styles.body}>
       {homeTabs.map((tab, index) => {
@@ -79,7 +85,7 @@ function _renderBody(tabIndex: number) {
             accessibilityElementsHidden={!selected}
             importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
           >
-            <Page />
+            {allBuilt || selected ? <Page /> : null}
           </View>
         );
       })}
