@@ -5,8 +5,10 @@ import type { ComponentType } from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { deferred } from '../../test/deferred';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
+import { App } from '../main';
 import { HomePage } from '../page/home_page';
 import { SettingPage } from '../page/setting_page';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
@@ -111,6 +113,25 @@ describe('first loads', () => {
       await screen.getAllByTestId('index-list')[0]?.findByType(RefreshControl).props.onRefresh();
     });
     expect(spies.deviceEvents).toHaveBeenCalledTimes(2);
+  });
+
+  it('a successful login sends them once the token is set, and the shell it opens uses them', async () => {
+    jest.spyOn(Api.prototype, 'login').mockResolvedValue({ accessToken: 'tok', tokenType: 'Bearer', expiresIn: 7200 });
+    const stored = deferred<void>();
+    jest.spyOn(Application, 'setAccessToken').mockReturnValue(stored.promise);
+    render(<App />);
+    await screen.findByText('确认登录');
+    fireEvent.changeText(screen.getByTestId('login-username'), 'admin');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'Demo@2026');
+    await act(async () => {
+      fireEvent.press(screen.getByText('确认登录'));
+    });
+    // Not before the authorisation header is in place.
+    for (const key of keys) expect(spies[key]).not.toHaveBeenCalled();
+    await act(async () => stored.resolve());
+    await settle();
+    expect(await screen.findByText('烟感报警')).toBeTruthy();
+    for (const key of keys) expect(spies[key]).toHaveBeenCalledTimes(1);
   });
 
   it.each(keys)('hand %s out once; afterwards, and without a start, there is none', async (key) => {
