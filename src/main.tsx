@@ -92,12 +92,14 @@ export function main(): void {
   // A failed start (no preferences store) still opens the app, signed out. Caught where it
   // is made, so that a failure before the root has mounted is not reported as unhandled.
   const initialised = Application.initial()
-    // A restored sign-in opens the home shell: its first requests go out at once and its
-    // chunk loads beside them, before the first frame.
+    // A restored sign-in opens the home shell: its chunk and its first requests go out at
+    // once, before the first frame. The chunk first: the browser holds only six connections
+    // to the backend, and the six requests would otherwise queue it behind their answers.
     .then(() => {
       if (!Application.isLogin) return undefined;
+      const homePage = loadHomePage();
       startFirstLoads();
-      return loadHomePage().then(() => undefined);
+      return homePage.then(() => undefined);
     })
     .catch((error: unknown) => logError('start', error));
   registerRootComponent(() => <Root initialised={initialised} />);
