@@ -7,7 +7,7 @@ import { logError } from '../common/log';
 import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
-import { takeFirstLoad } from '../state/first_loads';
+import { DEVICE_PAGE_SIZE, PLACES_ASKED, takeFirstLoad } from '../state/first_loads';
 import type { Device } from '../models/device';
 import type { DevicePlace } from '../models/devicePlace';
 import { Routes } from '../route/routes';
@@ -20,8 +20,6 @@ import { RefreshController, RefreshList } from '../widget/refresh_list';
 import { SearchFilter, type SearchItem, type SearchModel, type SearchParams } from '../widget/search_filter';
 import { TitleBar } from '../widget/title_bar';
 
-export const PAGE_SIZE = 5;
-const PLACES_ASKED = 100;
 
 function _buildStateGroup(): SearchModel {
   const choice = (name: string, value: string): SearchItem => ({ name, value, selected: false });
@@ -87,7 +85,7 @@ export function DeviceListPage() {
         answer = await ((first ? takeFirstLoad('deviceList') : undefined) ??
           new Api().getDeviceList({
             page: page.current,
-            size: PAGE_SIZE,
+            size: DEVICE_PAGE_SIZE,
             placeId: chosenPlace.current,
             state: chosenState.current,
           }));
@@ -151,7 +149,7 @@ export function DeviceListPage() {
       return;
     }
     if (list === undefined) return;
-    controller.finishLoadMore({ noMoreData: list.length < page.current * PAGE_SIZE });
+    controller.finishLoadMore({ noMoreData: list.length < page.current * DEVICE_PAGE_SIZE });
   }, [_fetchDeviceList, controller]);
 
   const openDevice = useCallback(

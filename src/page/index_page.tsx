@@ -7,7 +7,7 @@ import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { usePending } from '../common/pending';
 import { Application } from '../config/application';
-import { takeFirstLoad } from '../state/first_loads';
+import { LATEST_ALARMS, takeFirstLoad } from '../state/first_loads';
 import type { DeviceEvent } from '../models/deviceEvent';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
@@ -90,7 +90,7 @@ export function IndexPage() {
   const mounted = useRef(false);
 
   const _fetchDeviceEvents = useCallback(async (first = false): Promise<void> => {
-    const answer = await ((first ? takeFirstLoad('deviceEvents') : undefined) ?? new Api().getDeviceEvents({ page: 1, size: 5 }));
+    const answer = await ((first ? takeFirstLoad('deviceEvents') : undefined) ?? new Api().getDeviceEvents({ page: 1, size: LATEST_ALARMS }));
     if (!mounted.current) return;
     setEvents((answer ?? []).map((event) => event ?? {}));
   }, []);

@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Application } from '../config/application';
 import type { DeviceMessage } from '../models/deviceMessage';
-import { takeFirstLoad } from '../state/first_loads';
+import { MESSAGE_PAGE_SIZE, takeFirstLoad } from '../state/first_loads';
 import { MessageListState } from '../state/message_list_state';
 import { useModel } from '../state/observable';
 import { MessageItem } from '../widget/message_item';
 import { RefreshController, RefreshList } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
 
-export const PAGE_SIZE = 10;
 
 const keyOf = (_message: DeviceMessage | null, index: number) => String(index);
 const renderMessage = (message: DeviceMessage | null) => <MessageItem message={message} />;
@@ -28,7 +27,7 @@ export function MessageListPage() {
   // Yields the shown count after the load; a failed load has emptied the list.
   const _fetchMessages = useCallback(
     async (refresh = false, first = false): Promise<number> => {
-      const params = { page: page.current, size: PAGE_SIZE, registrationId: Application.getRegistrationId() };
+      const params = { page: page.current, size: MESSAGE_PAGE_SIZE, registrationId: Application.getRegistrationId() };
       const list = await model.fetchDeviceMessageList(params, refresh, first ? takeFirstLoad('messages') : undefined);
       setShownCount(list.length);
       return list.length;
@@ -52,7 +51,7 @@ export function MessageListPage() {
   const _onLoadMore = useCallback(async () => {
     page.current += 1;
     const shown = await _fetchMessages();
-    controller.finishLoadMore({ noMoreData: shown < page.current * PAGE_SIZE });
+    controller.finishLoadMore({ noMoreData: shown < page.current * MESSAGE_PAGE_SIZE });
   }, [_fetchMessages, controller]);
 
   // Listeners hear of a load before the shown count follows it: build only cards the list holds.

@@ -7,11 +7,12 @@ import type { DevicePlace } from '../models/devicePlace';
 import type { DeviceState } from '../models/deviceState';
 import type { User } from '../models/user';
 
-// What each tab page asks for first. Kept here rather than taken from the pages: this module
-// runs before the home shell's chunk has loaded.
-const DEVICE_PAGE_SIZE = 5;
-const PLACES_ASKED = 100;
-const MESSAGE_PAGE_SIZE = 10;
+// Sizes the tab pages ask for. Named here, not in the pages, because this module runs
+// before the home shell's chunk has loaded; the pages take them from here.
+export const LATEST_ALARMS = 5;
+export const DEVICE_PAGE_SIZE = 5;
+export const PLACES_ASKED = 100;
+export const MESSAGE_PAGE_SIZE = 10;
 
 interface FirstLoadAnswers {
   deviceState: RecordList<DeviceState> | undefined;
@@ -41,7 +42,7 @@ function held<T>(promise: Promise<T>): Promise<T> {
 export function startFirstLoads(): void {
   started = {
     deviceState: held(new Api().getDeviceState()),
-    deviceEvents: held(new Api().getDeviceEvents({ page: 1, size: 5 })),
+    deviceEvents: held(new Api().getDeviceEvents({ page: 1, size: LATEST_ALARMS })),
     deviceList: held(
       new Api().getDeviceList({ page: 1, size: DEVICE_PAGE_SIZE, placeId: undefined, state: undefined }),
     ),
