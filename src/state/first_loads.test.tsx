@@ -15,6 +15,8 @@ import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { dropFirstLoads, type FirstLoad, startFirstLoads, takeFirstLoad } from './first_loads';
 
 jest.mock('../platform/appInfo', () => ({ getVersionName: jest.fn().mockResolvedValue('1.0.0') }));
+// The pie sweeps in on real timers, outside act; these tests read the numbers, not the pie.
+jest.mock('../widget/pie_chart', () => ({ PieChart: () => null }));
 
 const operations = {
   deviceState: 'getDeviceState',
