@@ -76,9 +76,7 @@ export function ChangePasswordPage() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {_renderField('current', '原密码')}
         {_renderField('next', '新密码')}
-        <SubmitButton onPress={_formSubmit}>
-          确认
-        </SubmitButton>
+        <SubmitButton onPress={_formSubmit}>确认</SubmitButton>
       </ScrollView>
     </View>
   );

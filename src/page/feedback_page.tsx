@@ -67,9 +67,7 @@ export function FeedbackPage() {
           onSubmitEditing={_formSubmit}
           errorText={form.errors.email}
         />
-        <SubmitButton onPress={_formSubmit}>
-          提交
-        </SubmitButton>
+        <SubmitButton onPress={_formSubmit}>提交</SubmitButton>
       </ScrollView>
     </View>
   );

@@ -96,9 +96,7 @@ export function LoginPage() {
           onSubmitEditing={_formSubmit}
           errorText={form.errors.password}
         />
-        <SubmitButton onPress={_formSubmit}>
-          确认登录
-        </SubmitButton>
+        <SubmitButton onPress={_formSubmit}>确认登录</SubmitButton>
       </ScrollView>
     </View>
   );
