@@ -1,6 +1,5 @@
-import { startDemoServer, type DemoServer } from '../server/index';
-import { expect, test } from './fixtures';
-import { webBuildDir } from './support/paths';
+import type { DemoServer } from '../server/index';
+import { expect, startTestServer, test } from './fixtures';
 import { HomeShell } from './support/app';
 import { backendDevices, DeviceListScreen, isApiAnswer, signInToHome } from './support/devices';
 
@@ -124,15 +123,7 @@ const withHundreds = test.extend<object, { demoServer: DemoServer }>({
   demoServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startDemoServer({
-        host: '127.0.0.1',
-        port: 0,
-        dbFile: ':memory:',
-        webRoot: webBuildDir,
-        alarmIntervalMs: 0,
-        announceVersion: false,
-        extraDevices: EXTRA,
-      });
+      const server = await startTestServer({ extraDevices: EXTRA });
       await provide(server);
       await server.close();
     },

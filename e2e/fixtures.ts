@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { test as base, type Page, type TestInfo } from '@playwright/test';
 
-import { startDemoServer, type DemoServer } from '../server/index';
+import { type DemoServer, type DemoServerOptions, startDemoServer } from '../server/index';
 import { screenshotDir, webBuildDir } from './support/paths';
 
 export { expect } from '@playwright/test';
@@ -67,6 +67,22 @@ function screenshotsFor(page: Page, testInfo: TestInfo): Screenshots {
   };
 }
 
+/**
+ * A backend with its own in-memory database serving the web build: no alarm simulator
+ * and no upgrade announcement unless the options ask for them.
+ */
+export async function startTestServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  return startDemoServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: ':memory:',
+    webRoot: webBuildDir,
+    alarmIntervalMs: 0,
+    announceVersion: false,
+    ...options,
+  });
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // One backend per worker, with its own in-memory database: tests in different
   // workers never see each other's data. No alarm simulator and no upgrade
@@ -74,14 +90,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   demoServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startDemoServer({
-        host: '127.0.0.1',
-        port: 0,
-        dbFile: ':memory:',
-        webRoot: webBuildDir,
-        alarmIntervalMs: 0,
-        announceVersion: false,
-      });
+      const server = await startTestServer();
       await provide(server);
       await server.close();
     },

@@ -2,9 +2,9 @@ import type { Request } from '@playwright/test';
 
 import { ANNOUNCED_VERSION } from '../server/routes/common';
 import { demoAccount } from '../server/index';
-import { expect, test } from './fixtures';
+import { expect, startTestServer, test } from './fixtures';
 import { HomeShell, LoginScreen, messages } from './support/app';
-import { openSettings, settingsMessages, startOwnServer } from './support/settings';
+import { openSettings, settingsMessages } from './support/settings';
 
 const PRIVACY_URL = 'https://www.example.com/privacy/index.html';
 
@@ -81,7 +81,7 @@ test.describe('settings', () => {
 
   test('changes the password, signs out and signs in with the new one', async ({ page, screenshots }) => {
     // Its own backend: the worker's shared one keeps the demo password for the other tests.
-    const server = await startOwnServer();
+    const server = await startTestServer();
     try {
       const newPassword = 'Changed#2027';
       const settings = await openSettings(page, demoAccount.username, demoAccount.password, server.url);
@@ -125,7 +125,7 @@ test.describe('upgrade dialog', () => {
     page,
     screenshots,
   }) => {
-    const server = await startOwnServer({ announceVersion: true });
+    const server = await startTestServer({ announceVersion: true });
     try {
       await page.goto(`${server.url}/`);
       await expect(page.getByText(ANNOUNCED_VERSION.title ?? '')).toBeVisible();

@@ -1,29 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { type DemoServer, type DemoServerOptions, startDemoServer } from '../../server/index';
 import { HomeShell, LoginScreen } from './app';
-import { webBuildDir } from './paths';
 
 export const settingsMessages = {
   passwordChanged: '密码修改成功，请使用新密码重新登录！',
   feedbackThanks: '感谢您的反馈，如有需要我们会及时联系您！',
 } as const;
-
-/**
- * A backend of the test's own, for flows that change what the worker's shared one holds
- * (a new password) or need other settings (a version announcement).
- */
-export async function startOwnServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  return startDemoServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbFile: ':memory:',
-    webRoot: webBuildDir,
-    alarmIntervalMs: 0,
-    announceVersion: false,
-    ...options,
-  });
-}
 
 /** Signs in and opens the settings tab. */
 export async function openSettings(page: Page, userName: string, password: string, baseUrl = ''): Promise<SettingsScreen> {
