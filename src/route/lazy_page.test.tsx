@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyPage } from './lazy_page';
@@ -35,5 +35,21 @@ describe('lazyPage', () => {
     await expect(Lazy.preload()).rejects.toThrow('offline');
     await expect(Lazy.preload()).resolves.toBe(Page);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the load-error placeholder when the module cannot be fetched, and loads it again on a tap', async () => {
+    const load = jest.fn<Promise<typeof Page>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Page);
+    const Lazy = lazyPage(load);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // React reports the caught render error on the console as well.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Lazy name="c" />);
+    expect(await screen.findByTestId('blank-widget-error-text')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('page module: Error: offline');
+    fireEvent.press(screen.getByTestId('lazy-page-retry'));
+    expect(await screen.findByText('page c')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+    reported.mockRestore();
   });
 });
