@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { deferred } from '../../test/deferred';
+import { listGestures } from '../../test/list_gestures';
 import { renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { encodeQuery, type QueryParams, type QueryValue } from '../common/http';
@@ -83,36 +84,7 @@ const cards = (): readonly Device[] => {
 };
 const cardIds = () => cards().map((device) => device.id);
 
-const CARD = 150;
-const VISIBLE = 600;
-
-const contentHeight = () => cards().length * CARD + 2 * VISIBLE;
-
-function scrollTo(offset: number) {
-  fireEvent.scroll(screen.getByTestId('device-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 390, height: contentHeight() },
-      layoutMeasurement: { width: 390, height: VISIBLE },
-    },
-  });
-}
-
-// Scrolls away from the end and back to it, as a user paging through does.
-async function scrollToEnd() {
-  scrollTo(0);
-  scrollTo(contentHeight() - VISIBLE);
-  await flush();
-}
-
-// A pull starts at the top.
-async function pull() {
-  scrollTo(0);
-  await act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
-  await flush();
-}
+const { scrollToEnd, pull } = listGestures('device-list', () => cards().length, 150, flush);
 
 async function press(text: string) {
   fireEvent.press(screen.getByText(text));

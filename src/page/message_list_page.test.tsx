@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { listGestures } from '../../test/list_gestures';
 import { Api, type QueryParams } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceMessage } from '../models/deviceMessage';
@@ -52,33 +53,7 @@ async function renderPage() {
 const shownIds = () =>
   (screen.UNSAFE_getByType(FlatList).props.data as (DeviceMessage | null)[]).map((message) => message?.id);
 
-const CARD = 120;
-const VISIBLE = 600;
-const contentHeight = () => shownIds().length * CARD + 2 * VISIBLE;
-
-function scrollTo(offset: number) {
-  fireEvent.scroll(screen.getByTestId('message-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 390, height: contentHeight() },
-      layoutMeasurement: { width: 390, height: VISIBLE },
-    },
-  });
-}
-
-async function scrollToEnd() {
-  scrollTo(0);
-  scrollTo(contentHeight() - VISIBLE);
-  await flush();
-}
-
-async function pull() {
-  scrollTo(0);
-  await act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
-  await flush();
-}
+const { scrollToEnd, pull } = listGestures('message-list', () => shownIds().length, 120, flush);
 
 const pagesAsked = () => getMessages.mock.calls.map(([params]) => (params as { page: number }).page);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
