@@ -1,18 +1,23 @@
-// Renders one page as the only screen of a stack, the way the app's navigator holds it.
+// Renders one page as the only screen of a stack, the way the app's navigator holds it;
+// `withLogin` adds a stand-in login screen for pages that sign out.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 const Stack = createNativeStackNavigator();
 
-export function renderPage(page: () => ReactElement) {
+export const LOGIN_STAND_IN = '登录页';
+
+export function renderPage(page: () => ReactElement, { withLogin = false }: { withLogin?: boolean } = {}) {
   return render(
     <PaperProvider>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="page">{page}</Stack.Screen>
+          {withLogin ? <Stack.Screen name="login">{() => <Text>{LOGIN_STAND_IN}</Text>}</Stack.Screen> : null}
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,

@@ -1,10 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../test/deferred';
+import { LOGIN_STAND_IN, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { User } from '../models/user';
@@ -36,19 +33,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const Stack = createNativeStackNavigator();
-
 function open() {
-  render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="home" component={SettingPage} />
-          <Stack.Screen name="login">{() => <Text>登录页</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+  renderPage(() => <SettingPage />, { withLogin: true });
 }
 
 async function settle() {
@@ -134,10 +120,10 @@ describe('SettingPage', () => {
     await settle();
     fireEvent.press(screen.getByText('退出登录'));
     expect(removeAccessToken).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('登录页')).toBeNull();
+    expect(screen.queryByText(LOGIN_STAND_IN)).toBeNull();
 
     await act(async () => removal.resolve());
-    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.getByText(LOGIN_STAND_IN)).toBeTruthy();
     expect(screen.queryByText('退出登录')).toBeNull();
   });
 
@@ -149,7 +135,7 @@ describe('SettingPage', () => {
       fireEvent.press(screen.getByText('退出登录'));
     });
     expect(screen.getByText('退出登录')).toBeTruthy();
-    expect(screen.queryByText('登录页')).toBeNull();
+    expect(screen.queryByText(LOGIN_STAND_IN)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('store closed'));
   });
 });

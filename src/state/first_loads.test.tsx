@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { RefreshControl, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { RefreshControl } from 'react-native';
 
 import { deferred } from '../../test/deferred';
+import { LOGIN_STAND_IN, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import { App } from '../main';
@@ -54,19 +52,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const Stack = createNativeStackNavigator();
-
-function open(page: ComponentType = HomePage) {
-  return render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="home" component={page} />
-          <Stack.Screen name="login">{() => <Text>登录页</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+function open(Page: ComponentType = HomePage) {
+  return renderPage(() => <Page />, { withLogin: true });
 }
 
 async function settle() {
@@ -166,7 +153,7 @@ describe('first loads', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('退出登录'));
     });
-    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.getByText(LOGIN_STAND_IN)).toBeTruthy();
     for (const key of keys) expect(takeFirstLoad(key)).toBeUndefined();
   });
 });
