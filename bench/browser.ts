@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { chromiumArgs, findChromium, phoneContext } from '../e2e/support/chromium';
 
 export const CPU_THROTTLING = 4;
 const WAIT_MS = 60_000;
@@ -55,14 +55,7 @@ function installWatches(initial: Watch[]): void {
 }
 
 async function newPage(browser: Browser, watches: Watch[]): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   // tsx keeps function names by wrapping functions in __name(), which the functions
   // handed to the page then call there.

@@ -19,6 +19,17 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
+// A phone held upright, as the app only runs in portrait: the browser tests and the
+// benchmark both see the app this way.
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
 function isExecutableFile(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
