@@ -20,4 +20,45 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      // A circle of imports holds only by the order modules happen to load in.
+      'import/no-cycle': ['error', { maxDepth: Infinity }],
+    },
+  },
+  {
+    // Tests may drive several layers at once; the app's own modules may not.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      // Layers import downwards only: pages use everything below them; widgets, state
+      // and services never reach a page; platform, common and models know no app module
+      // (common reads the build settings, which are plain constants).
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/widget', './src/state', './src/services'],
+              from: ['./src/page', './src/route/route_table.ts', './src/main.tsx'],
+            },
+            {
+              target: ['./src/platform', './src/models'],
+              from: ['./src/config', './src/route', './src/page', './src/state', './src/widget', './src/services', './src/main.tsx'],
+            },
+            {
+              target: './src/common',
+              from: './src/config',
+              except: ['./settings.ts'],
+            },
+            {
+              target: './src/common',
+              from: ['./src/route', './src/page', './src/state', './src/widget', './src/services', './src/main.tsx'],
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

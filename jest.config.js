@@ -25,7 +25,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testEnvironment: '<rootDir>/test/nodeFetchEnvironment.js',
+      testEnvironment: '<rootDir>/test/node_fetch_environment.js',
       setupFiles: ['<rootDir>/test/setup.ts'],
       // As in the bundle: Paper's own icons are drawn by the app's SVG icon.
       moduleNameMapper: {

@@ -7,18 +7,18 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logError } from './common/log';
-import { startAppInfoCheck } from './config/app_info_check';
+import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
-import { initPushState } from './config/push_state';
+import { initPushState } from './services/push_state';
 import { settings } from './config/settings';
 import { innerTheme, outerTheme } from './config/theme';
 import { LoginPage } from './page/login_page';
 import { LazyHomePage, loadHomePage } from './route/home_chunk';
 import { RouteScreen } from './route/route_screen';
 import { Router } from './route/router';
-import { Routes } from './route/routes';
+import { configureRoutes } from './route/route_table';
 import type { RootStackParamList } from './route/stack';
-import { startFirstLoads } from './state/first_loads';
+import { startFirstLoads } from './services/first_loads';
 import { paperSettings } from './widget/icon';
 import { ToastHost } from './widget/toast';
 import { UpgradeDialog } from './widget/upgrade_dialog';
@@ -30,20 +30,23 @@ const navigationTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The root: starts the long-lived services once and holds the inner shell in which
-// every page lives.
-export function App() {
-  useState(() => {
-    // Not waited for: a failed push setup never holds up the first page.
-    initPushState().catch((error: unknown) => logError('push', error));
-    // Once per start, not waited for either; the dialog below shows its answer.
-    void startAppInfoCheck().catch(() => undefined);
-    const router = new Router();
-    Routes.configure(router);
-    Application.router = router;
-    return router;
-  });
+/**
+ * The root's long-lived services, once per start and in this order: push integration,
+ * version check, path router. Runs before the root is drawn, so a page may navigate by
+ * path from its first frame on.
+ */
+export function startApp(): void {
+  // Not waited for: a failed push setup never holds up the first page.
+  initPushState().catch((error: unknown) => logError('push', error));
+  // Once per start, not waited for either; the dialog in the root shows its answer.
+  void startAppInfoCheck().catch(() => undefined);
+  const router = new Router();
+  configureRoutes(router);
+  Application.router = router;
+}
 
+// The root: the inner shell in which every page lives.
+export function App() {
   return (
     <PaperProvider theme={innerTheme} settings={paperSettings}>
       <ToastHost>
@@ -92,14 +95,15 @@ export function main(): void {
   // A failed start (no preferences store) still opens the app, signed out. Caught where it
   // is made, so that a failure before the root has mounted is not reported as unhandled.
   const initialised = Application.initial()
+    .catch((error: unknown) => logError('start', error))
     // A restored sign-in opens the home shell: its chunk and its first requests go out at
     // once, before the first frame. The chunk first: the browser holds only six connections
     // to the backend, and the six requests would otherwise queue it behind their answers.
     .then(() => {
-      if (!Application.isLogin) return undefined;
-      const homePage = loadHomePage();
-      startFirstLoads();
-      return homePage.then(() => undefined);
+      const homePage = Application.isLogin ? loadHomePage() : undefined;
+      startApp();
+      if (Application.isLogin) startFirstLoads();
+      return homePage?.then(() => undefined);
     })
     .catch((error: unknown) => logError('start', error));
   registerRootComponent(() => <Root initialised={initialised} />);

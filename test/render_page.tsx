@@ -7,6 +7,8 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { App, startApp } from '../src/main';
+
 const Stack = createNativeStackNavigator();
 
 export const LOGIN_STAND_IN = '登录页';
@@ -22,4 +24,10 @@ export function renderPage(page: () => ReactElement, { withLogin = false }: { wi
       </NavigationContainer>
     </PaperProvider>,
   );
+}
+
+/** The whole app as `main` shows it once the start has run: services first, then the root. */
+export function renderApp() {
+  startApp();
+  return render(<App />);
 }

@@ -6,7 +6,7 @@ import { Api, devicePath, platformName } from './api';
 import { HttpClient, type HttpClientOptions, HttpError, JSON_CONTENT_TYPE, type HttpErrorKind } from './http';
 import { settings } from '../config/settings';
 import { DecodeError } from '../models/record';
-import { getVersionName } from '../platform/appInfo';
+import { getVersionName } from '../platform/app_info';
 import { platformFetch } from '../platform/transport';
 import {
   type RecordedRequest,
@@ -19,10 +19,10 @@ import {
   startScriptServer,
   status,
   text,
-} from '../../test/httpScript';
+} from '../../test/http_script';
 
 jest.mock('../platform/transport', () => ({ platformFetch: jest.fn() }));
-jest.mock('../platform/appInfo', () => ({ getVersionName: jest.fn(() => Promise.resolve('2.3.4')) }));
+jest.mock('../platform/app_info', () => ({ getVersionName: jest.fn(() => Promise.resolve('2.3.4')) }));
 const mockedVersionName = jest.mocked(getVersionName);
 
 // Short bounds only for the cases that run past one; every other request gets roomy
@@ -597,11 +597,11 @@ describe('logging', () => {
   });
 });
 
-describe('getVersionName (src/platform/appInfo)', () => {
-  type AppInfo = typeof import('../platform/appInfo');
+describe('getVersionName (src/platform/app_info)', () => {
+  type AppInfo = typeof import('../platform/app_info');
 
   it('reports the installed app version', async () => {
-    const actual = jest.requireActual<AppInfo>('../platform/appInfo');
+    const actual = jest.requireActual<AppInfo>('../platform/app_info');
     // jest-expo's mock of expo-application reports "mock".
     await expect(actual.getVersionName()).resolves.toBe('mock');
   });
@@ -610,7 +610,7 @@ describe('getVersionName (src/platform/appInfo)', () => {
     let isolated: AppInfo | undefined;
     jest.isolateModules(() => {
       jest.doMock('expo-application', () => ({ nativeApplicationVersion: null }));
-      isolated = jest.requireActual<AppInfo>('../platform/appInfo');
+      isolated = jest.requireActual<AppInfo>('../platform/app_info');
     });
     await expect(isolated!.getVersionName()).resolves.toBe('1.0.0');
   });

@@ -36,7 +36,7 @@ import type { User } from '../models/user';
 import { UserResponse } from '../models/userResponse';
 import type { VersionInfo } from '../models/versionInfo';
 import { VersionInfoResponse } from '../models/versionInfoResponse';
-import { getVersionName } from '../platform/appInfo';
+import { getVersionName } from '../platform/app_info';
 import { platformFetch } from '../platform/transport';
 
 export type { QueryParams, QueryValue } from './http';

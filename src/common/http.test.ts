@@ -28,7 +28,7 @@ import {
   startScriptServer,
   status,
   text,
-} from '../../test/httpScript';
+} from '../../test/http_script';
 
 // Short bounds only for the cases that run past one; every other request gets roomy
 // bounds, so that a busy machine cannot turn an ordinary answer into a timeout.

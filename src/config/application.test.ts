@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 type Store = { values: Map<string, string> };
 
-jest.mock('../platform/credentialStore', () => {
+jest.mock('../platform/credential_store', () => {
   const values = new Map<string, string>();
   return {
     __store: { values },
@@ -33,8 +33,8 @@ function load() {
     loaded = {
       Application: require('./application').Application,
       init: require('../common/api').Api.init,
-      secure: (require('../platform/credentialStore').__store as Store).values,
-      credentialStore: require('../platform/credentialStore').credentialStore,
+      secure: (require('../platform/credential_store').__store as Store).values,
+      credentialStore: require('../platform/credential_store').credentialStore,
       lockAsync: require('expo-screen-orientation').lockAsync,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */

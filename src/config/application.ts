@@ -1,7 +1,7 @@
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { AccessToken } from '../models/accessToken';
-import { credentialStore } from '../platform/credentialStore';
+import { credentialStore } from '../platform/credential_store';
 import { lockPortrait } from '../platform/orientation';
 import { Preferences } from '../platform/preferences';
 import type { NavigationContext, Router } from '../route/router';

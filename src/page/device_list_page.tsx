@@ -7,7 +7,7 @@ import { logError } from '../common/log';
 import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
-import { DEVICE_PAGE_SIZE, PLACES_ASKED, takeFirstLoad } from '../state/first_loads';
+import { DEVICE_PAGE_SIZE, PLACES_ASKED, takeFirstLoad } from '../services/first_loads';
 import type { Device } from '../models/device';
 import type { DevicePlace } from '../models/devicePlace';
 import { Routes } from '../route/routes';

@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { HomeState, HomeStateContext } from '../state/home_state';
-import { useModel } from '../state/observable';
+import { useModel } from '../common/observable';
 import { showExitHint } from '../widget/toast';
 import { homeTabs } from './home_tabs';
 

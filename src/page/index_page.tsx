@@ -7,7 +7,7 @@ import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { usePending } from '../common/pending';
 import { Application } from '../config/application';
-import { LATEST_ALARMS, takeFirstLoad } from '../state/first_loads';
+import { LATEST_ALARMS, takeFirstLoad } from '../services/first_loads';
 import type { DeviceEvent } from '../models/deviceEvent';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';

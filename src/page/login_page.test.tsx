@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../common/api';
 import { Application } from '../config/application';
-import { App } from '../main';
 import type { AccessToken } from '../models/accessToken';
 import type { Router } from '../route/router';
+import { renderApp } from '../../test/render_page';
 
 const token: AccessToken = { accessToken: 'tok', tokenType: 'Bearer', expiresIn: 7200 };
 
@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function renderLogin() {
-  render(<App />);
+  renderApp();
   await screen.findByText('确认登录');
 }
 
@@ -118,7 +118,7 @@ describe('LoginPage', () => {
 describe('App', () => {
   it('opens the home shell when a token was restored, without a login request', async () => {
     Application.isLogin = true;
-    render(<App />);
+    renderApp();
     expect((await screen.findAllByText('设置')).length).toBeGreaterThan(0);
     expect(screen.queryByText('确认登录')).toBeNull();
     expect(login).not.toHaveBeenCalled();
@@ -126,7 +126,7 @@ describe('App', () => {
 
   it('has the router ready before the first page is drawn', () => {
     Application.router = undefined;
-    render(<App />);
+    renderApp();
     const router = Application.router as Router | undefined;
     expect(router?.match('/login?x=1').params).toEqual({ x: ['1'] });
   });

@@ -10,7 +10,7 @@ import { Application } from '../config/application';
 import { loadHomePage } from '../route/home_chunk';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
-import { startFirstLoads } from '../state/first_loads';
+import { startFirstLoads } from '../services/first_loads';
 import { useForm } from '../widget/form';
 import { FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';

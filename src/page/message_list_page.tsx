@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Application } from '../config/application';
 import type { DeviceMessage } from '../models/deviceMessage';
-import { MESSAGE_PAGE_SIZE, takeFirstLoad } from '../state/first_loads';
+import { MESSAGE_PAGE_SIZE, takeFirstLoad } from '../services/first_loads';
 import { MessageListState } from '../state/message_list_state';
-import { useModel } from '../state/observable';
+import { useModel } from '../common/observable';
 import { MessageItem } from '../widget/message_item';
 import { RefreshController, RefreshList } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';

@@ -5,11 +5,11 @@ import { LOGIN_STAND_IN, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { User } from '../models/user';
-import { getVersionName } from '../platform/appInfo';
+import { getVersionName } from '../platform/app_info';
 import { SettingState } from '../state/setting_state';
 import { SettingPage } from './setting_page';
 
-jest.mock('../platform/appInfo', () => ({ getVersionName: jest.fn() }));
+jest.mock('../platform/app_info', () => ({ getVersionName: jest.fn() }));
 // Counts how often each row draws its leading icon.
 const mockIconDraws = new Map<string, number>();
 jest.mock('../widget/icon', () => ({

@@ -5,11 +5,11 @@ import { Avatar, Button, Divider, TouchableRipple, useTheme } from 'react-native
 
 import { logError } from '../common/log';
 import { Application } from '../config/application';
-import { getVersionName } from '../platform/appInfo';
+import { getVersionName } from '../platform/app_info';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { dropFirstLoads, takeFirstLoad } from '../state/first_loads';
-import { useModel } from '../state/observable';
+import { dropFirstLoads, takeFirstLoad } from '../services/first_loads';
+import { useModel } from '../common/observable';
 import { SettingState } from '../state/setting_state';
 import { Icon } from '../widget/icon';
 import { TitleBar } from '../widget/title_bar';

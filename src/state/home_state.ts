@@ -1,4 +1,4 @@
-import { createModelContext, Observable } from './observable';
+import { createModelContext, Observable } from '../common/observable';
 
 // The selected tab of the home shell.
 export class HomeState extends Observable {

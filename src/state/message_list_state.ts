@@ -1,7 +1,7 @@
 import { Api, type QueryParams, type RecordList } from '../common/api';
 import { logError } from '../common/log';
 import type { DeviceMessage } from '../models/deviceMessage';
-import { Observable } from './observable';
+import { Observable } from '../common/observable';
 
 // The push messages of the message list, owned by its page.
 export class MessageListState extends Observable {

@@ -1,7 +1,7 @@
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import type { User } from '../models/user';
-import { Observable } from './observable';
+import { Observable } from '../common/observable';
 
 // The signed-in user as the settings page shows it; an empty record until loaded or when
 // loading failed.

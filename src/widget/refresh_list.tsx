@@ -45,7 +45,7 @@ import { useTheme } from 'react-native-paper';
 
 import { logError } from '../common/log';
 import { pullToRefreshDrawsIndicator, usePullGesture } from '../platform/pull_refresh';
-import { Observable, useModel } from '../state/observable';
+import { Observable, useModel } from '../common/observable';
 
 export const REFRESH_FAILED_TEXT = '刷新失败，点击重试';
 export const PULL_TEXT = '下拉刷新';

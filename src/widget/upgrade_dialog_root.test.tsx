@@ -1,14 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { startAppInfoCheck } from '../config/app_info_check';
+import { startAppInfoCheck } from '../services/app_info_check';
 import { Application } from '../config/application';
-import { App } from '../main';
+import { renderApp } from '../../test/render_page';
 
-jest.mock('../config/app_info_check', () => ({
-  ...jest.requireActual('../config/app_info_check'),
+jest.mock('../services/app_info_check', () => ({
+  ...jest.requireActual('../services/app_info_check'),
   startAppInfoCheck: jest.fn(),
 }));
-jest.mock('../config/push_state', () => ({ initPushState: jest.fn(async () => undefined) }));
+jest.mock('../services/push_state', () => ({ initPushState: jest.fn(async () => undefined) }));
 
 const offer = { title: '发现新版本 v1.1.0', lines: ['告警推送更及时'], downloadUrl: '', force: true };
 
@@ -27,7 +27,7 @@ describe('the root and the upgrade dialog', () => {
     ['the home shell', true, '首页'],
   ])('lays the dialog over %s', async (_page, signedIn, pageText) => {
     Application.isLogin = signedIn;
-    render(<App />);
+    renderApp();
     await act(async () => {
       await Promise.resolve();
     });

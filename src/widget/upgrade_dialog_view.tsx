@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 
-import { useModel } from '../state/observable';
-import { UpgradeState } from './upgrade_state';
+import { useModel } from '../common/observable';
+import { UpgradeState } from '../state/upgrade_state';
 
 // The upgrade dialog itself, in a module of its own: it loads only when a version is offered.
 export { UpgradeState };

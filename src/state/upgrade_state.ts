@@ -1,8 +1,8 @@
 import { logError } from '../common/log';
-import type { UpgradeInfo } from '../config/app_info_check';
+import type { UpgradeInfo } from '../services/app_info_check';
 import type { UpgradeServices } from '../platform/upgrade';
 import { originOf } from '../platform/web_view_policy';
-import { Observable } from '../state/observable';
+import { Observable } from '../common/observable';
 
 export const PACKAGE_FILE = 'temp.apk';
 

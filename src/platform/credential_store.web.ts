@@ -1,4 +1,4 @@
-import { createMemoryStore, createSealedStore } from './sealedStore';
+import { createMemoryStore, createSealedStore } from './sealed_store';
 
 // The sealing key lives in IndexedDB as a non-extractable CryptoKey: script can use it
 // but never read its bytes, and the sealed values alone are useless off this browser.

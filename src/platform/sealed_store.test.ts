@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
-import { createSealedStore, type TextStorage } from './sealedStore';
+import { createSealedStore, type TextStorage } from './sealed_store';
 
 function memoryStorage(): TextStorage & { entries: Map<string, string> } {
   const entries = new Map<string, string>();

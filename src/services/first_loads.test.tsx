@@ -1,18 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { deferred } from '../../test/deferred';
-import { LOGIN_STAND_IN, renderPage } from '../../test/render_page';
+import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
-import { App } from '../main';
 import { HomePage } from '../page/home_page';
 import { SettingPage } from '../page/setting_page';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { dropFirstLoads, type FirstLoad, startFirstLoads, takeFirstLoad } from './first_loads';
 
-jest.mock('../platform/appInfo', () => ({ getVersionName: jest.fn().mockResolvedValue('1.0.0') }));
+jest.mock('../platform/app_info', () => ({ getVersionName: jest.fn().mockResolvedValue('1.0.0') }));
 // The pie sweeps in on real timers, outside act; these tests read the numbers, not the pie.
 jest.mock('../widget/pie_chart', () => ({ PieChart: () => null }));
 
@@ -108,7 +107,7 @@ describe('first loads', () => {
     jest.spyOn(Api.prototype, 'login').mockResolvedValue({ accessToken: 'tok', tokenType: 'Bearer', expiresIn: 7200 });
     const stored = deferred<void>();
     jest.spyOn(Application, 'setAccessToken').mockReturnValue(stored.promise);
-    render(<App />);
+    renderApp();
     await screen.findByText('确认登录');
     fireEvent.changeText(screen.getByTestId('login-username'), 'admin');
     fireEvent.changeText(screen.getByTestId('login-password'), 'Demo@2026');

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { App } from '../main';
 import { startAppInfoCheck } from './app_info_check';
 import { initPushState } from './push_state';
+import { renderApp } from '../../test/render_page';
 
 jest.mock('./app_info_check', () => ({
   ...jest.requireActual('./app_info_check'),
@@ -28,7 +28,7 @@ async function settle() {
 describe('push registration at start-up', () => {
   it('starts once, before the version check, and the first page does not wait for it', async () => {
     jest.mocked(initPushState).mockReturnValue(new Promise<void>(() => undefined));
-    render(<App />);
+    renderApp();
     expect((await screen.findAllByText('确认登录')).length).toBeGreaterThan(0);
     expect(initPushState).toHaveBeenCalledTimes(1);
     const pushStarted = jest.mocked(initPushState).mock.invocationCallOrder[0] ?? Infinity;
@@ -38,7 +38,7 @@ describe('push registration at start-up', () => {
 
   it('prints a failed push setup and goes on to the first page', async () => {
     jest.mocked(initPushState).mockRejectedValue(new Error('the JPush native module is not in this build'));
-    render(<App />);
+    renderApp();
     await settle();
     expect((await screen.findAllByText('确认登录')).length).toBeGreaterThan(0);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('JPush native module'));

@@ -3,8 +3,8 @@
 import { logError, logEvent } from '../common/log';
 import { createPushClient } from '../platform/push';
 import type { PushClient, PushEvent, PushHandlers } from '../platform/push_client';
-import { Application } from './application';
-import { settings } from './settings';
+import { Application } from '../config/application';
+import { settings } from '../config/settings';
 
 const TAG = 'JPush';
 

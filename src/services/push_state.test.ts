@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Preferences } from '../platform/preferences';
 import type { PushClient, PushHandlers } from '../platform/push_client';
-import { Application } from './application';
+import { Application } from '../config/application';
 import { initPushState, pushHandlers } from './push_state';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 interface FakeClient extends PushClient {
   calls: string[];
