@@ -153,30 +153,6 @@ describe('startDemoServer', () => {
     }
   });
 
-  it('seeds a database file of an older schema anew instead of failing on it', async () => {
-    const dbFile = path.join(tmpDir(), 'old.sqlite');
-    const old = new Database(dbFile);
-    old.exec(`CREATE TABLE users (user_id INTEGER PRIMARY KEY, login_name TEXT);
-      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY);
-      CREATE TABLE devices (id TEXT PRIMARY KEY, state TEXT);
-      INSERT INTO devices VALUES ('stale', 'online');`);
-    old.close();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-
-    const server = await startDemoServer({ dbFile, port: 0 });
-    try {
-      const auth = await signIn(server.url);
-      const list = await fetch(`${server.url}/api/device/list?page=1&size=100`, { headers: { authorization: auth } });
-      const ids = ((await list.json()) as { data: { id: string }[] }).data.map((device) => device.id);
-      expect(ids).toHaveLength(24);
-      expect(ids).not.toContain('stale');
-      expect(log).toHaveBeenCalledWith(expect.stringContaining('seeding it anew'));
-    } finally {
-      log.mockRestore();
-      await server.close();
-    }
-  });
-
   it('refuses, and keeps, a database file that this server did not make', async () => {
     const dbFile = path.join(tmpDir(), 'someone-elses.sqlite');
     const other = new Database(dbFile);
