@@ -66,6 +66,10 @@ describe('web app and CORS', () => {
   it.each([
     { method: 'GET' as const, url: '/api/nothing' },
     { method: 'POST' as const, url: '/elsewhere' },
+    // A file the build does not have is missing, not the app.
+    { method: 'GET' as const, url: '/_expo/static/js/web/nope.js' },
+    { method: 'GET' as const, url: '/assets/assets/images/nope.png' },
+    { method: 'GET' as const, url: '/favicon.ico' },
   ])('keeps $method $url out of the fallback', async ({ method, url }) => {
     const reply = await h.app.inject({ method, url });
     expect(reply.statusCode).toBe(404);
