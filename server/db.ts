@@ -160,7 +160,8 @@ function sameSchema(db: Db): boolean {
   }
 }
 
-const isBusy = (error: unknown): boolean =>
+/** Another connection holds the lock longer than the busy timeout allows. */
+export const isDatabaseBusy = (error: unknown): boolean =>
   error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -170,7 +171,7 @@ function check(db: Db, file: string): Kind {
   try {
     result = db.pragma('quick_check', { simple: true });
   } catch (error) {
-    if (isBusy(error)) throw error;
+    if (isDatabaseBusy(error)) throw error;
     throw new DatabaseFileError(file, `it cannot be read as a database (${messageOf(error)})`, RESEED);
   }
   if (result !== 'ok') throw new DatabaseFileError(file, `it is damaged (quick_check: ${String(result)})`, RESEED);
@@ -232,7 +233,7 @@ export function openDatabase(file: string): Db {
     return setUp(openFile(file));
   } catch (error) {
     if (error instanceof DatabaseFileError) throw error;
-    if (isBusy(error)) {
+    if (isDatabaseBusy(error)) {
       throw new DatabaseFileError(file, 'another process holds it locked', `stop that process, or ${ELSEWHERE}`);
     }
     throw new DatabaseFileError(file, `it cannot be opened (${messageOf(error)})`, `check the path and its permissions, or ${RESEED}`);

@@ -1,9 +1,9 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseBusy } from './db';
 import { ApiError, ResultCode, retryLater, type Envelope } from './envelope';
 
 export function failure(code: number, message: string, data: unknown = null): Envelope<unknown> {
@@ -12,11 +12,6 @@ export function failure(code: number, message: string, data: unknown = null): En
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as Partial<FastifyError>).statusCode === 'number';
-}
-
-/** Another process holds the write lock longer than the short busy timeout allows. */
-function isDatabaseBusy(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
 }
 
 /** Turns every failure into an envelope; stacks and internals never reach the client. */
