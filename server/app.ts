@@ -84,7 +84,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const tokens = new TokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
     installErrorHandling(app);
     // Headers first, so that every refusal after them carries them too.
-    await installSecurityHeaders(app, { connectOrigins: options.connectOrigins ?? [], frameOrigins: options.frameOrigins ?? [] });
+    await installSecurityHeaders(app, {
+      connectOrigins: options.connectOrigins ?? [],
+      frameOrigins: options.frameOrigins ?? [],
+    });
     installHeaderChecks(app);
     installDelay(app, options.delayMs ?? 0);
     const faults = installFaults(app);
