@@ -6,11 +6,10 @@ import { TextInput } from 'react-native-paper';
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { isValidPassword, isValidUserName } from '../common/validators';
-import { Application } from '../config/application';
 import { loadHomePage } from '../route/home_chunk';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
-import { startFirstLoads } from '../services/first_loads';
+import { signIn } from '../services/session';
 import { useForm } from '../widget/form';
 import { FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
@@ -40,13 +39,8 @@ export function LoginPage() {
     }
     showToast('登录成功！');
     form.reset();
-    try {
-      await Application.setAccessToken(token);
-      // With the header in place, the shell's first requests go out while it loads and draws.
-      startFirstLoads();
-    } catch (error) {
-      logError('login: store token', error);
-    }
+    // Waited for: the shell's first requests go out with the new token while it loads and draws.
+    await signIn(token);
     navigation.reset({ index: 0, routes: [{ name: 'home' }] });
   };
 
