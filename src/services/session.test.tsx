@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { json, lateHead, type ScriptServer, startScriptServer, status } from '../../test/http_script';
-import { LOGIN_STAND_IN, renderPage } from '../../test/render_page';
+import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/accessToken';
@@ -15,7 +15,7 @@ import { showToast } from '../widget/toast';
 import { type FirstLoad, dropFirstLoads, startFirstLoads, takeFirstLoad } from './first_loads';
 import { restoreSession, SESSION_EXPIRED_TEXT, signIn, signOut } from './session';
 
-jest.mock('../widget/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../widget/toast', () => ({ ...jest.requireActual('../widget/toast'), showToast: jest.fn() }));
 jest.mock('../platform/credential_store', () => {
   const values = new Map<string, string>();
   return {
@@ -104,6 +104,21 @@ describe('restoreSession', () => {
     await restoring;
     expect(restored).toBe(true);
     await finishFirstLoads();
+  });
+
+  it('a restored token refused before the root is drawn: the root opens the login page and tells the user there', async () => {
+    stored.set('accessToken', JSON.stringify(oldToken));
+    server.script(...firstLoads.map(() => status(401)));
+    await restoreSession(() => undefined);
+    await finishFirstLoads();
+    // The root comes later still (it waits for the home shell's chunk).
+    await aTurnLater();
+    expect(stored.has('accessToken')).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+
+    renderApp();
+    await waitFor(() => expect(expiredToasts()).toHaveLength(1));
+    expect(screen.getByText('确认登录')).toBeOnTheScreen();
   });
 
   it('without a stored token runs the step and sends nothing', async () => {

@@ -56,12 +56,26 @@ function _sessionRefused(answer: UnauthorizedAnswer): void {
   const current = Api.client.headers.authorization;
   if (!answer.authorization || answer.authorization !== current) return;
   signOut().catch((error: unknown) => logError('end expired session', error));
-  // After the failed request's caller is done with it: a page's own failure toast for the
-  // same answer never covers this one.
+  if (rootNavigation.isReady()) {
+    _showLoginSoon();
+    return;
+  }
+  // Refused before the root is drawn (a restored session's first loads): it opens the login
+  // page instead of the home shell, and the user is told once it is up.
+  Application.isLogin = false;
+  const unsubscribe = rootNavigation.addListener('ready', () => {
+    unsubscribe();
+    _showLoginSoon();
+  });
+}
+
+// After the failed request's caller is done with it, so that a page's own failure toast for
+// the same answer never covers this one.
+function _showLoginSoon(): void {
   setTimeout(_showLogin, 0);
 }
 
 function _showLogin(): void {
   showToast(SESSION_EXPIRED_TEXT);
-  if (rootNavigation.isReady()) rootNavigation.reset({ index: 0, routes: [{ name: 'login' }] });
+  rootNavigation.reset({ index: 0, routes: [{ name: 'login' }] });
 }
