@@ -1,9 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
 import { type DemoServer, demoAccount } from '../server/index';
 import { expect, startTestServer, test as base } from './fixtures';
 import { flushRequests, HomeShell, LoginScreen } from './support/app';
 import { signInToHome } from './support/devices';
+import { hasStoredToken } from './support/session';
 
 const EXPIRED = '登录已过期，请重新登录';
 // Long enough for the sign-in and the home shell's first loads, short enough to wait out.
@@ -41,9 +42,6 @@ async function waitForExpiry(request: APIRequestContext, authorization: string):
     .toBe(401);
 }
 
-const storedToken = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('accessToken')));
-
 test.describe('an expired session', () => {
   test('a request refused while the app is in use signs out to the login page; a new sign-in holds', async ({
     page,
@@ -55,7 +53,7 @@ test.describe('an expired session', () => {
     await home.tab('设备').click();
     const card = page.getByTestId('home-place-1').getByTestId('device-item').first();
     await expect(card).toBeVisible();
-    await expect.poll(() => storedToken(page)).toBe(true);
+    await expect.poll(() => hasStoredToken(page)).toBe(true);
     await waitForExpiry(request, authorization);
 
     // The detail page asks for the device and its push state: two refusals, one sign-out.
@@ -68,7 +66,7 @@ test.describe('an expired session', () => {
     await expect(home.tabBar).toHaveCount(0);
     await expect(page.getByTestId('device-info-rows')).toHaveCount(0);
     await screenshots.take('login page after the session expired');
-    await expect.poll(() => storedToken(page)).toBe(false);
+    await expect.poll(() => hasStoredToken(page)).toBe(false);
 
     const answer = await login.signIn(demoAccount.username, demoAccount.password);
     expect(answer.status()).toBe(200);
@@ -84,7 +82,7 @@ test.describe('an expired session', () => {
     screenshots,
   }) => {
     const authorization = await signInToHome(page);
-    await expect.poll(() => storedToken(page)).toBe(true);
+    await expect.poll(() => hasStoredToken(page)).toBe(true);
     await waitForExpiry(request, authorization);
 
     // The restored session's first loads are all refused together.
@@ -99,7 +97,7 @@ test.describe('an expired session', () => {
     await expect(new HomeShell(page).tabBar).toHaveCount(0);
     await expect.poll(() => refusals.length).toBeGreaterThan(1);
     await screenshots.take('login page after a restored session was refused');
-    await expect.poll(() => storedToken(page)).toBe(false);
+    await expect.poll(() => hasStoredToken(page)).toBe(false);
 
     refusals.length = 0;
     await page.reload();
