@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { HomeState, HomeStateContext } from '../state/home_state';
+import { isUpgradeDialogShown } from '../state/upgrade_state';
 import { useModel } from '../common/observable';
 import { showExitHint } from '../widget/toast';
 import { homeTabs } from './home_tabs';
@@ -36,10 +37,11 @@ export function HomePage() {
 
   useFocusEffect(
     useCallback(() => {
-      // Returning false lets the press through to close the app.
+      // Returning false lets the press through to close the app. This handler is asked
+      // before an upgrade dialog that opened earlier, so it leaves the press to the dialog.
       const subscription = BackHandler.addEventListener(
         'hardwareBackPress',
-        () => !HomePage._pressBackButton(homeState),
+        () => isUpgradeDialogShown() || !HomePage._pressBackButton(homeState),
       );
       return () => subscription.remove();
     }, [homeState]),

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { showExitHint, showToast, ToastHost } from './toast';
@@ -89,6 +89,21 @@ describe('toast', () => {
       jest.advanceTimersByTime(600);
     });
     expect(screen.queryByText('密码修改成功')).toBeNull();
+  });
+
+  it('takes no touch: presses on it reach nothing and it stays until its time is up', () => {
+    renderHost();
+
+    show(showToast, '登录成功！');
+    const layer = screen.getByRole('alert');
+    // Native hit-testing skips the whole layer, so a tap lands on the page under it.
+    expect(layer).toHaveProp('pointerEvents', 'none');
+    fireEvent.press(screen.getByText('登录成功！'));
+    act(() => {
+      jest.advanceTimersByTime(300);
+    });
+
+    expect(screen.getByText('登录成功！')).toBeOnTheScreen();
   });
 
   it('replaces a toast that is still showing', () => {
