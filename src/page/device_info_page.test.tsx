@@ -9,6 +9,7 @@ import type { Device } from '../models/device';
 import { PathSvg } from '../platform/path_svg';
 import { iconPaths } from '../widget/icon_paths';
 import { DeviceInfoPage, _showIcons } from './device_info_page';
+import { settle } from '../../test/settle';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -41,11 +42,6 @@ async function openPage(deviceId: string | undefined) {
   await screen.findByText('设备详情');
 }
 
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
 
 function switchValue(): boolean {
   return screen.getByTestId('device-push-switch').props.value as boolean;

@@ -8,6 +8,7 @@ import type { User } from '../models/user';
 import { getVersionName } from '../platform/app_info';
 import { SettingState } from '../state/setting_state';
 import { SettingPage } from './setting_page';
+import { settle } from '../../test/settle';
 
 jest.mock('../platform/app_info', () => ({ getVersionName: jest.fn() }));
 // Counts how often each row draws its leading icon.
@@ -37,11 +38,6 @@ function open() {
   renderPage(() => <SettingPage />, { withLogin: true });
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 const userName = () => screen.getByTestId('setting-user-name');
 const version = () => screen.getByTestId('setting-version');

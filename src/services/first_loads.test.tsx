@@ -10,6 +10,7 @@ import { HomePage } from '../page/home_page';
 import { SettingPage } from '../page/setting_page';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { dropFirstLoads, type FirstLoad, startFirstLoads, takeFirstLoad } from './first_loads';
+import { settle } from '../../test/settle';
 
 jest.mock('../platform/app_info', () => ({ getVersionName: jest.fn().mockResolvedValue('1.0.0') }));
 // The pie sweeps in on real timers, outside act; these tests read the numbers, not the pie.
@@ -55,11 +56,6 @@ function open(Page: ComponentType = HomePage) {
   return renderPage(() => <Page />, { withLogin: true });
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 function callsOf(): Record<FirstLoad, unknown[][]> {
   return Object.fromEntries(keys.map((key) => [key, spies[key].mock.calls.map((call) => [...call])])) as Record<

@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { startAppInfoCheck } from './app_info_check';
 import { initPushState } from './push_state';
 import { renderApp } from '../../test/render_page';
+import { settle } from '../../test/settle';
 
 jest.mock('./app_info_check', () => ({
   ...jest.requireActual('./app_info_check'),
@@ -19,11 +20,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 describe('push registration at start-up', () => {
   it('starts once, before the version check, and the first page does not wait for it', async () => {

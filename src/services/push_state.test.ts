@@ -6,6 +6,7 @@ import type { PushClient, PushHandlers } from '../platform/push_client';
 import { Application } from '../config/application';
 import { initPushState, pushHandlers } from './push_state';
 import { settings } from '../config/settings';
+import { flush } from '../../test/settle';
 
 interface FakeClient extends PushClient {
   calls: string[];
@@ -49,9 +50,6 @@ function fakeClient(options: { installThrows?: unknown; permission?: Promise<voi
   return client;
 }
 
-async function flush() {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
 
 let log: jest.SpyInstance;
 let setItem: jest.SpyInstance;

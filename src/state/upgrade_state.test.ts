@@ -1,6 +1,7 @@
 import type { UpgradeInfo } from '../services/app_info_check';
 import type { UpgradeMode, UpgradeServices } from '../platform/upgrade';
 import { PACKAGE_FILE, UpgradeState } from './upgrade_state';
+import { flush } from '../../test/settle';
 
 interface FakeDownload {
   url: string;
@@ -34,7 +35,6 @@ const info = (overrides: Partial<UpgradeInfo> = {}): UpgradeInfo => ({
   ...overrides,
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let log: jest.SpyInstance;
 beforeEach(() => {
