@@ -160,11 +160,18 @@ function sameSchema(db: Db): boolean {
   }
 }
 
-/** Another connection holds the lock longer than the busy timeout allows. */
-export const isDatabaseBusy = (error: unknown): boolean =>
-  error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+// Read by shape, not by class: the native addon keeps the error class of the first copy of
+// the module loaded in a process, so `instanceof` fails wherever modules are loaded anew
+// (each test file of a jest worker).
+const fieldOf = (error: unknown, name: 'code' | 'message'): string | undefined => {
+  const value = typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : undefined;
+};
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** Another connection holds the lock longer than the busy timeout allows. */
+export const isDatabaseBusy = (error: unknown): boolean => fieldOf(error, 'code')?.startsWith('SQLITE_BUSY') ?? false;
+
+const messageOf = (error: unknown): string => fieldOf(error, 'message') ?? String(error);
 
 function check(db: Db, file: string): Kind {
   let result: unknown;
