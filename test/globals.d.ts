@@ -1,4 +1,4 @@
-// Globals that the custom test environment (test/nodeFetchEnvironment.js) keeps from Node
+// Globals that the custom test environment (test/node_fetch_environment.js) keeps from Node
 // before jest-expo replaces `fetch` with its stub: Node's own fetch and the
 // AbortController whose signals that fetch accepts.
 declare global {

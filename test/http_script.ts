@@ -131,7 +131,12 @@ export interface ScriptServer {
 
 const unscripted: Step = text('no step scripted for this request', { status: 599 });
 
-export async function startScriptServer(): Promise<ScriptServer> {
+export interface ScriptServerOptions {
+  /** The answer of a request for which no step is scripted; a 599 text by default. */
+  otherwise?: Step;
+}
+
+export async function startScriptServer({ otherwise = unscripted }: ScriptServerOptions = {}): Promise<ScriptServer> {
   const steps: Step[] = [];
   const requests: RecordedRequest[] = [];
   const exchanges: Exchange[] = [];
@@ -188,7 +193,7 @@ export async function startScriptServer(): Promise<ScriptServer> {
             res.once('close', () => entry.wake());
           }),
       };
-      const step = steps.shift() ?? unscripted;
+      const step = steps.shift() ?? otherwise;
       Promise.resolve(step(req, res, tools)).catch(() => {
         res.destroy();
       });

@@ -4,9 +4,12 @@ import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/accessToken';
 import type { Router } from '../route/router';
+import { useAppBackend } from '../../test/app_backend';
 import { renderApp } from '../../test/render_page';
 
 const token: AccessToken = { accessToken: 'tok', tokenType: 'Bearer', expiresIn: 7200 };
+
+const backend = useAppBackend();
 
 let login: jest.SpyInstance;
 let setAccessToken: jest.SpyInstance;
@@ -122,6 +125,8 @@ describe('App', () => {
     expect((await screen.findAllByText('设置')).length).toBeGreaterThan(0);
     expect(screen.queryByText('确认登录')).toBeNull();
     expect(login).not.toHaveBeenCalled();
+    await waitFor(() => expect(backend.server.requests.map((request) => request.path)).toContain('/user/info'));
+    expect(backend.server.requests.map((request) => request.path)).not.toContain('/user/login');
   });
 
   it('has the router ready before the first page is drawn', () => {
