@@ -6,7 +6,7 @@ import { json, type ScriptServer, startScriptServer } from './http_script';
 
 export const EMPTY_ENVELOPE = { code: 0, message: 'ok', data: null };
 
-export function useAppBackend(): { readonly server: ScriptServer } {
+export function scriptAppBackend(): { readonly server: ScriptServer } {
   const handle: { server: ScriptServer | undefined } = { server: undefined };
   beforeAll(async () => {
     handle.server = await startScriptServer({ otherwise: json(EMPTY_ENVELOPE) });

@@ -1,4 +1,4 @@
-// The 14 backend operations, against a real local server (test/httpScript.ts)
+// The 14 backend operations, against a real local server (test/http_script.ts)
 // on Node's own fetch.
 import { Platform } from 'react-native';
 

@@ -1,4 +1,4 @@
-// The HTTP client, against a real local server (test/httpScript.ts) on Node's
+// The HTTP client, against a real local server (test/http_script.ts) on Node's
 // own fetch.
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,

@@ -4,12 +4,12 @@ import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/accessToken';
 import type { Router } from '../route/router';
-import { useAppBackend } from '../../test/app_backend';
+import { scriptAppBackend } from '../../test/app_backend';
 import { renderApp } from '../../test/render_page';
 
 const token: AccessToken = { accessToken: 'tok', tokenType: 'Bearer', expiresIn: 7200 };
 
-const backend = useAppBackend();
+const backend = scriptAppBackend();
 
 let login: jest.SpyInstance;
 let setAccessToken: jest.SpyInstance;
