@@ -10,7 +10,6 @@ const transformPackages = [
   '@react-navigation/.*',
   'react-native-paper',
   'react-native-svg',
-  'react-native-root-toast',
   'react-native-root-siblings',
   'react-native-safe-area-context',
   'react-native-screens',
