@@ -213,6 +213,26 @@ describe('RefreshList', () => {
     fireEvent(list(), 'contentSizeChange', 390, 200);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
+
+  it('a list hidden and shown again, as a tab, asks for nothing', () => {
+    const controller = new RefreshController();
+    const { onLoadMore } = show(controller, rows(10));
+    const list = () => screen.getByTestId('list');
+    const layout = (height: number) =>
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    layout(VISIBLE);
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
+    scrollTo(0);
+    // Hidden: the content lays out to nothing before the list itself does, and back.
+    fireEvent(list(), 'contentSizeChange', 390, 0);
+    layout(0);
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
+    layout(VISIBLE);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    // Still a list that loads at its end.
+    scrollToEnd();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('RefreshList rows', () => {

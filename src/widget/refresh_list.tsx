@@ -16,7 +16,7 @@
 // - A refresh starts by pulling down at the top, a load-more when the end of the list is
 //   reached by any kind of scrolling (touch, mouse wheel, keyboard) or when the rows do
 //   not fill the list. Neither starts while the other runs; load-more not while it is off
-//   (no more data) or while the list has no rows.
+//   (no more data), while the list has no rows, or while it is not shown (no size).
 // - Each indicator spins until the page ends its task through the controller.
 // - A task ended as failed (`finishRefresh(false)`, `finishLoadMore({ success: false })`)
 //   stops its indicator and leaves a tappable retry line; a load-more that failed starts
@@ -231,7 +231,9 @@ export function RefreshList<T>({
 
   const checkEnd = useCallback(() => {
     const { offset, visible, content } = metrics.current;
-    if (visible <= 0) return;
+    // A list without size is not on screen (a hidden tab lays out to nothing): it cannot
+    // tell whether its rows fill it, and never asks for more.
+    if (visible <= 0 || content <= 0) return;
     const zone = Math.max(END_ZONE_MIN, visible * END_ZONE_SHARE);
     if (content - (offset + visible) > zone) {
       leftEnd.current = true;
