@@ -158,19 +158,20 @@ describe('DeviceListPage paging', () => {
     expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
   });
 
-  it('a failed load-more stops the footer and keeps the page number increased', async () => {
+  it('a failed load-more keeps the cards and shows the retry line; the retry asks for the page that failed', async () => {
     serve(makeDevices(15));
     await showPage();
     getDeviceList.mockRejectedValueOnce(new Error('offline'));
     await scrollToEnd();
     expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
-    expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeTruthy();
-    await scrollToEnd();
-    expect(pagesAsked()).toEqual([1, 2, 3]);
-    // 10 devices for page 3: fewer than 15, so that was the end.
-    expect(cards()).toHaveLength(10);
-    await scrollToEnd();
-    expect(pagesAsked()).toEqual([1, 2, 3]);
+    expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeOnTheScreen();
+    expect(cards()).toHaveLength(5);
+    await press(LOAD_MORE_FAILED_TEXT);
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(cardIds()).toEqual(makeDevices(10).map((device) => device.id));
+    for (let i = 0; i < 3; i += 1) await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2, 2, 3, 4]);
+    expect(cards()).toHaveLength(15);
   });
 
   it('the first load failing shows the error placeholder; an empty first page "暂无设备" without pull-to-refresh', async () => {
@@ -193,6 +194,55 @@ describe('DeviceListPage paging', () => {
     await showPage();
     fireEvent.press(screen.getByText('x'));
     expect(navigateTo).toHaveBeenCalledWith(expect.anything(), '/device?deviceId=A%201%2F%2B');
+  });
+});
+
+describe('DeviceListPage after a failed load', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the first load',
+      async () => {
+        getDeviceList.mockRejectedValueOnce(new Error('offline'));
+        await showPage();
+      },
+    ],
+    [
+      'a confirmation',
+      async () => {
+        await showPage();
+        expect(cards()).toHaveLength(5);
+        await openPanel();
+        getDeviceList.mockRejectedValueOnce(new Error('offline'));
+        await press('确定');
+      },
+    ],
+  ])('when %s fails, a pull over the error placeholder loads again with the current filter', async (_case, arrange) => {
+    serve(makeDevices(20));
+    await arrange();
+    getDeviceList.mockClear();
+    expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
+    // The panel opens over the placeholder; a choice kept by closing it counts for the pull.
+    await openPanel();
+    await press('告警');
+    fireEvent.press(screen.getByTestId('device-search'));
+    await pull();
+    expect(sent()).toEqual(['page=1&size=5&placeId&state=warn']);
+    expect(screen.queryByTestId('blank-widget-error-text')).toBeNull();
+    expect(cardIds()).toEqual(makeDevices(20).filter((device) => device.state === 'warn').map((device) => device.id));
+    // A list view as after any load: load-more goes on from there.
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+
+  it('a pull that fails again keeps the placeholder, and the next one recovers', async () => {
+    getDeviceList.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    await showPage();
+    await pull();
+    expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    serve(makeDevices(3));
+    await pull();
+    expect(cards()).toHaveLength(3);
   });
 });
 

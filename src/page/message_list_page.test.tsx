@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -7,6 +7,8 @@ import { listGestures } from '../../test/list_gestures';
 import { Api, type QueryParams } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceMessage } from '../models/deviceMessage';
+import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
+import { LOAD_MORE_FAILED_TEXT } from '../widget/refresh_list';
 import { MessageListPage } from './message_list_page';
 
 // A backend holding `total` messages for this handset, or failing on the pages listed.
@@ -110,27 +112,52 @@ describe('MessageListPage', () => {
     expect(shownIds()).toEqual(range(1, 12));
   });
 
-  it('empties the list when a load-more fails, turns load-more off, and a pull restores the first page', async () => {
+  it('a failed load-more keeps the messages and shows the retry line; the retry asks for the page that failed', async () => {
     getMessages.mockImplementation(backend(30, [2]));
     await renderPage();
     await scrollToEnd();
-    expect(shownIds()).toEqual([]);
-    expect(screen.queryByText('报警 1')).toBeNull();
-    getMessages.mockImplementation(backend(30));
-    await pull();
     expect(shownIds()).toEqual(range(1, 10));
-    await scrollToEnd();
-    expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+    expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('blank-widget')).toBeNull();
+    getMessages.mockImplementation(backend(30));
+    fireEvent.press(screen.getByText(LOAD_MORE_FAILED_TEXT));
+    await flush();
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(shownIds()).toEqual(range(1, 20));
   });
 
-  it('shows no card and no placeholder after a failed first load, and can still be pulled', async () => {
-    getMessages.mockImplementation(backend(5, [1]));
-    await renderPage();
+  it.each<[string, () => Promise<void>]>([
+    [
+      'first load',
+      async () => {
+        getMessages.mockImplementation(backend(5, [1]));
+        await renderPage();
+      },
+    ],
+    [
+      'refresh',
+      async () => {
+        getMessages.mockImplementation(backend(5));
+        await renderPage();
+        getMessages.mockImplementation(backend(5, [1]));
+        await pull();
+      },
+    ],
+  ])('a failed %s shows the load-failure placeholder over a list that can still be pulled', async (_case, arrange) => {
+    await arrange();
     expect(shownIds()).toEqual([]);
-    expect(screen.queryByTestId('blank-widget')).toBeNull();
+    expect(screen.getByText(LOAD_ERROR_TEXT)).toBeOnTheScreen();
     getMessages.mockImplementation(backend(5));
     await pull();
     expect(shownIds()).toEqual(range(1, 5));
+    expect(screen.queryByText(LOAD_ERROR_TEXT)).toBeNull();
+  });
+
+  it('an empty answer shows an empty list, without a placeholder', async () => {
+    getMessages.mockImplementation(backend(0));
+    await renderPage();
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByTestId('blank-widget')).toBeNull();
   });
 
   it('does not show the first page twice when a pull comes while the first load runs', async () => {
