@@ -214,6 +214,29 @@ describe('RefreshList', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('a refresh that brings rows filling the list asks for no more before they are measured', async () => {
+    const controller = new RefreshController();
+    const onRefresh = jest.fn(() => Promise.resolve());
+    const { onLoadMore, rerender } = show(controller, rows(10), { onRefresh });
+    const list = () => screen.getByTestId('list');
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
+    scrollTo(0);
+    pull();
+    // The refresh empties the list, which lays out to its header alone ...
+    rerender([]);
+    fireEvent(list(), 'contentSizeChange', 390, 40);
+    // ... and its answer fills it again; the end is checked once the new rows are measured.
+    rerender(rows(10));
+    act(() => controller.finishRefresh());
+    await settle();
+    expect(onLoadMore).not.toHaveBeenCalled();
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    scrollToEnd();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
   it('a list hidden and shown again, as a tab, asks for nothing', () => {
     const controller = new RefreshController();
     const { onLoadMore } = show(controller, rows(10));

@@ -25,7 +25,7 @@
 //   in between).
 // - In a browser, where RefreshControl draws nothing, the list follows a finger pulled
 //   down at its top and draws its own indicators.
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -209,6 +209,13 @@ export function RefreshList<T>({
   const contentAtLoad = useRef(-1);
   const leftEnd = useRef(false);
   const hasRows = items.length > 0;
+  // The rows the metrics were last measured with. Rows not measured yet report their size
+  // themselves; until then the metrics describe the rows before them.
+  const shownItems = useRef(items);
+  const measuredItems = useRef(items);
+  useLayoutEffect(() => {
+    shownItems.current = items;
+  });
 
   const startRefresh = useCallback(() => {
     if (onRefresh === undefined || !controller.beginRefresh()) return;
@@ -247,13 +254,14 @@ export function RefreshList<T>({
   const idle = !controller.refreshing && !controller.loadingMore;
   const { noMoreData } = controller;
   useEffect(() => {
-    if (idle && !noMoreData) checkEnd();
-  }, [idle, noMoreData, checkEnd]);
+    if (idle && !noMoreData && measuredItems.current === items) checkEnd();
+  }, [idle, noMoreData, checkEnd, items]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
       metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+      measuredItems.current = shownItems.current;
       checkEnd();
     },
     [checkEnd],
@@ -270,6 +278,7 @@ export function RefreshList<T>({
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
       metrics.current = { ...metrics.current, content: height };
+      measuredItems.current = shownItems.current;
       checkEnd();
     },
     [checkEnd],
