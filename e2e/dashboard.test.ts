@@ -3,7 +3,8 @@ import { flushRequests } from './support/app';
 import {
   backendDevices,
   type BackendEvent,
-  failApi,
+  clearFaults,
+  failOperation,
   isApiAnswer,
   LOAD_ERROR_TEXT,
   pullDown,
@@ -20,6 +21,8 @@ const colours: Record<string, string> = {
 const fills: Record<string, string> = { warn: '#F44336', online: '#4CAF50', offline: '#9E9E9E' };
 
 test.describe('dashboard', () => {
+  test.afterEach(clearFaults);
+
   test('counts the devices of the demo user by state and draws the pie', async ({ page, request, screenshots }) => {
     const stateAnswer = page.waitForResponse(isApiAnswer('/device/state'));
     const authorization = await signInToHome(page);
@@ -76,7 +79,11 @@ test.describe('dashboard', () => {
     await screenshots.take('device of the first alarm');
   });
 
-  test('a pull reloads the statistics and the alarms; a failed reload keeps the counts', async ({ page, screenshots }) => {
+  test('a pull reloads the statistics and the alarms; a failed reload keeps the counts', async ({
+    page,
+    demoServer,
+    screenshots,
+  }) => {
     await signInToHome(page);
     const card = page.getByTestId('index-state-card');
     await expect(card.getByText('设备状态统计')).toBeVisible();
@@ -96,7 +103,7 @@ test.describe('dashboard', () => {
     expect(paths.filter((path) => path.startsWith('/api/')).sort()).toEqual(['/api/device/events', '/api/device/state']);
     await expect(page.getByTestId('index-alarm')).toHaveCount(5);
 
-    await failApi(page, '/device/state');
+    failOperation(demoServer, 'GET /device/state');
     const failed = page.waitForResponse(isApiAnswer('/device/state'));
     await pullDown(page, list);
     expect((await failed).status()).toBe(500);
@@ -112,16 +119,17 @@ test.describe('dashboard', () => {
   ]) {
     test(`a failed first ${path} load shows the load-failure text, not the all-clear; a pull loads it`, async ({
       page,
+      demoServer,
       screenshots,
     }) => {
-      const fault = await failApi(page, path);
+      const fault = failOperation(demoServer, `GET ${path}`);
       await signInToHome(page);
       const card = page.getByTestId(cardId);
       await expect(card.getByText(LOAD_ERROR_TEXT)).toBeVisible();
       await expect(page.getByText(allClear)).toHaveCount(0);
       await screenshots.take('load failed');
 
-      await fault.unroute();
+      fault.clear();
       const reloaded = page.waitForResponse(isApiAnswer(path));
       await pullDown(page, page.getByTestId('index-list'));
       expect((await reloaded).status()).toBe(200);

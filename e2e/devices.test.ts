@@ -5,7 +5,8 @@ import {
   apiRequestsDuring,
   backendDevices,
   DeviceListScreen,
-  failApi,
+  clearFaults,
+  failOperation,
   isApiAnswer,
   signInToHome,
   untilQuiet,
@@ -15,6 +16,8 @@ import {
 const PAGE_SIZE = 5;
 
 test.describe('device list', () => {
+  test.afterEach(clearFaults);
+
   test('pages through every device of the demo user by scrolling, then stops asking', async ({
     page,
     request,
@@ -125,15 +128,19 @@ test.describe('device list', () => {
     expect(await devices.cardIds()).toEqual(shown);
   });
 
-  test('after a failed first load, a pull over the error placeholder loads the list', async ({ page, screenshots }) => {
-    const fault = await failApi(page, '/device/list');
+  test('after a failed first load, a pull over the error placeholder loads the list', async ({
+    page,
+    demoServer,
+    screenshots,
+  }) => {
+    const fault = failOperation(demoServer, 'GET /device/list');
     await signInToHome(page);
     await new HomeShell(page).tab('设备').click();
     const devices = new DeviceListScreen(page);
     await expect(devices.errorText).toBeVisible();
     await screenshots.take('failed first load');
 
-    await fault.unroute();
+    fault.clear();
     const reloaded = page.waitForResponse(isApiAnswer('/device/list'));
     await devices.pullDown();
     expect(new URL((await reloaded).url()).search).toBe('?page=1&size=5&placeId&state');

@@ -4,7 +4,8 @@ import { isApi } from './support/device';
 import {
   apiRequestsDuring,
   backendDevices,
-  failApi,
+  clearFaults,
+  failOperation,
   LOAD_ERROR_TEXT,
   signInToHome,
   untilQuiet,
@@ -16,6 +17,8 @@ const PAGE_SIZE = 10;
 const SENT = 25;
 
 test.describe('message list', () => {
+  test.afterEach(clearFaults);
+
   // Each test's browser is a handset of its own, with its own registration id and messages.
   test.beforeEach(async ({ page, request, demoServer }) => {
     const authorization = await signInToHome(page);
@@ -59,9 +62,13 @@ test.describe('message list', () => {
     await expect(messages.cards).toHaveCount(SENT);
   });
 
-  test('a failed load-more keeps the messages; its retry asks for the page that failed', async ({ page, screenshots }) => {
+  test('a failed load-more keeps the messages; its retry asks for the page that failed', async ({
+    page,
+    demoServer,
+    screenshots,
+  }) => {
     const messages = new MessageListScreen(page);
-    const fault = await failApi(page, '/device/messages');
+    const fault = failOperation(demoServer, 'GET /device/messages');
     const failed = page.waitForResponse(isApi('/device/messages'));
     await messages.wheelDown();
     expect(new URL((await failed).url()).searchParams.get('page')).toBe('2');
@@ -70,22 +77,26 @@ test.describe('message list', () => {
     await expect(messages.cards).toHaveCount(PAGE_SIZE);
     await screenshots.take('load-more failed');
 
-    await fault.unroute();
+    fault.clear();
     const retried = page.waitForResponse(isApi('/device/messages'));
     await retry.click();
     expect(new URL((await retried).url()).searchParams.get('page')).toBe('2');
     await expect(messages.cards).toHaveCount(2 * PAGE_SIZE);
   });
 
-  test('a failed refresh shows the load-failure placeholder; a pull loads again', async ({ page, screenshots }) => {
+  test('a failed refresh shows the load-failure placeholder; a pull loads again', async ({
+    page,
+    demoServer,
+    screenshots,
+  }) => {
     const messages = new MessageListScreen(page);
-    const fault = await failApi(page, '/device/messages');
+    const fault = failOperation(demoServer, 'GET /device/messages');
     await messages.pullDown();
     await expect(messages.list.getByText(LOAD_ERROR_TEXT)).toBeVisible();
     await expect(messages.cards).toHaveCount(0);
     await screenshots.take('refresh failed');
 
-    await fault.unroute();
+    fault.clear();
     await messages.pullDown();
     await expect(messages.cards).toHaveCount(PAGE_SIZE);
     await expect(messages.list.getByText(LOAD_ERROR_TEXT)).toBeHidden();

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page, type Request, type Response } from '@playwright/test';
 
-import { demoAccount } from '../../server/index';
+import { type DemoServer, demoAccount } from '../../server/index';
 import { flushRequests, HomeShell, LoginScreen, messages, type tabLabels } from './app';
 
 export interface BackendDevice {
@@ -18,11 +18,18 @@ export interface BackendEvent {
 
 export const LOAD_ERROR_TEXT = '数据加载失败,请检查网络连接';
 
-/** Answers every request for the API path `path` with status 500 until `unroute` is called. */
-export async function failApi(page: Page, path: string): Promise<{ unroute(): Promise<void> }> {
-  const matches = (url: URL) => url.pathname === `/api${path}`;
-  await page.route(matches, (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: '' }));
-  return { unroute: () => page.unroute(matches) };
+/**
+ * Makes the backend answer `operation` (as "GET /device/list") with status 500 until `clear`
+ * is called. The backend serves a whole worker: a test that sets a fault clears it after
+ * itself (`clearFaults`).
+ */
+export function failOperation(demoServer: DemoServer, operation: string): { clear(): void } {
+  demoServer.setFaults({ [operation]: '500' });
+  return { clear: () => demoServer.setFaults({}) };
+}
+
+export function clearFaults({ demoServer }: { demoServer: DemoServer }): void {
+  demoServer.setFaults({});
 }
 
 export function isApiAnswer(path: string): (response: Response) => boolean {
