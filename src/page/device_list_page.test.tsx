@@ -4,6 +4,7 @@ import { FlatList, RefreshControl } from 'react-native';
 import { deferred } from '../../test/deferred';
 import { listGestures } from '../../test/list_gestures';
 import { renderPage } from '../../test/render_page';
+import { settle } from '../../test/settle';
 import { Api } from '../common/api';
 import { encodeQuery, type QueryParams, type QueryValue } from '../common/http';
 import { Application } from '../config/application';
@@ -65,16 +66,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function flush() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 async function showPage() {
   renderPage(() => <DeviceListPage />);
   await screen.findByText('设备');
-  await flush();
+  await settle();
 }
 
 // The list view renders only a window of its rows; the rows it holds are its data.
@@ -84,11 +79,11 @@ const cards = (): readonly Device[] => {
 };
 const cardIds = () => cards().map((device) => device.id);
 
-const { scrollToEnd, pull } = listGestures('device-list', () => cards().length, 150, flush);
+const { scrollToEnd, pull } = listGestures('device-list', () => cards().length, 150, settle);
 
 async function press(text: string) {
   fireEvent.press(screen.getByText(text));
-  await flush();
+  await settle();
 }
 
 async function openPanel() {
@@ -264,7 +259,7 @@ describe('DeviceListPage load generations', () => {
 
     // The old filter's page 2 arrives after the new first page.
     await act(async () => late.resolve(all.slice(5, 10)));
-    await flush();
+    await settle();
     expect(cardIds()).toEqual(online.map((device) => device.id));
     expect(sent()).toEqual(['page=1&size=5&placeId&state', 'page=2&size=5&placeId&state', 'page=1&size=5&placeId&state=online']);
     // The new list offers load-more afresh; the dropped answer did not end it.
@@ -285,7 +280,7 @@ describe('DeviceListPage load generations', () => {
     expect(cardIds()).toEqual(warn.map((device) => device.id));
 
     await act(async () => late.reject(new Error('offline')));
-    await flush();
+    await settle();
     expect(cardIds()).toEqual(warn.map((device) => device.id));
     expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
@@ -336,7 +331,7 @@ describe('DeviceListPage filter', () => {
     expect(screen.queryByTestId('search-filter')).toBeNull();
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
     await act(async () => first.resolve([{ id: 'ON1', state: 'online' }]));
-    await flush();
+    await settle();
     expect(cardIds()).toEqual(['ON1']);
 
     await openPanel();
@@ -363,7 +358,7 @@ describe('DeviceListPage filter', () => {
     await press('张江科技园');
     fireEvent.press(screen.getByTestId('device-search'));
     expect(screen.queryByTestId('search-filter')).toBeNull();
-    await flush();
+    await settle();
     expect(getDeviceList).toHaveBeenCalledTimes(1);
     await pull();
     expect(sent().at(-1)).toBe('page=1&size=5&placeId=1&state');

@@ -1,9 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { listGestures } from '../../test/list_gestures';
+import { renderPage } from '../../test/render_page';
+import { settle } from '../../test/settle';
 import { Api, type QueryParams } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceMessage } from '../models/deviceMessage';
@@ -33,29 +33,17 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
-
-async function renderPage() {
-  render(
-    <PaperProvider>
-      <NavigationContainer>
-        <MessageListPage />
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+async function showPage() {
+  renderPage(() => <MessageListPage />);
   await screen.findByText('消息');
-  await flush();
+  await settle();
 }
 
 // The list view renders only a window of its rows; the rows it holds are its data.
 const shownIds = () =>
   (screen.UNSAFE_getByType(FlatList).props.data as (DeviceMessage | null)[]).map((message) => message?.id);
 
-const { scrollToEnd, pull } = listGestures('message-list', () => shownIds().length, 120, flush);
+const { scrollToEnd, pull } = listGestures('message-list', () => shownIds().length, 120, settle);
 
 const pagesAsked = () => getMessages.mock.calls.map(([params]) => (params as { page: number }).page);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -63,7 +51,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 describe('MessageListPage', () => {
   it('loads the first ten with the registration id when it opens', async () => {
     getMessages.mockImplementation(backend(25));
-    await renderPage();
+    await showPage();
     expect(getMessages).toHaveBeenCalledWith({ page: 1, size: 10, registrationId: 'reg-1' });
     expect(shownIds()).toEqual(range(1, 10));
     expect(screen.getByText('报警 1')).toBeTruthy();
@@ -72,14 +60,14 @@ describe('MessageListPage', () => {
   it('sends the request also while no registration id is known', async () => {
     (Application.getRegistrationId as jest.Mock).mockReturnValue(undefined);
     getMessages.mockImplementation(backend(0));
-    await renderPage();
+    await showPage();
     expect(getMessages).toHaveBeenCalledWith({ page: 1, size: 10, registrationId: undefined });
     expect(shownIds()).toEqual([]);
   });
 
   it('offers load-more after a short first page, and ends it when a page brings too few', async () => {
     getMessages.mockImplementation(backend(7));
-    await renderPage();
+    await showPage();
     expect(shownIds()).toEqual(range(1, 7));
     await scrollToEnd();
     expect(pagesAsked()).toEqual([1, 2]);
@@ -92,7 +80,7 @@ describe('MessageListPage', () => {
 
   it('keeps load-more on while pages are full', async () => {
     getMessages.mockImplementation(backend(30));
-    await renderPage();
+    await showPage();
     for (let i = 0; i < 5; i += 1) await scrollToEnd();
     expect(pagesAsked()).toEqual([1, 2, 3, 4]);
     expect(shownIds()).toEqual(range(1, 30));
@@ -100,7 +88,7 @@ describe('MessageListPage', () => {
 
   it('restarts at page 1 on a refresh and offers load-more again', async () => {
     getMessages.mockImplementation(backend(12));
-    await renderPage();
+    await showPage();
     await scrollToEnd();
     await scrollToEnd();
     expect(pagesAsked()).toEqual([1, 2]);
@@ -114,14 +102,14 @@ describe('MessageListPage', () => {
 
   it('a failed load-more keeps the messages and shows the retry line; the retry asks for the page that failed', async () => {
     getMessages.mockImplementation(backend(30, [2]));
-    await renderPage();
+    await showPage();
     await scrollToEnd();
     expect(shownIds()).toEqual(range(1, 10));
     expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.queryByTestId('blank-widget')).toBeNull();
     getMessages.mockImplementation(backend(30));
     fireEvent.press(screen.getByText(LOAD_MORE_FAILED_TEXT));
-    await flush();
+    await settle();
     expect(pagesAsked()).toEqual([1, 2, 2]);
     expect(shownIds()).toEqual(range(1, 20));
   });
@@ -131,14 +119,14 @@ describe('MessageListPage', () => {
       'first load',
       async () => {
         getMessages.mockImplementation(backend(5, [1]));
-        await renderPage();
+        await showPage();
       },
     ],
     [
       'refresh',
       async () => {
         getMessages.mockImplementation(backend(5));
-        await renderPage();
+        await showPage();
         getMessages.mockImplementation(backend(5, [1]));
         await pull();
       },
@@ -155,7 +143,7 @@ describe('MessageListPage', () => {
 
   it('an empty answer shows an empty list, without a placeholder', async () => {
     getMessages.mockImplementation(backend(0));
-    await renderPage();
+    await showPage();
     expect(shownIds()).toEqual([]);
     expect(screen.queryByTestId('blank-widget')).toBeNull();
   });
@@ -166,10 +154,10 @@ describe('MessageListPage', () => {
       (params: QueryParams) => new Promise((resolve) => (answerFirst = () => resolve(backend(5)(params)))),
     );
     getMessages.mockImplementation(backend(5));
-    await renderPage();
+    await showPage();
     await pull();
     answerFirst();
-    await flush();
+    await settle();
     expect(shownIds()).toEqual(range(1, 5));
   });
 });

@@ -1,3 +1,4 @@
+import { flush } from '../../test/settle';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceMessage } from '../models/deviceMessage';
@@ -17,16 +18,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 describe('MessageListState', () => {
   it('asks for ten a page with the registration id known at each request', async () => {
     const model = new MessageListState();
     getMessages.mockResolvedValueOnce(full(1)).mockResolvedValueOnce([message(11), null]);
     model.start();
-    await settle();
+    await flush();
     registrationId.mockReturnValue('reg-1');
     model.controller.beginLoadMore();
     await model.loadMore();
@@ -42,7 +39,7 @@ describe('MessageListState', () => {
     const taken = jest.spyOn(firstLoads, 'takeFirstLoad').mockReturnValue(Promise.resolve([message(1)]));
     const model = new MessageListState();
     model.start();
-    await settle();
+    await flush();
     expect(taken).toHaveBeenCalledWith('messages');
     expect(getMessages).not.toHaveBeenCalled();
     expect(model.deviceMessageList).toEqual([message(1)]);

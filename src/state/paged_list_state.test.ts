@@ -1,4 +1,5 @@
 import { deferred } from '../../test/deferred';
+import { flush } from '../../test/settle';
 import { type PageAnswer, PagedListState } from './paged_list_state';
 
 type Fetch = (page: number) => Promise<PageAnswer<number>>;
@@ -38,13 +39,9 @@ function listOver(fetch: Fetch, first?: Promise<PageAnswer<number>>) {
   return { list, heard, asked: () => list.fetch.mock.calls.map(([page]) => page) };
 }
 
-async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 async function started(list: NumberList) {
   list.start();
-  await settle();
+  await flush();
 }
 
 // As the list view runs them: the controller starts a task, then calls the handler.
@@ -192,7 +189,7 @@ describe('PagedListState first load', () => {
     const { list, asked, heard } = listOver(backend(20), Promise.resolve([7, 8]));
     list.start();
     list.start();
-    await settle();
+    await flush();
     expect(asked()).toEqual([]);
     expect(list.items).toEqual([7, 8]);
     expect(heard).toHaveBeenCalled();

@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { settle } from '../../test/settle';
 import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT, RefreshController, RefreshList } from './refresh_list';
 
 interface Row {
@@ -56,12 +57,6 @@ const scrollToEnd = () => scrollTo(CONTENT - VISIBLE);
 function pull() {
   act(() => {
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
