@@ -1,6 +1,15 @@
 import { expect, test } from './fixtures';
 import { flushRequests } from './support/app';
-import { backendDevices, type BackendEvent, isApiAnswer, pullDown, signInToHome } from './support/devices';
+import {
+  backendDevices,
+  type BackendEvent,
+  clearFaults,
+  failOperation,
+  isApiAnswer,
+  LOAD_ERROR_TEXT,
+  pullDown,
+  signInToHome,
+} from './support/devices';
 
 const labels: Record<string, string> = { warn: '告警', online: '在线', offline: '离线' };
 // rgb() as the browser reports the colours of the state words.
@@ -12,6 +21,8 @@ const colours: Record<string, string> = {
 const fills: Record<string, string> = { warn: '#F44336', online: '#4CAF50', offline: '#9E9E9E' };
 
 test.describe('dashboard', () => {
+  test.afterEach(clearFaults);
+
   test('counts the devices of the demo user by state and draws the pie', async ({ page, request, screenshots }) => {
     const stateAnswer = page.waitForResponse(isApiAnswer('/device/state'));
     const authorization = await signInToHome(page);
@@ -68,19 +79,62 @@ test.describe('dashboard', () => {
     await screenshots.take('device of the first alarm');
   });
 
-  test('a pull reloads the alarms and not the statistics', async ({ page }) => {
+  test('a pull reloads the statistics and the alarms; a failed reload keeps the counts', async ({
+    page,
+    demoServer,
+    screenshots,
+  }) => {
     await signInToHome(page);
-    await expect(page.getByTestId('index-state-card').getByText('设备状态统计')).toBeVisible();
+    const card = page.getByTestId('index-state-card');
+    await expect(card.getByText('设备状态统计')).toBeVisible();
     await expect(page.getByTestId('index-alarm')).toHaveCount(5);
     await flushRequests(page);
+    const counts = await card.getByTestId(/^index-count-/).allTextContents();
 
     const paths: string[] = [];
     page.on('request', (sent) => paths.push(new URL(sent.url()).pathname));
-    const reloaded = page.waitForResponse(isApiAnswer('/device/events'));
-    await pullDown(page, page.getByTestId('index-list'));
-    expect(new URL((await reloaded).url()).search).toBe('?page=1&size=5');
+    const statistics = page.waitForResponse(isApiAnswer('/device/state'));
+    const alarms = page.waitForResponse(isApiAnswer('/device/events'));
+    const list = page.getByTestId('index-list');
+    await pullDown(page, list);
+    expect(new URL((await alarms).url()).search).toBe('?page=1&size=5');
+    expect((await statistics).status()).toBe(200);
     await flushRequests(page);
-    expect(paths.filter((path) => path.startsWith('/api/'))).toEqual(['/api/device/events']);
+    expect(paths.filter((path) => path.startsWith('/api/')).sort()).toEqual(['/api/device/events', '/api/device/state']);
     await expect(page.getByTestId('index-alarm')).toHaveCount(5);
+
+    failOperation(demoServer, 'GET /device/state');
+    const failed = page.waitForResponse(isApiAnswer('/device/state'));
+    await pullDown(page, list);
+    expect((await failed).status()).toBe(500);
+    await expect(list.getByTestId('refresh-list-refreshing')).toHaveCount(0);
+    await expect(card.getByTestId(/^index-count-/)).toHaveText(counts);
+    await expect(card.getByText(LOAD_ERROR_TEXT)).toHaveCount(0);
+    await screenshots.take('counts kept after a failed reload');
   });
+
+  for (const { path, cardId, allClear } of [
+    { path: '/device/state', cardId: 'index-state-card', allClear: '全部设备运行正常' },
+    { path: '/device/events', cardId: 'index-alarm-card', allClear: '所有设备运行正常' },
+  ]) {
+    test(`a failed first ${path} load shows the load-failure text, not the all-clear; a pull loads it`, async ({
+      page,
+      demoServer,
+      screenshots,
+    }) => {
+      const fault = failOperation(demoServer, `GET ${path}`);
+      await signInToHome(page);
+      const card = page.getByTestId(cardId);
+      await expect(card.getByText(LOAD_ERROR_TEXT)).toBeVisible();
+      await expect(page.getByText(allClear)).toHaveCount(0);
+      await screenshots.take('load failed');
+
+      fault.clear();
+      const reloaded = page.waitForResponse(isApiAnswer(path));
+      await pullDown(page, page.getByTestId('index-list'));
+      expect((await reloaded).status()).toBe(200);
+      await expect(card.getByText(LOAD_ERROR_TEXT)).toHaveCount(0);
+      await expect(card.getByText(path === '/device/state' ? '设备状态统计' : '最新警情')).toBeVisible();
+    });
+  }
 });

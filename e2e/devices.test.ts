@@ -1,11 +1,23 @@
 import type { DemoServer } from '../server/index';
 import { expect, startTestServer, test } from './fixtures';
 import { HomeShell } from './support/app';
-import { backendDevices, DeviceListScreen, isApiAnswer, signInToHome } from './support/devices';
+import {
+  apiRequestsDuring,
+  backendDevices,
+  DeviceListScreen,
+  clearFaults,
+  failOperation,
+  isApiAnswer,
+  signInToHome,
+  untilQuiet,
+  visitTabs,
+} from './support/devices';
 
 const PAGE_SIZE = 5;
 
 test.describe('device list', () => {
+  test.afterEach(clearFaults);
+
   test('pages through every device of the demo user by scrolling, then stops asking', async ({
     page,
     request,
@@ -98,6 +110,42 @@ test.describe('device list', () => {
     }
     await expect.poll(() => devices.cardIds()).toEqual(online.map((device) => device.id));
     await screenshots.take('online devices');
+  });
+
+  test('switching tabs sends nothing: a hidden list never asks for more', async ({ page }) => {
+    await signInToHome(page);
+    await untilQuiet(page);
+    // Not yet shown: the list stays at its first page however often the tabs change.
+    expect(await apiRequestsDuring(page, () => visitTabs(page, ['消息', '设置', '首页', '消息', '首页']))).toEqual([]);
+
+    await new HomeShell(page).tab('设备').click();
+    const devices = new DeviceListScreen(page);
+    await expect(devices.cards.first()).toBeVisible();
+    await untilQuiet(page);
+    const shown = await devices.cardIds();
+    const tabs = ['首页', '设备', '消息', '设备', '设置', '设备', '首页', '设备'] as const;
+    expect(await apiRequestsDuring(page, () => visitTabs(page, tabs))).toEqual([]);
+    expect(await devices.cardIds()).toEqual(shown);
+  });
+
+  test('after a failed first load, a pull over the error placeholder loads the list', async ({
+    page,
+    demoServer,
+    screenshots,
+  }) => {
+    const fault = failOperation(demoServer, 'GET /device/list');
+    await signInToHome(page);
+    await new HomeShell(page).tab('设备').click();
+    const devices = new DeviceListScreen(page);
+    await expect(devices.errorText).toBeVisible();
+    await screenshots.take('failed first load');
+
+    fault.clear();
+    const reloaded = page.waitForResponse(isApiAnswer('/device/list'));
+    await devices.pullDown();
+    expect(new URL((await reloaded).url()).search).toBe('?page=1&size=5&placeId&state');
+    await expect(devices.cards.first()).toBeVisible();
+    await expect(devices.errorText).toBeHidden();
   });
 
   test('a card opens the device path of its device', async ({ page, screenshots }) => {

@@ -1,7 +1,7 @@
-import { expect, type APIRequestContext, type Locator, type Page, type Response } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Request, type Response } from '@playwright/test';
 
-import { demoAccount } from '../../server/index';
-import { HomeShell, LoginScreen, messages } from './app';
+import { type DemoServer, demoAccount } from '../../server/index';
+import { flushRequests, HomeShell, LoginScreen, messages, type tabLabels } from './app';
 
 export interface BackendDevice {
   id: string;
@@ -14,6 +14,22 @@ export interface BackendEvent {
   deviceId: string;
   type: number | null;
   message: string | null;
+}
+
+export const LOAD_ERROR_TEXT = '数据加载失败,请检查网络连接';
+
+/**
+ * Makes the backend answer `operation` (as "GET /device/list") with status 500 until `clear`
+ * is called. The backend serves a whole worker: a test that sets a fault clears it after
+ * itself (`clearFaults`).
+ */
+export function failOperation(demoServer: DemoServer, operation: string): { clear(): void } {
+  demoServer.setFaults({ [operation]: '500' });
+  return { clear: () => demoServer.setFaults({}) };
+}
+
+export function clearFaults({ demoServer }: { demoServer: DemoServer }): void {
+  demoServer.setFaults({});
 }
 
 export function isApiAnswer(path: string): (response: Response) => boolean {
@@ -77,9 +93,11 @@ export class DeviceListScreen {
   readonly cards: Locator;
   readonly searchButton: Locator;
   readonly panel: Locator;
+  readonly errorText: Locator;
 
   constructor(readonly page: Page) {
     this.list = page.getByTestId('device-list');
+    this.errorText = page.getByTestId('home-place-1').getByText(LOAD_ERROR_TEXT);
     this.cards = this.list.getByTestId('device-item');
     this.searchButton = page.getByRole('button', { name: '筛选' });
     this.panel = page.getByTestId('search-filter');
@@ -112,5 +130,49 @@ export class DeviceListScreen {
   /** The choice button of a filter group. */
   choice(name: string): Locator {
     return this.panel.getByRole('button', { name, exact: true });
+  }
+}
+
+/** Waits until the page has sent no API request for `quietMs`, so loads under way are done. */
+export async function untilQuiet(page: Page, quietMs = 600): Promise<void> {
+  let last = Date.now();
+  const onRequest = (sent: Request) => {
+    if (new URL(sent.url()).pathname.startsWith('/api/')) last = Date.now();
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onRequest);
+  try {
+    while (Date.now() - last < quietMs) await page.waitForTimeout(100);
+  } finally {
+    page.off('request', onRequest);
+    page.off('requestfinished', onRequest);
+  }
+}
+
+/** The API requests (path and query) the page sends while `action` runs and just after. */
+export async function apiRequestsDuring(page: Page, action: () => Promise<void>): Promise<string[]> {
+  const sent: string[] = [];
+  const onRequest = (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) sent.push(`${url.pathname}${url.search}`);
+  };
+  page.on('request', onRequest);
+  try {
+    await action();
+    // A list reacts to being shown or hidden once it has been laid out again.
+    await untilQuiet(page);
+    await flushRequests(page);
+  } finally {
+    page.off('request', onRequest);
+  }
+  return sent;
+}
+
+/** Selects each tab in turn, as a user looking around does. */
+export async function visitTabs(page: Page, labels: readonly (typeof tabLabels)[number][]): Promise<void> {
+  const home = new HomeShell(page);
+  for (const label of labels) {
+    await home.tab(label).click();
+    await home.expectSelected(label);
   }
 }

@@ -18,3 +18,13 @@ export const innerTheme: MD3Theme = {
     elevation: { ...MD3LightTheme.colors.elevation, level2: '#F4F8FB' },
   },
 };
+
+// Colours that carry meaning (states, alarm kinds); views name them instead of spelling them.
+export const palette = {
+  green: '#4CAF50',
+  red: '#F44336',
+  grey: '#9E9E9E',
+  black: '#000000',
+  blue: '#2196F3',
+  yellow: '#FFEB3B',
+} as const;

@@ -10,6 +10,7 @@ import { useModel } from '../common/observable';
 import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
+import { detailLook, NOT_SET, type StateLook } from '../config/device_states';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
@@ -19,27 +20,13 @@ import { Icon } from '../widget/icon';
 import { PendingView } from '../widget/pending_view';
 import { TitleBar } from '../widget/title_bar';
 
-export const NOT_SET = '未设置';
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
 
 const ICON_COLOR = '#757575';
 
-export interface StateLabel {
-  label: string;
-  color: string;
-}
-
-const stateLabels: Readonly<Record<string, StateLabel>> = {
-  online: { label: '在线', color: '#4CAF50' },
-  warn: { label: '告警', color: '#F44336' },
-  offline: { label: '离线', color: '#9E9E9E' },
-  actived: { label: '激活', color: '#2196F3' },
-};
-
 // The coloured label of a state word; an absent state counts as offline, an unknown word has none.
-export function _showIcons(state: string | undefined): StateLabel | undefined {
-  const word = state ?? 'offline';
-  return Object.prototype.hasOwnProperty.call(stateLabels, word) ? stateLabels[word] : undefined;
+export function _showIcons(state: string | undefined): StateLook | undefined {
+  return detailLook(state);
 }
 
 export interface DeviceInfoPageProps {

@@ -4,6 +4,7 @@ import { FlatList, RefreshControl } from 'react-native';
 import { deferred } from '../../test/deferred';
 import { listGestures } from '../../test/list_gestures';
 import { renderPage } from '../../test/render_page';
+import { settle } from '../../test/settle';
 import { Api } from '../common/api';
 import { encodeQuery, type QueryParams, type QueryValue } from '../common/http';
 import { Application } from '../config/application';
@@ -65,16 +66,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function flush() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 async function showPage() {
   renderPage(() => <DeviceListPage />);
   await screen.findByText('设备');
-  await flush();
+  await settle();
 }
 
 // The list view renders only a window of its rows; the rows it holds are its data.
@@ -84,11 +79,11 @@ const cards = (): readonly Device[] => {
 };
 const cardIds = () => cards().map((device) => device.id);
 
-const { scrollToEnd, pull } = listGestures('device-list', () => cards().length, 150, flush);
+const { scrollToEnd, pull } = listGestures('device-list', () => cards().length, 150, settle);
 
 async function press(text: string) {
   fireEvent.press(screen.getByText(text));
-  await flush();
+  await settle();
 }
 
 async function openPanel() {
@@ -158,19 +153,20 @@ describe('DeviceListPage paging', () => {
     expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
   });
 
-  it('a failed load-more stops the footer and keeps the page number increased', async () => {
+  it('a failed load-more keeps the cards and shows the retry line; the retry asks for the page that failed', async () => {
     serve(makeDevices(15));
     await showPage();
     getDeviceList.mockRejectedValueOnce(new Error('offline'));
     await scrollToEnd();
     expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
-    expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeTruthy();
-    await scrollToEnd();
-    expect(pagesAsked()).toEqual([1, 2, 3]);
-    // 10 devices for page 3: fewer than 15, so that was the end.
-    expect(cards()).toHaveLength(10);
-    await scrollToEnd();
-    expect(pagesAsked()).toEqual([1, 2, 3]);
+    expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeOnTheScreen();
+    expect(cards()).toHaveLength(5);
+    await press(LOAD_MORE_FAILED_TEXT);
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(cardIds()).toEqual(makeDevices(10).map((device) => device.id));
+    for (let i = 0; i < 3; i += 1) await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2, 2, 3, 4]);
+    expect(cards()).toHaveLength(15);
   });
 
   it('the first load failing shows the error placeholder; an empty first page "暂无设备" without pull-to-refresh', async () => {
@@ -196,6 +192,55 @@ describe('DeviceListPage paging', () => {
   });
 });
 
+describe('DeviceListPage after a failed load', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the first load',
+      async () => {
+        getDeviceList.mockRejectedValueOnce(new Error('offline'));
+        await showPage();
+      },
+    ],
+    [
+      'a confirmation',
+      async () => {
+        await showPage();
+        expect(cards()).toHaveLength(5);
+        await openPanel();
+        getDeviceList.mockRejectedValueOnce(new Error('offline'));
+        await press('确定');
+      },
+    ],
+  ])('when %s fails, a pull over the error placeholder loads again with the current filter', async (_case, arrange) => {
+    serve(makeDevices(20));
+    await arrange();
+    getDeviceList.mockClear();
+    expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
+    // The panel opens over the placeholder; a choice kept by closing it counts for the pull.
+    await openPanel();
+    await press('告警');
+    fireEvent.press(screen.getByTestId('device-search'));
+    await pull();
+    expect(sent()).toEqual(['page=1&size=5&placeId&state=warn']);
+    expect(screen.queryByTestId('blank-widget-error-text')).toBeNull();
+    expect(cardIds()).toEqual(makeDevices(20).filter((device) => device.state === 'warn').map((device) => device.id));
+    // A list view as after any load: load-more goes on from there.
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+
+  it('a pull that fails again keeps the placeholder, and the next one recovers', async () => {
+    getDeviceList.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    await showPage();
+    await pull();
+    expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    serve(makeDevices(3));
+    await pull();
+    expect(cards()).toHaveLength(3);
+  });
+});
+
 describe('DeviceListPage load generations', () => {
   it('drops a load-more that a filter confirmation superseded', async () => {
     const all = makeDevices(20);
@@ -214,7 +259,7 @@ describe('DeviceListPage load generations', () => {
 
     // The old filter's page 2 arrives after the new first page.
     await act(async () => late.resolve(all.slice(5, 10)));
-    await flush();
+    await settle();
     expect(cardIds()).toEqual(online.map((device) => device.id));
     expect(sent()).toEqual(['page=1&size=5&placeId&state', 'page=2&size=5&placeId&state', 'page=1&size=5&placeId&state=online']);
     // The new list offers load-more afresh; the dropped answer did not end it.
@@ -235,7 +280,7 @@ describe('DeviceListPage load generations', () => {
     expect(cardIds()).toEqual(warn.map((device) => device.id));
 
     await act(async () => late.reject(new Error('offline')));
-    await flush();
+    await settle();
     expect(cardIds()).toEqual(warn.map((device) => device.id));
     expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
@@ -286,7 +331,7 @@ describe('DeviceListPage filter', () => {
     expect(screen.queryByTestId('search-filter')).toBeNull();
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
     await act(async () => first.resolve([{ id: 'ON1', state: 'online' }]));
-    await flush();
+    await settle();
     expect(cardIds()).toEqual(['ON1']);
 
     await openPanel();
@@ -313,7 +358,7 @@ describe('DeviceListPage filter', () => {
     await press('张江科技园');
     fireEvent.press(screen.getByTestId('device-search'));
     expect(screen.queryByTestId('search-filter')).toBeNull();
-    await flush();
+    await settle();
     expect(getDeviceList).toHaveBeenCalledTimes(1);
     await pull();
     expect(sent().at(-1)).toBe('page=1&size=5&placeId=1&state');

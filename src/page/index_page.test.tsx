@@ -2,11 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Path } from 'react-native-svg';
 
+import { deferred } from '../../test/deferred';
 import { renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceEvent } from '../models/deviceEvent';
 import type { DeviceState } from '../models/deviceState';
+import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { IndexPage } from './index_page';
 
 const GREEN = '#4CAF50';
@@ -123,12 +125,20 @@ describe('IndexPage statistics', () => {
   it.each<[string, () => void]>([
     ['an empty list', () => getDeviceState.mockResolvedValue([])],
     ['no list', () => getDeviceState.mockResolvedValue(undefined)],
-    ['a failed request', () => getDeviceState.mockRejectedValue(new Error('offline'))],
   ])('%s shows "全部设备运行正常" without counts or chart', async (_case, arrange) => {
     arrange();
     await showPage();
     expect(await screen.findByText('全部设备运行正常')).toHaveStyle({ color: GREEN });
     expect(screen.queryByText('设备状态统计')).toBeNull();
+    expect(screen.queryByTestId('index-pie')).toBeNull();
+  });
+
+  it('a failed request shows the load-failure text in the card, never the all-clear', async () => {
+    getDeviceState.mockRejectedValue(new Error('offline'));
+    await showPage();
+    const card = within(screen.getByTestId('index-state-card'));
+    expect(card.getByText(LOAD_ERROR_TEXT)).toHaveStyle({ color: GREY });
+    expect(screen.queryByText('全部设备运行正常')).toBeNull();
     expect(screen.queryByTestId('index-pie')).toBeNull();
   });
 
@@ -171,25 +181,32 @@ describe('IndexPage latest alarms', () => {
     expect(navigateTo).toHaveBeenCalledWith(expect.anything(), path);
   });
 
-  it('shows "所有设备运行正常" without alarms, also after a failed first load', async () => {
+  it('shows "所有设备运行正常" without alarms, and the load-failure text after a failed first load', async () => {
+    await showPage();
+    expect(screen.getByText('所有设备运行正常')).toBeOnTheScreen();
+    screen.unmount();
+
     getDeviceEvents.mockRejectedValue(new Error('offline'));
     await showPage();
-    expect(screen.getByText('所有设备运行正常')).toBeTruthy();
+    expect(within(screen.getByTestId('index-alarm-card')).getByText(LOAD_ERROR_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('所有设备运行正常')).toBeNull();
   });
 
-  it('a pull reloads only the alarms', async () => {
+  it('a pull reloads the statistics and the alarms', async () => {
     getDeviceState.mockResolvedValue([{ state: 'online', value: 1 }]);
     getDeviceEvents.mockResolvedValueOnce(events);
     await showPage();
     expect(getDeviceState).toHaveBeenCalledTimes(1);
     expect(getDeviceEvents).toHaveBeenCalledTimes(1);
 
+    getDeviceState.mockResolvedValue([{ state: 'warn', value: 4 }]);
     getDeviceEvents.mockResolvedValueOnce([{ id: 3, deviceId: 'C3', type: 1, message: '温度过高' }]);
     await pull();
     expect(getDeviceEvents).toHaveBeenCalledTimes(2);
-    expect(getDeviceState).toHaveBeenCalledTimes(1);
+    expect(getDeviceState).toHaveBeenCalledTimes(2);
+    expect(columns()).toEqual([{ value: '4', label: '告警', color: RED }]);
     expect(screen.getAllByTestId('index-alarm')).toHaveLength(1);
-    expect(screen.getByText('温度过高')).toBeTruthy();
+    expect(screen.getByText('温度过高')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
@@ -222,5 +239,48 @@ describe('IndexPage latest alarms', () => {
     await pull();
     expect(getDeviceEvents).toHaveBeenCalledTimes(3);
     expect(screen.getByText('所有设备运行正常')).toBeTruthy();
+  });
+});
+
+describe('IndexPage reloads', () => {
+  const counted = [{ state: 'online', value: 8 }];
+  const alarm = { id: 1, deviceId: 'A1', type: 1, message: '烟雾浓度超标' };
+
+  it('a failed reload keeps the counts and alarms shown and stops the indicator', async () => {
+    getDeviceState.mockResolvedValue(counted);
+    getDeviceEvents.mockResolvedValue([alarm]);
+    await showPage();
+    getDeviceState.mockRejectedValue(new Error('offline'));
+    getDeviceEvents.mockRejectedValue(new Error('offline'));
+    await pull();
+    expect(getDeviceState).toHaveBeenCalledTimes(2);
+    expect(columns()).toEqual([{ value: '8', label: '在线', color: GREEN }]);
+    expect(screen.getByText('烟雾浓度超标')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_ERROR_TEXT)).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('after failed first loads, a pull shows what the reload brings', async () => {
+    getDeviceState.mockRejectedValueOnce(new Error('offline'));
+    getDeviceEvents.mockRejectedValueOnce(new Error('offline'));
+    await showPage();
+    expect(screen.getAllByText(LOAD_ERROR_TEXT)).toHaveLength(2);
+    getDeviceState.mockResolvedValue(counted);
+    getDeviceEvents.mockResolvedValue([alarm]);
+    await pull();
+    expect(screen.queryByText(LOAD_ERROR_TEXT)).toBeNull();
+    expect(columns()).toEqual([{ value: '8', label: '在线', color: GREEN }]);
+    expect(screen.getByText('烟雾浓度超标')).toBeOnTheScreen();
+  });
+
+  it('the answer that arrives last wins, and the pull ends with its own answers', async () => {
+    const firstStatistics = deferred<DeviceState[]>();
+    getDeviceState.mockReturnValueOnce(firstStatistics.promise).mockResolvedValueOnce([{ state: 'warn', value: 2 }]);
+    await showPage();
+    await pull();
+    expect(columns()).toEqual([{ value: '2', label: '告警', color: RED }]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await act(async () => firstStatistics.resolve([{ state: 'offline', value: 6 }]));
+    expect(columns()).toEqual([{ value: '6', label: '离线', color: GREY }]);
   });
 });

@@ -1,75 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Divider, TouchableRipple } from 'react-native-paper';
 
-import { Api } from '../common/api';
-import { logError } from '../common/log';
-import { usePending } from '../common/pending';
+import { useModel } from '../common/observable';
+import type { Pending } from '../common/pending';
 import { Application } from '../config/application';
-import { LATEST_ALARMS, takeFirstLoad } from '../services/first_loads';
+import { dashboardLook } from '../config/device_states';
+import { palette } from '../config/theme';
 import type { DeviceEvent } from '../models/deviceEvent';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
+import { DashboardState, type StateCounts } from '../state/dashboard_state';
+import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { PendingView } from '../widget/pending_view';
 import { PieChart } from '../widget/pie_chart';
-import { RefreshController, RefreshList } from '../widget/refresh_list';
+import { RefreshList } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const GREY = '#9E9E9E';
-const BLACK = '#000000';
-const YELLOW = '#FFEB3B';
-
 const PIE_SIZE = 120;
-
-/** State word -> count, in the order the backend listed the words. */
-export type StateCounts = ReadonlyMap<string, number>;
-
-// The dashboard's labels and colours of the state words; anything else is an activated device.
-export function getText(state: string): string {
-  switch (state) {
-    case 'warn':
-      return '告警';
-    case 'online':
-      return '在线';
-    case 'offline':
-      return '离线';
-    default:
-      return '激活';
-  }
-}
-
-export function getColor(state: string): string {
-  switch (state) {
-    case 'warn':
-      return RED;
-    case 'online':
-      return GREEN;
-    case 'offline':
-      return GREY;
-    default:
-      return BLACK;
-  }
-}
-
-// Never fails: a failed request is logged and counts as no statistics.
-async function _fetchDeviceState(): Promise<StateCounts> {
-  const counts = new Map<string, number>();
-  try {
-    const records = await (takeFirstLoad('deviceState') ?? new Api().getDeviceState());
-    for (const record of records ?? []) {
-      // An empty entry, or one without its word or number, says nothing.
-      if (record?.state === undefined || record.value === undefined) continue;
-      if (!counts.has(record.state)) counts.set(record.state, record.value);
-    }
-  } catch (error) {
-    logError('IndexPage._fetchDeviceState', error);
-  }
-  return counts;
-}
 
 function devicePathOf(event: DeviceEvent): string {
   // Without an id there is no device to name; the detail page then opens empty.
@@ -79,39 +29,14 @@ function devicePathOf(event: DeviceEvent): string {
 const noRows: readonly never[] = [];
 const noKey = () => '';
 const noRow = () => null;
+const noAlarms: readonly DeviceEvent[] = [];
 
-// The first tab: device-state statistics and the latest alarms. Pulling down reloads
-// only the alarms; the statistics keep their first answer for the life of the shell.
+// The first tab: device-state statistics and the latest alarms; pulling down reloads both.
 export function IndexPage() {
   const navigation = useNavigation<NavigationContext>();
-  const statistics = usePending(_fetchDeviceState);
-  const [events, setEvents] = useState<readonly DeviceEvent[]>([]);
-  const [controller] = useState(() => new RefreshController());
-  const mounted = useRef(false);
-
-  const _fetchDeviceEvents = useCallback(async (first = false): Promise<void> => {
-    const answer = await ((first ? takeFirstLoad('deviceEvents') : undefined) ?? new Api().getDeviceEvents({ page: 1, size: LATEST_ALARMS }));
-    if (!mounted.current) return;
-    setEvents((answer ?? []).map((event) => event ?? {}));
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    _fetchDeviceEvents(true).catch((error: unknown) => logError('IndexPage._fetchDeviceEvents', error));
-    return () => {
-      mounted.current = false;
-    };
-  }, [_fetchDeviceEvents]);
-
-  // A failed reload keeps the alarms shown and tells nothing; the indicator stops either way.
-  const _handleRefresh = useCallback(async () => {
-    try {
-      await _fetchDeviceEvents();
-    } catch (error) {
-      logError('IndexPage._handleRefresh', error);
-    }
-    controller.finishRefresh();
-  }, [_fetchDeviceEvents, controller]);
+  const [model] = useState(() => new DashboardState());
+  useModel(model);
+  useEffect(() => model.start(), [model]);
 
   const openDevice = useCallback(
     (event: DeviceEvent) => Application.navigateTo(navigation, devicePathOf(event)),
@@ -121,10 +46,10 @@ export function IndexPage() {
   const _buildBody = () => (
     <View style={styles.body}>
       <Card style={styles.card} testID="index-state-card">
-        <PendingView pending={statistics} render={_renderStateCard} />
+        <PendingView pending={model.statistics} render={_renderStateCard} renderError={_renderFailure} />
       </Card>
       <Card style={styles.card} testID="index-alarm-card">
-        {_renderMessages(events, openDevice)}
+        {_renderMessages(model.alarms, openDevice)}
       </Card>
     </View>
   );
@@ -137,17 +62,26 @@ export function IndexPage() {
         items={noRows}
         keyExtractor={noKey}
         renderItem={noRow}
-        controller={controller}
-        onRefresh={_handleRefresh}
+        controller={model.controller}
+        onRefresh={model.refresh}
         header={_buildBody()}
       />
     </View>
   );
 }
 
+// A failed load never reads as an all-clear.
+function _renderFailure() {
+  return (
+    <Text testID="index-load-error" style={[styles.centred, { color: palette.grey }]}>
+      {LOAD_ERROR_TEXT}
+    </Text>
+  );
+}
+
 function _renderStateCard(counts: StateCounts) {
   if (counts.size === 0) {
-    return <Text style={[styles.centred, { color: GREEN }]}>全部设备运行正常</Text>;
+    return <Text style={[styles.centred, { color: palette.green }]}>全部设备运行正常</Text>;
   }
   const entries = [...counts.entries()];
   return (
@@ -156,34 +90,39 @@ function _renderStateCard(counts: StateCounts) {
       <Divider />
       <View style={styles.stateRow}>
         <View style={styles.counts}>
-          {entries.map(([state, value]) => (
-            <View key={state} style={styles.count} testID={`index-count-${state}`}>
-              <Text style={[styles.countValue, { color: getColor(state) }]}>{String(Math.trunc(value))}</Text>
-              <Text style={[styles.countLabel, { color: getColor(state) }]}>{getText(state)}</Text>
-            </View>
-          ))}
+          {entries.map(([state, value]) => {
+            const { label, color } = dashboardLook(state);
+            return (
+              <View key={state} style={styles.count} testID={`index-count-${state}`}>
+                <Text style={[styles.countValue, { color }]}>{String(Math.trunc(value))}</Text>
+                <Text style={[styles.countLabel, { color }]}>{label}</Text>
+              </View>
+            );
+          })}
         </View>
         <PieChart
           testID="index-pie"
           size={PIE_SIZE}
-          slices={entries.map(([state, value]) => ({ value, color: getColor(state) }))}
+          slices={entries.map(([state, value]) => ({ value, color: dashboardLook(state).color }))}
         />
       </View>
     </View>
   );
 }
 
-function _renderMessages(events: readonly DeviceEvent[], onOpen: (event: DeviceEvent) => void) {
+// Until the first answer the card lists no alarm.
+function _renderMessages(alarms: Pending<readonly DeviceEvent[]>, onOpen: (event: DeviceEvent) => void) {
+  const events = alarms.state === 'done' ? alarms.value : noAlarms;
+  let content: ReactNode;
+  if (alarms.state === 'failed') content = _renderFailure();
+  else if (events.length === 0) content = <Text style={[styles.centred, styles.quiet]}>所有设备运行正常</Text>;
+  // The list is replaced whole, so the position keeps keys unique even where ids repeat.
+  else content = events.map((event, index) => <AlarmRow key={`${index}:${event.id ?? ''}`} event={event} onOpen={onOpen} />);
   return (
     <View>
       <Text style={styles.title}>最新警情</Text>
       <Divider />
-      {events.length === 0 ? (
-        <Text style={[styles.centred, styles.quiet]}>所有设备运行正常</Text>
-      ) : (
-        // The list is replaced whole, so the position keeps keys unique even where ids repeat.
-        events.map((event, index) => <AlarmRow key={`${index}:${event.id ?? ''}`} event={event} onOpen={onOpen} />)
-      )}
+      {content}
     </View>
   );
 }
@@ -202,13 +141,13 @@ const AlarmRow = memo(function AlarmRow({
         <Icon
           testID={warning ? 'index-alarm-warning' : 'index-alarm-error'}
           name={warning ? 'alert' : 'alert-circle'}
-          color={warning ? YELLOW : RED}
+          color={warning ? palette.yellow : palette.red}
           size={22}
         />
         <Text style={styles.alarmText} numberOfLines={1}>
           {event.message ?? '设备异常'}
         </Text>
-        <Icon name="chevron-right" color={GREY} size={22} />
+        <Icon name="chevron-right" color={palette.grey} size={22} />
       </View>
     </TouchableRipple>
   );

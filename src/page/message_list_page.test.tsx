@@ -1,12 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { listGestures } from '../../test/list_gestures';
+import { renderPage } from '../../test/render_page';
+import { settle } from '../../test/settle';
 import { Api, type QueryParams } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceMessage } from '../models/deviceMessage';
+import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
+import { LOAD_MORE_FAILED_TEXT } from '../widget/refresh_list';
 import { MessageListPage } from './message_list_page';
 
 // A backend holding `total` messages for this handset, or failing on the pages listed.
@@ -31,29 +33,17 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
-
-async function renderPage() {
-  render(
-    <PaperProvider>
-      <NavigationContainer>
-        <MessageListPage />
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+async function showPage() {
+  renderPage(() => <MessageListPage />);
   await screen.findByText('消息');
-  await flush();
+  await settle();
 }
 
 // The list view renders only a window of its rows; the rows it holds are its data.
 const shownIds = () =>
   (screen.UNSAFE_getByType(FlatList).props.data as (DeviceMessage | null)[]).map((message) => message?.id);
 
-const { scrollToEnd, pull } = listGestures('message-list', () => shownIds().length, 120, flush);
+const { scrollToEnd, pull } = listGestures('message-list', () => shownIds().length, 120, settle);
 
 const pagesAsked = () => getMessages.mock.calls.map(([params]) => (params as { page: number }).page);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -61,7 +51,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 describe('MessageListPage', () => {
   it('loads the first ten with the registration id when it opens', async () => {
     getMessages.mockImplementation(backend(25));
-    await renderPage();
+    await showPage();
     expect(getMessages).toHaveBeenCalledWith({ page: 1, size: 10, registrationId: 'reg-1' });
     expect(shownIds()).toEqual(range(1, 10));
     expect(screen.getByText('报警 1')).toBeTruthy();
@@ -70,14 +60,14 @@ describe('MessageListPage', () => {
   it('sends the request also while no registration id is known', async () => {
     (Application.getRegistrationId as jest.Mock).mockReturnValue(undefined);
     getMessages.mockImplementation(backend(0));
-    await renderPage();
+    await showPage();
     expect(getMessages).toHaveBeenCalledWith({ page: 1, size: 10, registrationId: undefined });
     expect(shownIds()).toEqual([]);
   });
 
   it('offers load-more after a short first page, and ends it when a page brings too few', async () => {
     getMessages.mockImplementation(backend(7));
-    await renderPage();
+    await showPage();
     expect(shownIds()).toEqual(range(1, 7));
     await scrollToEnd();
     expect(pagesAsked()).toEqual([1, 2]);
@@ -90,7 +80,7 @@ describe('MessageListPage', () => {
 
   it('keeps load-more on while pages are full', async () => {
     getMessages.mockImplementation(backend(30));
-    await renderPage();
+    await showPage();
     for (let i = 0; i < 5; i += 1) await scrollToEnd();
     expect(pagesAsked()).toEqual([1, 2, 3, 4]);
     expect(shownIds()).toEqual(range(1, 30));
@@ -98,7 +88,7 @@ describe('MessageListPage', () => {
 
   it('restarts at page 1 on a refresh and offers load-more again', async () => {
     getMessages.mockImplementation(backend(12));
-    await renderPage();
+    await showPage();
     await scrollToEnd();
     await scrollToEnd();
     expect(pagesAsked()).toEqual([1, 2]);
@@ -110,27 +100,52 @@ describe('MessageListPage', () => {
     expect(shownIds()).toEqual(range(1, 12));
   });
 
-  it('empties the list when a load-more fails, turns load-more off, and a pull restores the first page', async () => {
+  it('a failed load-more keeps the messages and shows the retry line; the retry asks for the page that failed', async () => {
     getMessages.mockImplementation(backend(30, [2]));
-    await renderPage();
+    await showPage();
     await scrollToEnd();
-    expect(shownIds()).toEqual([]);
-    expect(screen.queryByText('报警 1')).toBeNull();
-    getMessages.mockImplementation(backend(30));
-    await pull();
     expect(shownIds()).toEqual(range(1, 10));
-    await scrollToEnd();
-    expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+    expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('blank-widget')).toBeNull();
+    getMessages.mockImplementation(backend(30));
+    fireEvent.press(screen.getByText(LOAD_MORE_FAILED_TEXT));
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(shownIds()).toEqual(range(1, 20));
   });
 
-  it('shows no card and no placeholder after a failed first load, and can still be pulled', async () => {
-    getMessages.mockImplementation(backend(5, [1]));
-    await renderPage();
+  it.each<[string, () => Promise<void>]>([
+    [
+      'first load',
+      async () => {
+        getMessages.mockImplementation(backend(5, [1]));
+        await showPage();
+      },
+    ],
+    [
+      'refresh',
+      async () => {
+        getMessages.mockImplementation(backend(5));
+        await showPage();
+        getMessages.mockImplementation(backend(5, [1]));
+        await pull();
+      },
+    ],
+  ])('a failed %s shows the load-failure placeholder over a list that can still be pulled', async (_case, arrange) => {
+    await arrange();
     expect(shownIds()).toEqual([]);
-    expect(screen.queryByTestId('blank-widget')).toBeNull();
+    expect(screen.getByText(LOAD_ERROR_TEXT)).toBeOnTheScreen();
     getMessages.mockImplementation(backend(5));
     await pull();
     expect(shownIds()).toEqual(range(1, 5));
+    expect(screen.queryByText(LOAD_ERROR_TEXT)).toBeNull();
+  });
+
+  it('an empty answer shows an empty list, without a placeholder', async () => {
+    getMessages.mockImplementation(backend(0));
+    await showPage();
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByTestId('blank-widget')).toBeNull();
   });
 
   it('does not show the first page twice when a pull comes while the first load runs', async () => {
@@ -139,10 +154,10 @@ describe('MessageListPage', () => {
       (params: QueryParams) => new Promise((resolve) => (answerFirst = () => resolve(backend(5)(params)))),
     );
     getMessages.mockImplementation(backend(5));
-    await renderPage();
+    await showPage();
     await pull();
     answerFirst();
-    await flush();
+    await settle();
     expect(shownIds()).toEqual(range(1, 5));
   });
 });

@@ -134,8 +134,9 @@ describe('first loads', () => {
     await settle();
     open();
     await settle();
-    expect(screen.getByText(LOAD_ERROR_TEXT, { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('全部设备运行正常')).toBeTruthy();
+    // The device list's placeholder, and the dashboard's statistics card.
+    expect(screen.getAllByText(LOAD_ERROR_TEXT, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.queryByText('全部设备运行正常')).toBeNull();
     expect(spies.deviceList).toHaveBeenCalledTimes(1);
     expect(spies.deviceState).toHaveBeenCalledTimes(1);
   });

@@ -1,40 +1,26 @@
-import { Api, type QueryParams, type RecordList } from '../common/api';
-import { logError } from '../common/log';
+import { Api } from '../common/api';
+import { Application } from '../config/application';
 import type { DeviceMessage } from '../models/deviceMessage';
-import { Observable } from '../common/observable';
+import { MESSAGE_PAGE_SIZE, takeFirstLoad } from '../services/first_loads';
+import { type PageAnswer, PagedListState } from './paged_list_state';
 
-// The push messages of the message list, owned by its page.
-export class MessageListState extends Observable {
-  deviceMessageList: RecordList<DeviceMessage> = [];
-  // Bumped by every refresh: an answer to a request sent before it (the first load still
-  // running when the user pulls) would otherwise add its page to the new list a second time.
-  private _generation = 0;
+// The push messages sent to this handset, ten per page, owned by the message list page.
+export class MessageListState extends PagedListState<DeviceMessage> {
+  constructor() {
+    super('MessageListState', MESSAGE_PAGE_SIZE);
+  }
 
-  /**
-   * Loads one page and appends it; `refresh` empties the list first. Any failure is printed
-   * and empties the list. Notifies once, at the end, and yields the list. `sent` is a
-   * request for this page already under way (the first load started at sign-in).
-   */
-  async fetchDeviceMessageList(
-    params: QueryParams,
-    refresh = false,
-    sent?: Promise<RecordList<DeviceMessage> | undefined>,
-  ): Promise<RecordList<DeviceMessage>> {
-    if (refresh) {
-      this._generation += 1;
-      this.deviceMessageList = [];
-    }
-    const generation = this._generation;
-    try {
-      const received = await (sent ?? new Api().getDeviceMessages(params));
-      if (generation === this._generation && received) {
-        this.deviceMessageList = [...this.deviceMessageList, ...received];
-      }
-    } catch (error) {
-      logError('MessageListState.fetchDeviceMessageList', error);
-      if (generation === this._generation) this.deviceMessageList = [];
-    }
-    this.notifyListeners();
-    return this.deviceMessageList;
+  get deviceMessageList(): readonly (DeviceMessage | null)[] {
+    return this.items;
+  }
+
+  // The registration id as known at each request: the first ones may go out before the
+  // push service has given this start's id.
+  protected _fetchPage(page: number): Promise<PageAnswer<DeviceMessage>> {
+    return new Api().getDeviceMessages({ page, size: this.pageSize, registrationId: Application.getRegistrationId() });
+  }
+
+  protected override _takeFirstLoad(): Promise<PageAnswer<DeviceMessage>> | undefined {
+    return takeFirstLoad('messages');
   }
 }

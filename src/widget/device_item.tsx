@@ -2,47 +2,39 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
+import { cardColor, NOT_SET } from '../config/device_states';
 import type { Device } from '../models/device';
 import { Icon } from './icon';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const GREY = '#9E9E9E';
-
-// The card's colour of a state word: only online and in-alarm devices stand out.
-export function deviceColor(state: string | undefined): string {
-  if (state === 'online') return GREEN;
-  if (state === 'warn') return RED;
-  return GREY;
-}
-
 export interface DeviceItemProps {
-  device: Device;
-  onPress: (device: Device) => void;
+  /** An empty entry of the answer's list shows as a device without fields. */
+  device: Device | null;
+  onPress: (device: Device | null) => void;
 }
 
 // One device of the device list. Memoised: a list of hundreds redraws only the cards
 // whose device changed.
 export const DeviceItem = memo(function DeviceItem({ device, onPress }: DeviceItemProps) {
-  const color = deviceColor(device.state);
+  // Only online and in-alarm devices stand out.
+  const color = cardColor(device?.state);
   return (
     <Card testID="device-item" style={styles.card} mode="elevated" onPress={() => onPress(device)}>
       <View style={styles.head}>
         <Text testID="device-item-name" style={[styles.name, { color }]} numberOfLines={1}>
-          {device.name ?? '未设置'}
+          {device?.name ?? NOT_SET}
         </Text>
         <Icon testID="device-item-icon" name="chip" color={color} size={22} />
       </View>
       <Divider />
       <View style={styles.rows}>
         <Text style={styles.row} numberOfLines={1}>
-          {`设备编号：${device.id ?? ''}`}
+          {`设备编号：${device?.id ?? ''}`}
         </Text>
         <Text style={styles.row} numberOfLines={1}>
-          {`安装地址：${device.address ?? '未设置'}`}
+          {`安装地址：${device?.address ?? NOT_SET}`}
         </Text>
         <Text style={styles.row} numberOfLines={1}>
-          {`安装位置：${device.building ?? '-'} ${device.doorplate ?? '-'}`}
+          {`安装位置：${device?.building ?? '-'} ${device?.doorplate ?? '-'}`}
         </Text>
       </View>
     </Card>

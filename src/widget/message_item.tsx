@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
+import { NOT_SET } from '../config/device_states';
 import type { DeviceMessage } from '../models/deviceMessage';
 
 export const UNKNOWN_MESSAGE = '未知信息';
-export const NOT_SET = '未设置';
 export const NO_LOCATION = '定位解析失败';
 
 export const MESSAGE_ITEM_HEIGHT = 112;

@@ -8,17 +8,19 @@ import { LoadingWidget } from './loading_widget';
 export interface PendingViewProps<T> {
   pending: Pending<T>;
   render: (value: T) => ReactNode;
+  /** What a failure shows instead of the error placeholder. */
+  renderError?: (error: unknown) => ReactNode;
 }
 
 // The body of a page that waits for one pending result.
-export function PendingView<T>({ pending, render }: PendingViewProps<T>) {
+export function PendingView<T>({ pending, render, renderError }: PendingViewProps<T>) {
   switch (pending.state) {
     case 'none':
       return <BlankWidget status={Status.BLANK} />;
     case 'waiting':
       return <LoadingWidget />;
     case 'failed':
-      return <BlankWidget status={Status.ERROR} />;
+      return renderError === undefined ? <BlankWidget status={Status.ERROR} /> : <>{renderError(pending.error)}</>;
     case 'done':
       return <>{render(pending.value)}</>;
   }

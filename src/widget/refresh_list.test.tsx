@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { settle } from '../../test/settle';
 import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT, RefreshController, RefreshList } from './refresh_list';
 
 interface Row {
@@ -56,12 +57,6 @@ const scrollToEnd = () => scrollTo(CONTENT - VISIBLE);
 function pull() {
   act(() => {
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -211,6 +206,49 @@ describe('RefreshList', () => {
     expect(onLoadMore).not.toHaveBeenCalled();
     rerender(rows(2));
     fireEvent(list(), 'contentSizeChange', 390, 200);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh that brings rows filling the list asks for no more before they are measured', async () => {
+    const controller = new RefreshController();
+    const onRefresh = jest.fn(() => Promise.resolve());
+    const { onLoadMore, rerender } = show(controller, rows(10), { onRefresh });
+    const list = () => screen.getByTestId('list');
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
+    scrollTo(0);
+    pull();
+    // The refresh empties the list, which lays out to its header alone ...
+    rerender([]);
+    fireEvent(list(), 'contentSizeChange', 390, 40);
+    // ... and its answer fills it again; the end is checked once the new rows are measured.
+    rerender(rows(10));
+    act(() => controller.finishRefresh());
+    await settle();
+    expect(onLoadMore).not.toHaveBeenCalled();
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    scrollToEnd();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('a list hidden and shown again, as a tab, asks for nothing', () => {
+    const controller = new RefreshController();
+    const { onLoadMore } = show(controller, rows(10));
+    const list = () => screen.getByTestId('list');
+    const layout = (height: number) =>
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    layout(VISIBLE);
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
+    scrollTo(0);
+    // Hidden: the content lays out to nothing before the list itself does, and back.
+    fireEvent(list(), 'contentSizeChange', 390, 0);
+    layout(0);
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
+    layout(VISIBLE);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    // Still a list that loads at its end.
+    scrollToEnd();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,7 +16,7 @@
 // - A refresh starts by pulling down at the top, a load-more when the end of the list is
 //   reached by any kind of scrolling (touch, mouse wheel, keyboard) or when the rows do
 //   not fill the list. Neither starts while the other runs; load-more not while it is off
-//   (no more data) or while the list has no rows.
+//   (no more data), while the list has no rows, or while it is not shown (no size).
 // - Each indicator spins until the page ends its task through the controller.
 // - A task ended as failed (`finishRefresh(false)`, `finishLoadMore({ success: false })`)
 //   stops its indicator and leaves a tappable retry line; a load-more that failed starts
@@ -25,7 +25,7 @@
 //   in between).
 // - In a browser, where RefreshControl draws nothing, the list follows a finger pulled
 //   down at its top and draws its own indicators.
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -209,6 +209,13 @@ export function RefreshList<T>({
   const contentAtLoad = useRef(-1);
   const leftEnd = useRef(false);
   const hasRows = items.length > 0;
+  // The rows the metrics were last measured with. Rows not measured yet report their size
+  // themselves; until then the metrics describe the rows before them.
+  const shownItems = useRef(items);
+  const measuredItems = useRef(items);
+  useLayoutEffect(() => {
+    shownItems.current = items;
+  });
 
   const startRefresh = useCallback(() => {
     if (onRefresh === undefined || !controller.beginRefresh()) return;
@@ -231,7 +238,9 @@ export function RefreshList<T>({
 
   const checkEnd = useCallback(() => {
     const { offset, visible, content } = metrics.current;
-    if (visible <= 0) return;
+    // A list without size is not on screen (a hidden tab lays out to nothing): it cannot
+    // tell whether its rows fill it, and never asks for more.
+    if (visible <= 0 || content <= 0) return;
     const zone = Math.max(END_ZONE_MIN, visible * END_ZONE_SHARE);
     if (content - (offset + visible) > zone) {
       leftEnd.current = true;
@@ -245,13 +254,14 @@ export function RefreshList<T>({
   const idle = !controller.refreshing && !controller.loadingMore;
   const { noMoreData } = controller;
   useEffect(() => {
-    if (idle && !noMoreData) checkEnd();
-  }, [idle, noMoreData, checkEnd]);
+    if (idle && !noMoreData && measuredItems.current === items) checkEnd();
+  }, [idle, noMoreData, checkEnd, items]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
       metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+      measuredItems.current = shownItems.current;
       checkEnd();
     },
     [checkEnd],
@@ -268,6 +278,7 @@ export function RefreshList<T>({
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
       metrics.current = { ...metrics.current, content: height };
+      measuredItems.current = shownItems.current;
       checkEnd();
     },
     [checkEnd],
