@@ -192,6 +192,13 @@ describe('IndexPage latest alarms', () => {
     expect(screen.queryByText('所有设备运行正常')).toBeNull();
   });
 
+  it('shows the loading view, not the all-clear, while the first alarms are pending', async () => {
+    getDeviceEvents.mockReturnValue(new Promise(() => {}));
+    await showPage();
+    expect(within(screen.getByTestId('index-alarm-card')).getByTestId('loading-widget')).toBeOnTheScreen();
+    expect(screen.queryByText('所有设备运行正常')).toBeNull();
+  });
+
   it('a pull reloads the statistics and the alarms', async () => {
     getDeviceState.mockResolvedValue([{ state: 'online', value: 1 }]);
     getDeviceEvents.mockResolvedValueOnce(events);

@@ -14,6 +14,7 @@ import type { NavigationContext } from '../route/stack';
 import { DashboardState, type StateCounts } from '../state/dashboard_state';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
+import { LoadingWidget } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
 import { PieChart } from '../widget/pie_chart';
 import { RefreshList } from '../widget/refresh_list';
@@ -110,11 +111,12 @@ function _renderStateCard(counts: StateCounts) {
   );
 }
 
-// Until the first answer the card lists no alarm.
+// Until the first answer the card shows the loading view: nothing known is no all-clear.
 function _renderMessages(alarms: Pending<readonly DeviceEvent[]>, onOpen: (event: DeviceEvent) => void) {
   const events = alarms.state === 'done' ? alarms.value : noAlarms;
   let content: ReactNode;
-  if (alarms.state === 'failed') content = _renderFailure();
+  if (alarms.state === 'waiting') content = <LoadingWidget />;
+  else if (alarms.state === 'failed') content = _renderFailure();
   else if (events.length === 0) content = <Text style={[styles.centred, styles.quiet]}>所有设备运行正常</Text>;
   // The list is replaced whole, so the position keeps keys unique even where ids repeat.
   else content = events.map((event, index) => <AlarmRow key={`${index}:${event.id ?? ''}`} event={event} onOpen={onOpen} />);

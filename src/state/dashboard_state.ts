@@ -41,7 +41,7 @@ function after<T>(shown: Pending<T>, outcome: Pending<T>): Pending<T> {
 export class DashboardState extends Observable {
   readonly controller = new RefreshController();
   statistics: Pending<StateCounts> = { state: 'waiting' };
-  /** Until the first answer the card lists no alarm. */
+  /** Waiting until the first answer. */
   alarms: Pending<readonly DeviceEvent[]> = { state: 'waiting' };
   private _started = false;
 
