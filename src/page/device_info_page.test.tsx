@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { deferred } from '../../test/deferred';
 import { renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
+import { HttpError } from '../common/http';
 import { Application } from '../config/application';
 import type { Device } from '../models/device';
 import { PathSvg } from '../platform/path_svg';
@@ -271,6 +272,43 @@ describe('DeviceInfoPage push switch', () => {
     await settle();
     expect(switchValue()).toBe(false);
     expect(setPush).toHaveBeenCalledTimes(2);
+  });
+
+  const setFailure = (kind: 'status' | 'connection' | 'notJsonObject') =>
+    new HttpError(kind, 'set failed', { method: 'POST', path: '/device/push', status: kind === 'connection' ? undefined : 500 });
+
+  it.each([
+    ['refused with a status changed nothing: no read, the switch stays', setFailure('status'), false, 1],
+    ['cut off may have switched the backend: it is read, the switch shows it', setFailure('connection'), true, 2],
+    ['with an unreadable answer may have switched the backend: it is read', setFailure('notJsonObject'), true, 2],
+  ])('a set %s', async (_name, error, shownOn, reads) => {
+    // The backend holds "on" after the set, whatever its answer said.
+    getPush.mockResolvedValueOnce(false).mockResolvedValue(true);
+    setPush.mockRejectedValueOnce(error);
+    await openPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    await settle();
+    await moveSwitch(true);
+    await settle();
+    expect(getPush).toHaveBeenCalledTimes(reads);
+    expect(switchValue()).toBe(shownOn);
+    expect(screen.getByTestId('device-push-switch').props.disabled).toBeFalsy();
+  });
+
+  it('a read after a lost set that fails too leaves the state unknown: the next move reads, not sets', async () => {
+    getPush.mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(true);
+    setPush.mockRejectedValueOnce(setFailure('connection'));
+    await openPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    await settle();
+    await moveSwitch(false);
+    await settle();
+    expect(switchValue()).toBe(false);
+    await moveSwitch(true);
+    await settle();
+    expect(getPush).toHaveBeenCalledTimes(3);
+    expect(setPush).toHaveBeenCalledTimes(1);
+    expect(switchValue()).toBe(true);
   });
 
   it('refuses a second move while a set request runs', async () => {

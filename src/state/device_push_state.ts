@@ -1,4 +1,5 @@
 import { Api } from '../common/api';
+import { HttpError } from '../common/http';
 import { logError } from '../common/log';
 import { Observable } from '../common/observable';
 import { Application } from '../config/application';
@@ -49,28 +50,52 @@ export class DevicePushState extends Observable {
   private async _getDevicePush(): Promise<void> {
     const deviceId = this.deviceId;
     if (deviceId === undefined) return;
-    await this._run('DevicePushState._getDevicePush', async () => {
-      const value = await new Api().getDevicePush(deviceId, Application.getRegistrationId());
-      if (value !== undefined) this.on = value;
-    });
+    await this._run(
+      'DevicePushState._getDevicePush',
+      async () => {
+        this.on = await new Api().getDevicePush(deviceId, Application.getRegistrationId());
+      },
+      // Unknown again (a read after a failed set): the next move reads once more.
+      () => {
+        this.on = undefined;
+      },
+    );
   }
 
-  // The switch moves only once the backend has accepted the change.
+  // The switch moves only once the backend has accepted the change. A set refused with a
+  // status changed nothing; one whose answer was lost or could not be read may have
+  // switched the backend, so the switch shows what a new read finds.
   private async _setDevicePush(deviceId: string, value: boolean): Promise<void> {
-    await this._run('DevicePushState._setDevicePush', async () => {
-      await new Api().setDevicePush(deviceId, Application.getRegistrationId());
-      this.on = value;
-    });
+    let refused = false;
+    const accepted = await this._run(
+      'DevicePushState._setDevicePush',
+      async () => {
+        await new Api().setDevicePush(deviceId, Application.getRegistrationId());
+        this.on = value;
+      },
+      (error) => {
+        refused = error instanceof HttpError && error.kind === 'status';
+      },
+    );
+    if (!accepted && !refused && this._shown) await this._getDevicePush();
   }
 
-  // Runs one request with the switch held; a failure is logged and leaves the state as it was.
-  private async _run(tag: string, request: () => Promise<void>): Promise<void> {
+  // Runs one request with the switch held; a failure is logged and, unless `onFailure`
+  // says otherwise, leaves the state as it was. True when the request succeeded.
+  private async _run(
+    tag: string,
+    request: () => Promise<void>,
+    onFailure?: (error: unknown) => void,
+  ): Promise<boolean> {
     this.busy = true;
     this.notifyListeners();
     try {
       await request();
+      return true;
     } catch (error) {
       logError(tag, error);
+      onFailure?.(error);
+      return false;
     } finally {
       this.busy = false;
       if (this._shown) this.notifyListeners();
