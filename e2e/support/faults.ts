@@ -1,0 +1,76 @@
+import { expect, type ConsoleMessage, type Page, type Request } from '@playwright/test';
+
+import type { FaultKind } from '../../server/index';
+
+/** "GET /device/info/:id" as a method and a pattern of the request's path. */
+export function operationMatcher(operation: string): { method: string; path: RegExp } {
+  const [method = '', route = ''] = operation.split(' ');
+  const pattern = route
+    .split('/')
+    .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/');
+  return { method, path: new RegExp(`^/api${pattern}$`) };
+}
+
+export function isOperation(operation: string): (request: Request) => boolean {
+  const { method, path } = operationMatcher(operation);
+  return (request) => request.method() === method && path.test(new URL(request.url()).pathname);
+}
+
+/** Kinds the backend answers before the operation runs: it changed nothing. */
+export function failsBeforeRunning(kind: FaultKind): boolean {
+  return kind === '500' || kind === '401' || kind === 'reset' || kind === 'hang';
+}
+
+interface Line {
+  type: string;
+  text: string;
+  url: string;
+}
+
+/**
+ * What reaches the page's console during a case. The client writes its handled failures
+ * as plain log lines; errors are only what the browser itself reports:
+ * - uncaught exceptions and unhandled rejections (`pageerror`): never expected;
+ * - "Failed to load resource" for a request answered with a failed status or cut off:
+ *   expected for the faulted operation alone;
+ * - the site icon the browser asks for on its own, which the web build does not ship.
+ * Every other console error is a finding.
+ */
+export class ConsoleWatch {
+  private readonly lines: Line[] = [];
+  private readonly uncaught: string[] = [];
+
+  constructor(page: Page) {
+    page.on('console', (message: ConsoleMessage) => {
+      this.lines.push({ type: message.type(), text: message.text(), url: message.location().url });
+    });
+    page.on('pageerror', (error) => this.uncaught.push(`${error.name}: ${error.message}`));
+  }
+
+  /** Waits until the client has logged a line of `tag` (its record of a handled failure). */
+  async logged(tag: string): Promise<void> {
+    await expect
+      .poll(() => this.lines.some((line) => line.type === 'log' && line.text.startsWith(`${tag}: `)), {
+        message: `the client logs "${tag}: …"`,
+      })
+      .toBe(true);
+  }
+
+  /** Uncaught errors and console errors that the fault of `operation` does not explain. */
+  unexplained(operation: string): string[] {
+    const { path } = operationMatcher(operation);
+    const explained = (line: Line): boolean => {
+      if (!line.text.startsWith('Failed to load resource:') || line.url === '') return false;
+      const where = new URL(line.url).pathname;
+      return path.test(where) || (where === '/favicon.ico' && line.text.includes('404'));
+    };
+    const errors = this.lines.filter((line) => line.type === 'error' && !explained(line));
+    return [...this.uncaught.map((text) => `uncaught ${text}`), ...errors.map((line) => `${line.text} @ ${line.url}`)];
+  }
+
+  /** Lines that hold any of `secrets` (a password, a token). */
+  holding(secrets: readonly string[]): string[] {
+    return this.lines.map((line) => line.text).filter((text) => secrets.some((secret) => secret !== '' && text.includes(secret)));
+  }
+}
