@@ -307,6 +307,37 @@ const scenes: Scene[] = [
     },
   },
   {
+    name: 'device list pulled down',
+    operation: 'GET /device/list',
+    logs: 'DeviceListState.refresh',
+    depth: 0,
+    async arrive(run) {
+      await run.signInToShell();
+      const devices = await openDeviceTab(run);
+      await expect(devices.cards.first()).toBeVisible();
+      await untilQuiet(run.page);
+      run.fail();
+      await devices.pullDown();
+    },
+    // The pull has emptied the list: the placeholder says why, and the indicator has stopped.
+    async fails({ page }) {
+      const devices = new DeviceListScreen(page);
+      await expect(devices.errorText).toBeVisible();
+      await expect(devices.list.getByText('刷新失败，点击重试')).toBeVisible();
+      await expect(devices.cards).toHaveCount(0);
+      await expect(devices.list.getByTestId('refresh-list-refreshing')).toHaveCount(0);
+    },
+    async waits({ page }) {
+      await expect(new DeviceListScreen(page).list.getByTestId('refresh-list-refreshing')).toBeVisible();
+    },
+    async recovers({ page }) {
+      const devices = new DeviceListScreen(page);
+      await devices.list.getByText('刷新失败，点击重试').click();
+      await expect(devices.cards.first()).toBeVisible();
+      await expect(devices.errorText).toHaveCount(0);
+    },
+  },
+  {
     name: 'filter places at sign-in',
     operation: 'GET /device/places',
     logs: 'DeviceListState._fetchDevicePlaceList',
