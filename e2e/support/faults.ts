@@ -53,6 +53,8 @@ export class ConsoleWatch {
     await expect
       .poll(() => this.lines.some((line) => line.type === 'log' && line.text.startsWith(`${tag}: `)), {
         message: `the client logs "${tag}: …"`,
+        // Often: a toast shown with the failure lasts a second.
+        intervals: [50],
       })
       .toBe(true);
   }
