@@ -743,7 +743,7 @@ for (const scene of scenes) {
         if (outcome === 'waits') await scene.leaves?.(run);
         await moveOn(run, outcome === 'signs out' ? 0 : scene.depth);
 
-        expect(watch.unexplained(scene.operation)).toEqual([]);
+        expect(watch.unexplained(scene.operation, { sessionEnded: outcome === 'signs out' })).toEqual([]);
         expect(watch.holding([demoAccount.password, NEW_PASSWORD, ...run.tokens])).toEqual([]);
       });
     }

@@ -34,18 +34,26 @@ interface Line {
  * - uncaught exceptions and unhandled rejections (`pageerror`): never expected;
  * - "Failed to load resource" for a request answered with a failed status or cut off:
  *   expected for the faulted operation alone;
- * - the site icon the browser asks for on its own, which the web build does not ship.
+ * - the site icon the browser asks for on its own, which the web build does not ship;
+ * - once a case has ended the session: the backend refusing requests sent without one. A
+ *   session refused at start can end while the home shell is being drawn, and its first tab
+ *   loads for itself, with the emptied header, before the login page replaces it.
  * Every other console error is a finding.
  */
 export class ConsoleWatch {
   private readonly lines: Line[] = [];
   private readonly uncaught: string[] = [];
+  private readonly sessionless = new Set<string>();
 
   constructor(page: Page) {
     page.on('console', (message: ConsoleMessage) => {
       this.lines.push({ type: message.type(), text: message.text(), url: message.location().url });
     });
     page.on('pageerror', (error) => this.uncaught.push(`${error.name}: ${error.message}`));
+    page.on('request', (request) => {
+      const api = new URL(request.url()).pathname.startsWith('/api/');
+      if (api && !request.headers().authorization) this.sessionless.add(request.url());
+    });
   }
 
   /** Waits until the client has logged a line of `tag` (its record of a handled failure). */
@@ -60,12 +68,14 @@ export class ConsoleWatch {
   }
 
   /** Uncaught errors and console errors that the fault of `operation` does not explain. */
-  unexplained(operation: string): string[] {
+  unexplained(operation: string, { sessionEnded }: { sessionEnded: boolean }): string[] {
     const { path } = operationMatcher(operation);
     const explained = (line: Line): boolean => {
       if (!line.text.startsWith('Failed to load resource:') || line.url === '') return false;
       const where = new URL(line.url).pathname;
-      return path.test(where) || (where === '/favicon.ico' && line.text.includes('404'));
+      if (path.test(where)) return true;
+      if (where === '/favicon.ico') return line.text.includes('status of 404');
+      return sessionEnded && line.text.includes('status of 401') && this.sessionless.has(line.url);
     };
     const errors = this.lines.filter((line) => line.type === 'error' && !explained(line));
     return [...this.uncaught.map((text) => `uncaught ${text}`), ...errors.map((line) => `${line.text} @ ${line.url}`)];
