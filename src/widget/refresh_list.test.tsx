@@ -162,6 +162,31 @@ describe('RefreshList', () => {
     expect(controller.failed).toBe('loadMore');
   });
 
+  it('a retried load-more asks for no second page when its footer goes before the new rows are measured', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const controller = new RefreshController();
+    const { onLoadMore, rerender } = show(controller, rows(10));
+    const list = () => screen.getByTestId('list');
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
+    scrollToEnd();
+    act(() => controller.finishLoadMore({ success: false }));
+    // The retry line, then the spinner, lengthen the list by their own heights.
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT + 48);
+    fireEvent.press(screen.getByText(LOAD_MORE_FAILED_TEXT));
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT + 52);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    // The page comes: the footer goes a moment before the new rows are laid out.
+    rerender(rows(20));
+    act(() => controller.finishLoadMore());
+    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
+    await settle();
+    fireEvent(list(), 'contentSizeChange', 390, 2 * CONTENT);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    // The new end loads the next page.
+    scrollTo(2 * CONTENT - VISIBLE, 2 * CONTENT);
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+  });
+
   it('a handler that rejects after a reset leaves the task started since alone', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const controller = new RefreshController();

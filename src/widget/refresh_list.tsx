@@ -227,8 +227,11 @@ export function RefreshList<T>({
   }, [controller, onRefresh]);
 
   const startLoadMore = useCallback(() => {
+    const retry = controller.failed === 'loadMore';
     if (onLoadMore === undefined || !hasRows || !controller.beginLoadMore()) return;
-    contentAtLoad.current = metrics.current.content;
+    // A retry keeps the content of the attempt that failed: the retry line measured now goes
+    // with the answer, before the new rows are laid out, and must not read as new content.
+    if (!retry) contentAtLoad.current = metrics.current.content;
     leftEnd.current = false;
     const run = controller.runs;
     runTask(onLoadMore, () => {
