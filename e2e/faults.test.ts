@@ -301,9 +301,17 @@ const scenes: Scene[] = [
       await expect(devices.cards).toHaveCount(shownBefore);
     },
     async recovers({ page, shownBefore }) {
+      // The retry asks for the page that failed, and that page alone.
       const devices = new DeviceListScreen(page);
+      const pages: string[] = [];
+      page.on('request', (request) => {
+        if (isOperation('GET /device/list')(request)) pages.push(new URL(request.url()).searchParams.get('page') ?? '');
+      });
       await devices.list.getByText('加载失败，点击重试').click();
-      await expect.poll(() => devices.cards.count()).toBeGreaterThan(shownBefore);
+      await expect(devices.cards).toHaveCount(shownBefore + 5);
+      await untilQuiet(page);
+      expect(pages).toEqual([String(shownBefore / 5 + 1)]);
+      await expect(devices.cards).toHaveCount(shownBefore + 5);
     },
   },
   {
