@@ -11,7 +11,7 @@ import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
 import { initPushState } from './services/push_state';
 import { settings } from './config/settings';
-import { innerTheme, outerTheme } from './config/theme';
+import { innerTheme, outerTheme, palette } from './config/theme';
 import { LoginPage } from './page/login_page';
 import { LazyHomePage, loadHomePage } from './route/home_chunk';
 import { RouteScreen } from './route/route_screen';
@@ -25,7 +25,7 @@ import { UpgradeDialog } from './widget/upgrade_dialog';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: innerTheme.colors.primary, background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.surface },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../config/theme';
 import { TitleBar } from '../widget/title_bar';
 
 const company = require('../../assets/images/company.png');
@@ -38,11 +39,11 @@ export function AboutPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
   company: { width: 150, height: 50, alignSelf: 'flex-start' },
-  text: { fontSize: 14, lineHeight: 28, color: '#333333', textAlign: 'justify', marginTop: 8 },
+  text: { fontSize: 14, lineHeight: 28, color: palette.text, textAlign: 'justify', marginTop: 8 },
   fill: { flex: 1 },
   qrcode: { width: 110, height: 110, marginTop: 16, alignSelf: 'center' },
-  caption: { fontSize: 12, color: '#999999', textAlign: 'center', marginTop: 8 },
+  caption: { fontSize: 12, color: palette.secondaryText, textAlign: 'center', marginTop: 8 },
 });

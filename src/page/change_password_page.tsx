@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { isValidPassword } from '../common/validators';
+import { palette } from '../config/theme';
 import { passwordKeyboard } from '../platform/keyboard';
 import { useForm, type Validator } from '../widget/form';
 import { FormField } from '../widget/form_field';
@@ -83,6 +84,6 @@ export function ChangePasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   content: { padding: 24 },
 });

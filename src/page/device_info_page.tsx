@@ -9,6 +9,7 @@ import { logError } from '../common/log';
 import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
+import { palette } from '../config/theme';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
@@ -20,7 +21,7 @@ import { TitleBar } from '../widget/title_bar';
 export const NOT_SET = '未设置';
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
 
-const ICON_COLOR = '#757575';
+const ICON_COLOR = palette.icon;
 
 export interface StateLabel {
   label: string;
@@ -238,12 +239,12 @@ const InfoRow = memo(function InfoRow({ icon, label, value, onPress, onLongPress
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, paddingVertical: 4 },
-  label: { marginLeft: 16, fontSize: 15, color: '#333333' },
+  label: { marginLeft: 16, fontSize: 15, color: palette.text },
   value: { flex: 1, marginLeft: 16, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  valueText: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: '#666666' },
+  valueText: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: palette.secondaryText },
   switchBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  snackText: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+  snackText: { color: palette.inverseText, textAlign: 'center', fontSize: 14 },
 });

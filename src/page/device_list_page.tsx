@@ -7,6 +7,7 @@ import { logError } from '../common/log';
 import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
+import { palette } from '../config/theme';
 import { DEVICE_PAGE_SIZE, PLACES_ASKED, takeFirstLoad } from '../services/first_loads';
 import type { Device } from '../models/device';
 import type { DevicePlace } from '../models/devicePlace';
@@ -240,10 +241,10 @@ export function DeviceListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.listBackground },
   body: { flex: 1 },
   listContent: { paddingBottom: 12 },
   empty: { alignItems: 'center', paddingTop: 48 },
-  emptyText: { marginTop: 8, fontSize: 14, color: '#9E9E9E' },
+  emptyText: { marginTop: 8, fontSize: 14, color: palette.secondaryText },
   panel: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -3,6 +3,7 @@ import { startTransition, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
+import { palette } from '../config/theme';
 import { HomeState, HomeStateContext } from '../state/home_state';
 import { useModel } from '../common/observable';
 import { showExitHint } from '../widget/toast';
@@ -105,7 +106,7 @@ function _renderBottomNavigationBar(homeState: HomeState) {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: '#FFFFFF' },
+  shell: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1 },
   hidden: { display: 'none' },
 });

@@ -7,6 +7,7 @@ import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { usePending } from '../common/pending';
 import { Application } from '../config/application';
+import { palette } from '../config/theme';
 import { LATEST_ALARMS, takeFirstLoad } from '../services/first_loads';
 import type { DeviceEvent } from '../models/deviceEvent';
 import { Routes } from '../route/routes';
@@ -208,24 +209,24 @@ const AlarmRow = memo(function AlarmRow({
         <Text style={styles.alarmText} numberOfLines={1}>
           {event.message ?? '设备异常'}
         </Text>
-        <Icon name="chevron-right" color={GREY} size={22} />
+        <Icon name="chevron-right" color={palette.icon} size={22} />
       </View>
     </TouchableRipple>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.listBackground },
   body: { padding: 12, gap: 12 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8 },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#333333', paddingHorizontal: 16, paddingVertical: 12 },
+  card: { backgroundColor: palette.surface, borderRadius: 8 },
+  title: { fontSize: 16, fontWeight: 'bold', color: palette.text, paddingHorizontal: 16, paddingVertical: 12 },
   centred: { textAlign: 'center', fontSize: 16, paddingVertical: 24 },
-  quiet: { color: '#666666' },
+  quiet: { color: palette.secondaryText },
   stateRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
   count: { alignItems: 'center' },
   countValue: { fontSize: 22, fontWeight: 'bold' },
   countLabel: { fontSize: 14, marginTop: 4 },
   alarm: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  alarmText: { flex: 1, fontSize: 15, color: '#333333' },
+  alarmText: { flex: 1, fontSize: 15, color: palette.text },
 });

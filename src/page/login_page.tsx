@@ -7,6 +7,7 @@ import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { isValidPassword, isValidUserName } from '../common/validators';
 import { Application } from '../config/application';
+import { palette } from '../config/theme';
 import { loadHomePage } from '../route/home_chunk';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
@@ -103,7 +104,7 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   content: { padding: 24 },
   logo: { width: 120, height: 120, alignSelf: 'center', marginVertical: 24 },
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Application } from '../config/application';
+import { palette } from '../config/theme';
 import type { DeviceMessage } from '../models/deviceMessage';
 import { MESSAGE_PAGE_SIZE, takeFirstLoad } from '../services/first_loads';
 import { MessageListState } from '../state/message_list_state';
@@ -76,6 +77,6 @@ export function MessageListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.listBackground },
   content: { paddingBottom: 10 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { logError } from '../common/log';
+import { palette } from '../config/theme';
 import { PageWebView } from '../platform/web_view';
 import { isWebAddress } from '../platform/web_view_policy';
 import { TitleBar } from '../widget/title_bar';
@@ -39,7 +40,7 @@ export function WebPage({ title, url }: WebPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1 },
   progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,10 +2,29 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-// The full-width button under a form.
-export function SubmitButton({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+/** Added to the button's name while its request runs. */
+export const BUSY_TEXT = '处理中';
+
+interface SubmitButtonProps {
+  onPress: () => void;
+  children: ReactNode;
+  /** A request of this button is under way. */
+  loading?: boolean;
+}
+
+// The full-width button under a form. Paper's button sets the accessibility state of its
+// touchable itself (disabled only) and hands no busy flag on, so a busy button says so in
+// its name.
+export function SubmitButton({ onPress, children, loading = false }: SubmitButtonProps) {
+  const busyName = loading && typeof children === 'string' ? `${children}，${BUSY_TEXT}` : undefined;
   return (
-    <Button mode="contained" onPress={onPress} style={styles.button} contentStyle={styles.content}>
+    <Button
+      mode="contained"
+      onPress={onPress}
+      style={styles.button}
+      contentStyle={styles.content}
+      accessibilityLabel={busyName}
+    >
       {children}
     </Button>
   );
@@ -13,5 +32,5 @@ export function SubmitButton({ onPress, children }: { onPress: () => void; child
 
 const styles = StyleSheet.create({
   button: { marginTop: 16, borderRadius: 4 },
-  content: { height: 48 },
+  content: { minHeight: 48 },
 });

@@ -51,11 +51,13 @@ function backgroundBehind(node: TestNode): unknown {
 
 type Place = 'centre' | 'bottom';
 
+// The toast layer spans the whole height to centre its message, or hangs from the bottom.
 function placeOf(node: TestNode): Place | 'elsewhere' {
-  const { top, bottom } = StyleSheet.flatten(node.props.style) ?? {};
-  // The toast layer spans the whole height to centre its message, or hangs from the bottom.
-  if (top === 0 && bottom === 0) return 'centre';
-  if (top === undefined && typeof bottom === 'number' && bottom > 0) return 'bottom';
+  for (let at: TestNode | null = node; at; at = at.parent) {
+    const { top, bottom } = StyleSheet.flatten(at.props.style) ?? {};
+    if (top === 0 && bottom === 0) return 'centre';
+    if (top === undefined && typeof bottom === 'number' && bottom > 0) return 'bottom';
+  }
   return 'elsewhere';
 }
 
@@ -71,7 +73,7 @@ describe('toast', () => {
     const text = screen.getByText('再按一次退出');
     expect(text).toHaveStyle({ color: '#FFFFFF', fontSize });
     expect(backgroundBehind(text)).toBe('#0078B7');
-    expect(placeOf(screen.getByRole('alert'))).toBe(place);
+    expect(placeOf(text)).toBe(place);
     // The page underneath stays.
     expect(screen.getByText('页面')).toBeOnTheScreen();
   });

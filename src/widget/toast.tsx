@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import Toast, { type ToastOptions } from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
-const PRIMARY = '#0078B7';
+import { palette } from '../config/theme';
+import { announce } from '../platform/announce';
+
 const TOAST_DURATION_MS = 1000;
 // Android's own toasts sit about this far above the bottom edge.
 const BOTTOM_OFFSET = -64;
@@ -18,9 +21,10 @@ function present(text: string, position: number, fontSize: number): void {
   const options: ToastOptions = {
     position,
     duration: TOAST_DURATION_MS,
-    backgroundColor: PRIMARY,
-    textColor: '#FFFFFF',
-    textStyle: { fontSize },
+    backgroundColor: palette.primary,
+    // The library's layer would be an assertive alert; the message inside is a polite
+    // live region instead.
+    accessibilityRole: 'none',
     opacity: 1,
     shadow: false,
     hideOnPress: true,
@@ -30,8 +34,14 @@ function present(text: string, position: number, fontSize: number): void {
       }
     },
   };
-  const shown: Toasted = Toast.show(text, options);
+  const message = (
+    <Text role="status" aria-live="polite" style={[styles.text, { fontSize }]}>
+      {text}
+    </Text>
+  );
+  const shown: Toasted = Toast.show(message, options);
   current = shown;
+  announce(text);
 }
 
 export function showToast(text: string): void {
@@ -47,3 +57,7 @@ export function showExitHint(text: string): void {
 export function ToastHost({ children }: { children: ReactNode }) {
   return <RootSiblingParent>{children}</RootSiblingParent>;
 }
+
+const styles = StyleSheet.create({
+  text: { color: palette.onPrimary, textAlign: 'center' },
+});

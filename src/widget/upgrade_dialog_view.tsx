@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 
 import { useModel } from '../common/observable';
+import { palette } from '../config/theme';
 import { UpgradeState } from '../state/upgrade_state';
 
 // The upgrade dialog itself, in a module of its own: it loads only when a version is offered.
@@ -34,7 +35,7 @@ export function UpgradeDialogView({ state }: { state: UpgradeState }) {
           <Divider />
           <View style={styles.actions}>
             {info.force ? null : (
-              <Button onPress={() => state.later()} textColor="#666666">
+              <Button onPress={() => state.later()} textColor={palette.secondaryText}>
                 以后再说
               </Button>
             )}
@@ -47,7 +48,7 @@ export function UpgradeDialogView({ state }: { state: UpgradeState }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  dialog: { borderRadius: 16, backgroundColor: palette.surface },
   // Clips the progress fill to the rounded corners.
   clip: { borderRadius: 16, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, opacity: 0.15 },
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
   content: { height: 140, marginHorizontal: 24 },
   contentInner: { paddingBottom: 8 },
   // An empty piece of the content still takes its line.
-  line: { fontSize: 15, lineHeight: 24, minHeight: 24, color: '#333333' },
+  line: { fontSize: 15, lineHeight: 24, minHeight: 24, color: palette.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
 });
