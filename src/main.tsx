@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { configureRoutes } from './route/route_table';
 import type { RootStackParamList } from './route/stack';
 import { startFirstLoads } from './services/first_loads';
 import { paperSettings } from './widget/icon';
+import { MainLandmark } from './widget/landmark';
 import { ToastHost } from './widget/toast';
 import { UpgradeDialog } from './widget/upgrade_dialog';
 
@@ -29,6 +30,10 @@ const navigationTheme: Theme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A page is the main landmark of the screen; the home shell marks its tab page itself,
+// beside the tab bar.
+const mainLayout = ({ children }: { children: ReactElement }) => <MainLandmark>{children}</MainLandmark>;
 
 /**
  * The root's long-lived services, once per start and in this order: push integration,
@@ -57,10 +62,11 @@ export function App() {
             screenOptions={{ headerShown: false }}
           >
             <Stack.Screen name="home" component={LazyHomePage} />
-            <Stack.Screen name="login" component={LoginPage} />
+            <Stack.Screen name="login" component={LoginPage} layout={mainLayout} />
             <Stack.Screen
               name="route"
               component={RouteScreen}
+              layout={mainLayout}
               options={{ animation: 'slide_from_right', animationDuration: 250 }}
             />
           </Stack.Navigator>

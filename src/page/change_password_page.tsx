@@ -7,7 +7,7 @@ import { isValidPassword } from '../common/validators';
 import { palette } from '../config/theme';
 import { passwordKeyboard } from '../platform/keyboard';
 import { useForm, type Validator } from '../widget/form';
-import { FormField } from '../widget/form_field';
+import { fieldIcon, FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
 import { showToast } from '../widget/toast';
@@ -62,7 +62,7 @@ export function ChangePasswordPage() {
       onChangeText={(text) => form.setValue(field, text)}
       maxLength={form.limits[field]}
       secureTextEntry={!passwordsShown}
-      left={<TextInput.Icon icon="lock" />}
+      left={fieldIcon('lock')}
       right={_renderEye(`password-${field}-eye`)}
       keyboardType={passwordKeyboard(passwordsShown)}
       autoComplete={field === 'current' ? 'current-password' : 'new-password'}

@@ -15,6 +15,7 @@ import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { BlankWidget } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
+import { LOADING_LABEL } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
 import { TitleBar } from '../widget/title_bar';
 
@@ -154,7 +155,9 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
           label="告警提醒"
           value={
             <View style={styles.switchBox}>
-              {push.busy ? <ActivityIndicator size={16} testID="device-push-busy" /> : null}
+              {push.busy ? (
+                <ActivityIndicator size={16} testID="device-push-busy" accessibilityLabel={LOADING_LABEL} />
+              ) : null}
               <Switch
                 testID="device-push-switch"
                 value={push.on}

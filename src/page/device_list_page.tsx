@@ -215,7 +215,13 @@ export function DeviceListPage() {
       <TitleBar
         title="设备"
         actions={[
-          { icon: 'magnify', label: '筛选', onPress: () => setPanelShown((shown) => !shown), testID: 'device-search' },
+          {
+            icon: 'magnify',
+            label: '筛选',
+            onPress: () => setPanelShown((shown) => !shown),
+            expanded: panelShown,
+            testID: 'device-search',
+          },
         ]}
       />
       <View style={styles.body}>

@@ -6,6 +6,7 @@ import { Api, type RecordList } from '../common/api';
 import { usePending } from '../common/pending';
 import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/deviceEvent';
+import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
 import { PendingView } from '../widget/pending_view';
 import { TitleBar } from '../widget/title_bar';
@@ -40,7 +41,7 @@ export function EventListPage({ deviceId }: EventListPageProps) {
 function _renderEmpty() {
   return (
     <View style={styles.empty} testID="event-list-empty">
-      <Image source={emptyPicture} style={styles.emptyPicture} />
+      <Image source={emptyPicture} style={styles.emptyPicture} aria-hidden />
       <Text style={styles.emptyText}>{NO_EVENTS_TEXT}</Text>
     </View>
   );
@@ -60,6 +61,7 @@ function EventTimeline({ list }: { list: RecordList<DeviceEvent> }) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         style={styles.list}
+        {...keyboardScrollable}
         alwaysBounceVertical
         overScrollMode="always"
       />

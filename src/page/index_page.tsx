@@ -77,6 +77,14 @@ function devicePathOf(event: DeviceEvent): string {
   return event.deviceId === undefined ? Routes.device : Routes.withDeviceId(Routes.device, event.deviceId);
 }
 
+const NO_MESSAGE = '设备异常';
+
+// An alarm row opens its device: the reader hears the alarm and the device it belongs to.
+function alarmName(event: DeviceEvent): string {
+  const message = event.message ?? NO_MESSAGE;
+  return event.deviceId === undefined ? message : `${message}，设备编号：${event.deviceId}`;
+}
+
 const noRows: readonly never[] = [];
 const noKey = () => '';
 const noRow = () => null;
@@ -158,7 +166,7 @@ function _renderStateCard(counts: StateCounts) {
       <View style={styles.stateRow}>
         <View style={styles.counts}>
           {entries.map(([state, value]) => (
-            <View key={state} style={styles.count} testID={`index-count-${state}`}>
+            <View key={state} style={styles.count} testID={`index-count-${state}`} accessible>
               <Text style={[styles.countValue, { color: getColor(state) }]}>{String(Math.trunc(value))}</Text>
               <Text style={[styles.countLabel, { color: getColor(state) }]}>{getText(state)}</Text>
             </View>
@@ -198,7 +206,12 @@ const AlarmRow = memo(function AlarmRow({
 }) {
   const warning = event.type === 2;
   return (
-    <TouchableRipple testID="index-alarm" accessibilityRole="button" onPress={() => onOpen(event)}>
+    <TouchableRipple
+      testID="index-alarm"
+      accessibilityRole="button"
+      accessibilityLabel={alarmName(event)}
+      onPress={() => onOpen(event)}
+    >
       <View style={styles.alarm}>
         <Icon
           testID={warning ? 'index-alarm-warning' : 'index-alarm-error'}
@@ -207,7 +220,7 @@ const AlarmRow = memo(function AlarmRow({
           size={22}
         />
         <Text style={styles.alarmText} numberOfLines={1}>
-          {event.message ?? '设备异常'}
+          {event.message ?? NO_MESSAGE}
         </Text>
         <Icon name="chevron-right" color={palette.icon} size={22} />
       </View>

@@ -13,7 +13,7 @@ import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard'
 import type { NavigationContext } from '../route/stack';
 import { startFirstLoads } from '../services/first_loads';
 import { useForm } from '../widget/form';
-import { FormField } from '../widget/form_field';
+import { fieldIcon, FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
 import { showToast } from '../widget/toast';
@@ -55,7 +55,7 @@ export function LoginPage() {
     <View style={styles.page}>
       <TitleBar title="登录" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors aria-hidden />
         <FormField
           testID="login-username"
           label="登录名"
@@ -63,7 +63,7 @@ export function LoginPage() {
           placeholder="请输入用户名或手机号"
           value={form.values.username}
           onChangeText={(text) => form.setValue('username', text)}
-          left={<TextInput.Icon icon="account" />}
+          left={fieldIcon('account')}
           keyboardType={visiblePasswordKeyboard}
           autoComplete="username"
           textContentType="username"
@@ -81,7 +81,7 @@ export function LoginPage() {
           value={form.values.password}
           onChangeText={(text) => form.setValue('password', text)}
           secureTextEntry={!passwordShown}
-          left={<TextInput.Icon icon="lock" />}
+          left={fieldIcon('lock')}
           right={
             <TextInput.Icon
               testID="login-password-eye"
@@ -91,7 +91,7 @@ export function LoginPage() {
             />
           }
           keyboardType={passwordKeyboard(passwordShown)}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={_formSubmit}

@@ -100,7 +100,7 @@ const SettingHeader = memo(function SettingHeader({ userName }: { userName: stri
   const theme = useTheme();
   return (
     <View style={[styles.header, { backgroundColor: theme.colors.primary }]}>
-      <Avatar.Image size={72} source={avatar} style={styles.avatar} />
+      <Avatar.Image size={72} source={avatar} style={styles.avatar} aria-hidden />
       <Text style={styles.userName} testID="setting-user-name">
         {userName ?? '未登录'}
       </Text>
@@ -119,7 +119,11 @@ const EntryRow = memo(function EntryRow({ entry, trailing, onOpen }: EntryRowPro
   const primary = theme.colors.primary;
   return (
     <>
-      <TouchableRipple onPress={() => onOpen(entry.path)} accessibilityRole="button" accessibilityLabel={entry.text}>
+      <TouchableRipple
+        onPress={() => onOpen(entry.path)}
+        accessibilityRole="button"
+        accessibilityLabel={trailing === undefined ? entry.text : `${entry.text} ${trailing}`}
+      >
         <View style={styles.row}>
           <Icon name={entry.icon} size={22} color={primary} />
           <Text style={styles.rowText}>{entry.text}</Text>
