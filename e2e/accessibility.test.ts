@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { DEMO_REGISTRATION_ID } from '../server/seed';
@@ -75,7 +75,6 @@ async function openTab(page: Page, label: (typeof tabLabels)[number]): Promise<v
   const home = new HomeShell(page);
   await home.tab(label).click();
   await home.expectSelected(label);
-  await expect(home.tab(label)).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('navigation').getByRole('tablist')).toBeVisible();
 }
 

@@ -20,7 +20,7 @@ export class DeviceScreen {
     this.idValue = page.getByTestId('device-info-id-value');
     this.pushSwitch = page.getByTestId('device-push-switch').locator('input');
     this.history = page.getByTestId('device-info-events');
-    this.back = page.getByRole('button', { name: 'Back' }).last();
+    this.back = page.getByRole('button', { name: '返回' }).last();
   }
 }
 

@@ -41,7 +41,7 @@ export function EventListPage({ deviceId }: EventListPageProps) {
 function _renderEmpty() {
   return (
     <View style={styles.empty} testID="event-list-empty">
-      <Image source={emptyPicture} style={styles.emptyPicture} aria-hidden />
+      <Image source={emptyPicture} style={styles.emptyPicture} importantForAccessibility="no" />
       <Text style={styles.emptyText}>{NO_EVENTS_TEXT}</Text>
     </View>
   );

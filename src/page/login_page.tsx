@@ -55,7 +55,7 @@ export function LoginPage() {
     <View style={styles.page}>
       <TitleBar title="登录" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors aria-hidden />
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors importantForAccessibility="no" />
         <FormField
           testID="login-username"
           label="登录名"

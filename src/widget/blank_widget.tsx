@@ -13,19 +13,20 @@ export interface BlankWidgetProps {
 }
 
 // Empty or load-error placeholder. Offers no retry on purpose: pages reload by their own means.
-// The pictures only illustrate, so readers skip them; the error message is announced when
-// it takes the place of the content.
+// The pictures only illustrate: they carry no label (a browser then draws them with an empty
+// alt text) and Android's reader skips them. The error message is announced when it takes
+// the place of the content.
 export function BlankWidget({ status }: BlankWidgetProps) {
   if (status === Status.BLANK) {
     return (
       <View testID="blank-widget" style={styles.column}>
-        <Image testID="blank-widget-empty-image" source={emptyPicture} style={styles.picture} aria-hidden />
+        <Image testID="blank-widget-empty-image" source={emptyPicture} style={styles.picture} importantForAccessibility="no" />
       </View>
     );
   }
   return (
     <View testID="blank-widget" style={styles.column} aria-live="polite">
-      <Image testID="blank-widget-error-image" source={errorPicture} style={styles.picture} aria-hidden />
+      <Image testID="blank-widget-error-image" source={errorPicture} style={styles.picture} importantForAccessibility="no" />
       <Text testID="blank-widget-error-text" style={styles.message}>
         {LOAD_ERROR_TEXT}
       </Text>

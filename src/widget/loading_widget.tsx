@@ -62,7 +62,7 @@ export function LoadingWidget() {
       accessibilityLabel={LOADING_LABEL}
       aria-live="polite"
     >
-      <View style={[styles.badge, { backgroundColor: colors.primary }]} aria-hidden>
+      <View style={[styles.badge, { backgroundColor: colors.primary }]}>
         {scales.map((scale, dot) => (
           <Animated.View
             key={dot}
