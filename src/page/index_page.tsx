@@ -236,8 +236,9 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', fontSize: 16, paddingVertical: 24 },
   quiet: { color: palette.secondaryText },
   stateRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  counts: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
-  count: { alignItems: 'center' },
+  // Large system text wraps the counts onto more lines instead of pushing them into the pie.
+  counts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 8 },
+  count: { alignItems: 'center', paddingHorizontal: 4 },
   countValue: { fontSize: 22, fontWeight: 'bold' },
   countLabel: { fontSize: 14, marginTop: 4 },
   alarm: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
