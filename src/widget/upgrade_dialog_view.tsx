@@ -3,6 +3,7 @@ import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 
 import { useModel } from '../common/observable';
 import { palette } from '../config/theme';
+import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { UpgradeState } from '../state/upgrade_state';
 
 // The upgrade dialog itself, in a module of its own: it loads only when a version is offered.
@@ -24,7 +25,7 @@ export function UpgradeDialogView({ state }: { state: UpgradeState }) {
             style={[styles.fill, { width: `${state.progress * 100}%`, backgroundColor: theme.colors.primary }]}
           />
           <Dialog.Title style={styles.title}>{info.title}</Dialog.Title>
-          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} {...keyboardScrollable}>
             {info.lines.map((line, index) => (
               // Lines are fixed for the dialog's life, so their place is their identity.
               <Text key={index} style={styles.line} testID="upgrade-line">
