@@ -44,6 +44,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.example.alarmdevice',
     versionCode: 1,
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    // Brought in by jpush-react-native's library manifest, the template and expo-file-system,
+    // and used by nothing here (the package is downloaded into the app's own cache): marked
+    // removed in the manifest, so the merged one asks only for what the app uses.
+    blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.GET_TASKS',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -63,6 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The upgrade's file provider and install permission; no cleartext traffic.
     './plugins/with-android-upgrade',
+    // iOS lists upright portrait only among the supported orientations.
+    './plugins/with-portrait-up',
   ],
   extra: { settings },
 });

@@ -39,8 +39,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // Published as ES modules only; fastify.inject and @fastify/static load them.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+      // Published as ES modules only: fastify.inject and @fastify/static load the first two,
+      // and the app config's EXPO_PUBLIC_ variables (the policy's default origins) come through expo/virtual.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|expo/virtual)/)'],
     },
     {
       // Config plugins run under Node at prebuild time.

@@ -1,7 +1,9 @@
+import type { Route } from '@playwright/test';
+
 import { demoAccount } from '../server/index';
 import { expect, test } from './fixtures';
-import { HomeShell, LoginScreen } from './support/app';
-import { DeviceScreen, isApi, openFirstDevice, STAND_IN_ID_KEY } from './support/device';
+import { flushRequests, HomeShell, LoginScreen } from './support/app';
+import { DeviceScreen, isApi, openFirstDevice, PUSH_STATE_ROUTE, STAND_IN_ID_KEY } from './support/device';
 import { pullDown } from './support/devices';
 
 test.describe('device detail, alarm history and messages', () => {
@@ -103,5 +105,59 @@ test.describe('device detail, alarm history and messages', () => {
     await expect(page.getByText('设备编号已复制至粘贴板')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(deviceId);
     await screenshots.take('device number copied');
+  });
+
+  test('the push switch takes no move until the backend has told its state; after a failed read a tap reads again', async ({
+    page,
+    screenshots,
+  }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signIn(demoAccount.username, demoAccount.password);
+    await new HomeShell(page).expectShown();
+    await openFirstDevice(page);
+    const device = new DeviceScreen(page);
+    const set = page.waitForResponse(isApi('/device/push', 'POST'));
+    await device.pushSwitch.click();
+    expect((await set).status()).toBe(200);
+    await expect(device.pushSwitch).toBeChecked();
+    await device.back.click();
+
+    const sets: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/device/push') sets.push(request.url());
+    });
+
+    // The state answer is held back: the switch shows it is loading and takes no tap.
+    const held: Route[] = [];
+    await page.route(PUSH_STATE_ROUTE, (route) => {
+      held.push(route);
+    });
+    await openFirstDevice(page);
+    await expect.poll(() => held.length).toBe(1);
+    await expect(device.pushBusy).toBeVisible();
+    await expect(device.pushSwitch).toBeDisabled();
+    await screenshots.take('push switch waiting for the state');
+    await device.pushSwitch.click({ force: true });
+    await flushRequests(page);
+    expect(sets).toHaveLength(0);
+    await held[0]?.continue();
+    await expect(device.pushSwitch).toBeChecked();
+    await expect(device.pushSwitch).toBeEnabled();
+    await expect(device.pushBusy).toHaveCount(0);
+    await device.back.click();
+
+    // The state read fails: the switch stays off, and a tap asks the backend again.
+    await page.unroute(PUSH_STATE_ROUTE);
+    await page.route(PUSH_STATE_ROUTE, (route) => route.fulfill({ status: 500, body: '' }), { times: 1 });
+    await openFirstDevice(page);
+    await expect(device.pushSwitch).toBeEnabled();
+    await expect(device.pushSwitch).not.toBeChecked();
+    const reread = page.waitForResponse(isApi('/device/push/'));
+    await device.pushSwitch.click();
+    expect((await reread).status()).toBe(200);
+    await expect(device.pushSwitch).toBeChecked();
+    await flushRequests(page);
+    expect(sets).toHaveLength(0);
   });
 });

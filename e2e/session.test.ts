@@ -1,6 +1,8 @@
 import { demoAccount } from '../server/index';
 import { expect, test } from './fixtures';
 import { HomeShell, LoginScreen } from './support/app';
+import { hasStoredToken } from './support/session';
+import { openSettings } from './support/settings';
 
 test.describe('session', () => {
   test('a reload keeps the user signed in, without the token stored in the clear', async ({ page, screenshots }) => {
@@ -14,9 +16,7 @@ test.describe('session', () => {
     const home = new HomeShell(page);
     await home.expectShown();
     // The token is written in the background after the shell opens; reload only once it is down.
-    await expect
-      .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('accessToken'))))
-      .toBe(true);
+    await expect.poll(() => hasStoredToken(page)).toBe(true);
     const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
     expect(stored).not.toContain(String(accessToken));
 
@@ -26,6 +26,17 @@ test.describe('session', () => {
     await screenshots.take('home shell after reload');
   });
 
-  // Sign-out belongs here once the settings page has its button: sign in, open 设置,
-  // sign out, expect the login page, then reload and expect it again.
+  test('sign-out at once after sign-in opens the login page, and a reload keeps it there', async ({ page, screenshots }) => {
+    const settings = await openSettings(page, demoAccount.username, demoAccount.password);
+    await settings.logout.click();
+    const login = new LoginScreen(page);
+    await login.waitUntilShown();
+    await expect(new HomeShell(page).tabBar).toHaveCount(0);
+    await expect.poll(() => hasStoredToken(page)).toBe(false);
+
+    await page.reload();
+    await login.waitUntilShown();
+    await expect(new HomeShell(page).tabBar).toHaveCount(0);
+    await screenshots.take('login page after sign-out and reload');
+  });
 });

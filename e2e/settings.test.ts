@@ -3,7 +3,7 @@ import type { Request } from '@playwright/test';
 import { ANNOUNCED_VERSION } from '../server/routes/common';
 import { demoAccount } from '../server/index';
 import { expect, startTestServer, test } from './fixtures';
-import { HomeShell, LoginScreen, messages } from './support/app';
+import { flushRequests, HomeShell, LoginScreen, messages } from './support/app';
 import { openSettings, settingsMessages } from './support/settings';
 
 const PRIVACY_URL = 'https://www.example.com/privacy/index.html';
@@ -114,6 +114,45 @@ test.describe('settings', () => {
       const answer = await login.signIn(demoAccount.username, newPassword);
       expect(answer.status()).toBe(200);
       await new HomeShell(page).expectShown();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+test.describe('change password, pressed twice', () => {
+  test('sends one change; the button shows it is busy until the answer', async ({ page, screenshots }) => {
+    // Its own backend: the password changes.
+    const server = await startTestServer();
+    try {
+      const settings = await openSettings(page, demoAccount.username, demoAccount.password, server.url);
+      await settings.entry('修改密码').click();
+      await page.getByTestId('password-current').fill(demoAccount.password);
+      await page.getByTestId('password-next').fill('Changed#2027');
+
+      // The first change is held back until both presses have been made.
+      const sent: Request[] = [];
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/api/user/password', async (route) => {
+        sent.push(route.request());
+        await held;
+        await route.continue();
+      });
+      const button = page.getByRole('button', { name: '确认', exact: true });
+      await button.click();
+      await expect(button.getByRole('progressbar')).toBeVisible();
+      await button.click();
+      await screenshots.take('busy button');
+      const answer = page.waitForResponse((response) => response.url().endsWith('/api/user/password'));
+      release();
+      expect((await answer).status()).toBe(200);
+      await expect(page.getByText(settingsMessages.passwordChanged)).toBeVisible();
+      await expect(button.getByRole('progressbar')).toHaveCount(0);
+      await flushRequests(page);
+      expect(sent).toHaveLength(1);
     } finally {
       await server.close();
     }

@@ -1,40 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, type AndroidManifest, XML } from 'expo/config-plugins';
 
 import appConfig from '../app.config';
+import { generatedAndroidManifest, templateFile } from './testing/prebuild';
 import withAndroidUpgrade from './with-android-upgrade';
 
-// The main manifest's application element as the SDK 56 bare template writes it.
-const TEMPLATE_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
-  <uses-permission android:name="android.permission.INTERNET"/>
-  <application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="false" android:supportsRtl="true">
-    <activity android:name=".MainActivity" android:exported="true"/>
-  </application>
-</manifest>`;
-
-type Mod = (config: Record<string, unknown>) => Promise<{ modResults: AndroidManifest }>;
-
-// The app config with every plugin that touches the Android manifest, run as prebuild runs it.
-async function generatedManifest(): Promise<AndroidManifest> {
-  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-  expect(config.plugins).toContain('./plugins/with-android-upgrade');
-  const withPermissions = AndroidConfig.Permissions.withPermissions(
-    withAndroidUpgrade(config),
-    config.android?.permissions ?? [],
-  ) as ExpoConfig & { mods?: { android?: { manifest?: Mod } } };
-  const mod = withPermissions.mods?.android?.manifest;
-  if (!mod) throw new Error('no android manifest mod');
-  const manifest = (await XML.parseXMLAsync(TEMPLATE_MANIFEST)) as AndroidManifest;
-  const result = await mod({
-    ...withPermissions,
-    modResults: manifest,
-    modRequest: { platform: 'android', modName: 'manifest', projectRoot: '/app', platformProjectRoot: '/app/android', introspect: false },
-  });
-  return result.modResults;
-}
+const TEMPLATE_MANIFEST = templateFile('AndroidManifest.xml');
 
 interface ProviderElement {
   $?: Record<string, string | undefined>;
@@ -66,7 +39,8 @@ function libraryProvider(): Record<string, string> {
 
 describe('with-android-upgrade', () => {
   it('gives the generated manifest the install permission, the file provider and no cleartext traffic', async () => {
-    const manifest = await generatedManifest();
+    expect(appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins).toContain('./plugins/with-android-upgrade');
+    const manifest = await generatedAndroidManifest();
     const permissions = (manifest.manifest['uses-permission'] ?? []).map((entry) => attributes(entry)['android:name']);
     expect(permissions.filter((name) => name === 'android.permission.REQUEST_INSTALL_PACKAGES')).toHaveLength(1);
     expect(permissions).toContain('android.permission.INTERNET');

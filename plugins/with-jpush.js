@@ -9,7 +9,18 @@
 // mode, and the app delegate's part, which jpush-react-native leaves to the app (the APNs
 // device token handed to JPush, the delegate calls and the custom-message selector that
 // JPush's setup sends to the app delegate, passed on as the notifications the module observes).
-const { withAppBuildGradle, withAppDelegate, withEntitlementsPlist, withInfoPlist } = require('expo/config-plugins');
+//
+// Android 13 and later show notifications only with the runtime permission POST_NOTIFICATIONS,
+// which the app asks for at start; the manifest declares it here.
+const {
+  AndroidConfig,
+  withAppBuildGradle,
+  withAppDelegate,
+  withEntitlementsPlist,
+  withInfoPlist,
+} = require('expo/config-plugins');
+
+const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
 
 const BEGIN = '// @generated begin with-jpush';
 const END = '// @generated end with-jpush';
@@ -146,6 +157,7 @@ function setEntitlements(entitlements, { production }) {
 
 function withJPush(config, props) {
   const options = readOptions(props);
+  config = AndroidConfig.Permissions.withPermissions(config, [NOTIFICATION_PERMISSION]);
   config = withAppBuildGradle(config, (mod) => {
     if (mod.modResults.language !== 'groovy') {
       throw new Error('with-jpush: only a Groovy android/app/build.gradle can be changed');

@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
+import { type AndroidManifest, XML } from 'expo/config-plugins';
 
 import appConfig, { settings } from '../app.config';
+import { runMod, templateFile } from './testing/prebuild';
 import withJPush from './with-jpush';
 
 // defaultConfig of android/app/build.gradle as the SDK 56 bare template writes it.
@@ -31,25 +33,6 @@ class AppDelegate: ExpoAppDelegate {
 
 const moduleSource = (file: string) =>
   readFileSync(path.join(__dirname, '../node_modules/jpush-react-native/ios/RCTJPushModule', file), 'utf8');
-
-type Mod = (config: Record<string, unknown>) => Promise<{ modResults: unknown }>;
-
-function modOf(config: ExpoConfig, platform: 'android' | 'ios', name: string): Mod {
-  const mods = (config as { mods?: Record<string, Record<string, Mod>> }).mods;
-  const mod = mods?.[platform]?.[name];
-  if (!mod) throw new Error(`no ${platform}.${name} mod`);
-  return mod;
-}
-
-// Runs one mod of the compiled config as prebuild would, on the given file contents.
-async function runMod(config: ExpoConfig, platform: 'android' | 'ios', name: string, modResults: unknown) {
-  const result = await modOf(config, platform, name)({
-    ...config,
-    modResults,
-    modRequest: { platform, modName: name, projectRoot: '/app', platformProjectRoot: `/app/${platform}`, introspect: false },
-  });
-  return result.modResults;
-}
 
 // The config plugin entry of the app config, applied as prebuild applies it.
 function configured(): ExpoConfig {
@@ -103,6 +86,13 @@ describe('with-jpush', () => {
 
   it('refuses a build.gradle without defaultConfig', () => {
     expect(() => withJPush.setManifestPlaceholders('android {\n}\n', { appKey: 'k', channel: 'c' })).toThrow(/defaultConfig/);
+  });
+
+  it('declares the runtime notification permission that the app asks for on Android 13 and later', async () => {
+    const template = await XML.parseXMLAsync(templateFile('AndroidManifest.xml'));
+    const manifest = (await runMod(configured(), 'android', 'manifest', template)) as AndroidManifest;
+    const names = (manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$['android:name']);
+    expect(names.filter((name) => name === 'android.permission.POST_NOTIFICATIONS')).toHaveLength(1);
   });
 
   it('puts the key and channel into Info.plist with the remote-notification mode', async () => {

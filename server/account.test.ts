@@ -43,6 +43,32 @@ describe('change password', () => {
     expect(await loginStatus(account.password)).toBe(401);
   });
 
+  it('ends every other session of the user and keeps the one that changed it', async () => {
+    const other = await h.login();
+    const otherUser = await h.login('hangzhou', 'Hangzhou@2026');
+    expect((await h.post('/api/user/password', { oldpass: account.password, newpass: 'Next@2026' }, demo)).status).toBe(200);
+
+    expect((await h.get('/api/user/info', other)).status).toBe(401);
+    expect((await h.get('/api/user/info', demo)).status).toBe(200);
+    expect((await h.get('/api/user/info', otherUser)).status).toBe(200);
+  });
+
+  it('lets one of ten changes sent at once win; the others answer as a wrong old password', async () => {
+    const newPasswords = Array.from({ length: 10 }, (_, n) => `Next@${2030 + n}`);
+    const replies = await Promise.all(
+      newPasswords.map((newpass) => h.post('/api/user/password', { oldpass: account.password, newpass }, demo)),
+    );
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
+    const winner = newPasswords[replies.findIndex((reply) => reply.status === 200)];
+    for (const reply of replies.filter((r) => r.status !== 200)) {
+      expect(reply.status).toBe(400);
+      expect(reply.body).toMatchObject({ code: ResultCode.WRONG_OLD_PASSWORD, data: false });
+    }
+    const working = [];
+    for (const password of newPasswords) if ((await loginStatus(password)) === 200) working.push(password);
+    expect(working).toEqual([winner]);
+  });
+
   it.each(['short1!', 'nodigits!!', '12345678!', 'NoSymbol12', 'x1!'.repeat(11)])(
     'refuses the weak new password %s',
     async (newpass) => {
@@ -75,11 +101,25 @@ describe('feedback', () => {
     expect(stored()).toEqual([{ email: 'a@b.cn', content: 'ok', platform: null, userId: 1 }]);
   });
 
+  it('keeps only the newest entries, dropping the oldest first', async () => {
+    const small = await createHarness({ feedbackKeep: 3 });
+    try {
+      for (const content of ['1', '2', '3', '4', '5']) {
+        expect((await small.post('/api/common/feedback', { email: 'a@b.cn', content, platform: null })).status).toBe(200);
+      }
+      expect(small.db.prepare('SELECT content FROM feedback ORDER BY id').pluck().all()).toEqual(['3', '4', '5']);
+    } finally {
+      await small.close();
+    }
+  });
+
   it.each([
     { label: 'an invalid e-mail', body: { email: 'a b@c', content: 'x', platform: 'iOS' } },
     { label: 'no content', body: { email: 'a@b.cn', content: null, platform: 'iOS' } },
     { label: 'empty content', body: { email: 'a@b.cn', content: '', platform: 'iOS' } },
     { label: 'a numeric e-mail', body: { email: 42, content: 'x', platform: 'iOS' } },
+    { label: 'text that is not valid Unicode', body: { email: 'a@b.cn', content: 'ok \ud800', platform: 'iOS' } },
+    { label: 'a platform that is not valid Unicode', body: { email: 'a@b.cn', content: 'x', platform: '\udc00' } },
   ])('refuses $label and stores nothing', async ({ body }) => {
     const reply = await h.post('/api/common/feedback', body);
     expect(reply.status).toBe(400);

@@ -1,10 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { TokenStore } from './auth';
-import { DEFAULT_TOKEN_TTL_SECONDS, loadAccount } from './config';
+import { DEFAULT_FEEDBACK_KEEP, DEFAULT_TOKEN_TTL_SECONDS, loadAccount } from './config';
 import type { AppContext } from './context';
 import { openDatabase, type Db } from './db';
-import { frameworkError, installErrorHandling } from './errors';
+import { clientError, frameworkError, installErrorHandling } from './errors';
+import { type FaultTable, type Faults, installFaults } from './faults';
+import { installHeaderChecks, installSecurityHeaders } from './headers';
+import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './limits';
 import { DeviceRepo } from './repo/deviceRepo';
 import { UserRepo } from './repo/userRepo';
 import { commonRoutes } from './routes/common';
@@ -12,12 +15,15 @@ import { deviceRoutes } from './routes/device';
 import { userRoutes } from './routes/user';
 import { seedDatabase, seedExtraDevices } from './seed';
 import { AlarmSimulator } from './simulator';
+import { bodyText, jsonBody } from './validate';
 import { installCors, installWebRoot } from './web';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The alarm simulator of this app; tests raise alarms through it. */
     alarmSimulator: AlarmSimulator;
+    /** The faults in force; tests change them while the server runs. */
+    faults: FaultTable;
   }
 }
 
@@ -33,12 +39,21 @@ export interface BuildAppOptions {
   alarmIntervalMs?: number;
   webRoot?: string;
   corsOrigins?: string[];
+  /** Origins for the content security policy; none besides the app's own when absent. */
+  connectOrigins?: string[];
+  frameOrigins?: string[];
   /** Clock in ms, replaceable for tests of token expiry. */
   now?: () => number;
   /** Every API answer waits this long first, to stand in for a distant backend; 0 or absent: none. */
   delayMs?: number;
   /** Devices added to the demo department on a fresh seed, for long lists. */
   extraDevices?: number;
+  /** Per-minute limits; each one absent keeps its default. */
+  rateLimits?: Partial<RateLimits>;
+  /** Feedback entries kept, the oldest dropped first. */
+  feedbackKeep?: number;
+  /** Operations that answer badly on purpose, e.g. { 'GET /device/list': '500' }. */
+  faults?: Faults;
 }
 
 function installDelay(app: FastifyInstance, delayMs: number): void {
@@ -54,19 +69,44 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const db = options.db ?? openDatabase(options.dbFile ?? ':memory:');
 
   // Logging stays off: request lines would carry tokens and passwords.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, frameworkErrors: frameworkError, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+    // A request without Host is refused with the envelope here, not with Node's bare 400.
+    http: { requireHostHeader: false },
+    forceCloseConnections: true,
+  });
   try {
     const seeded = await seedDatabase(db, options.account ?? loadAccount(), now());
     if (seeded && options.extraDevices) seedExtraDevices(db, options.extraDevices, now());
+    const tokens = new TokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
+    installErrorHandling(app);
+    // Headers first, so that every refusal after them carries them too.
+    await installSecurityHeaders(app, {
+      connectOrigins: options.connectOrigins ?? [],
+      frameOrigins: options.frameOrigins ?? [],
+    });
+    installHeaderChecks(app);
+    installDelay(app, options.delayMs ?? 0);
+    const faults = installFaults(app);
+    const limits = await installRateLimits(
+      app,
+      { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+      {
+        loginName: (request) => bodyText(jsonBody(request.body), 'username', 64),
+        userId: (request) => tokens.require(request).userId,
+      },
+    );
     const ctx: AppContext = {
-      users: new UserRepo(db),
+      users: new UserRepo(db, options.feedbackKeep ?? DEFAULT_FEEDBACK_KEEP),
       devices: new DeviceRepo(db),
-      tokens: new TokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now),
+      tokens,
+      limits,
       now,
       announceVersion: options.announceVersion ?? false,
     };
-    installErrorHandling(app);
-    installDelay(app, options.delayMs ?? 0);
     await installCors(app, options.corsOrigins ?? []);
     await installWebRoot(app, options.webRoot);
     userRoutes(app, ctx);
@@ -76,11 +116,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const simulator = new AlarmSimulator(db, { now });
     simulator.start(options.alarmIntervalMs ?? 0);
     app.decorate('alarmSimulator', simulator);
+    app.decorate('faults', faults);
     app.addHook('onClose', async () => {
       simulator.stop();
       if (ownsDb) db.close();
     });
     await app.ready();
+    faults.set(options.faults ?? {});
   } catch (error) {
     await app.close();
     if (ownsDb && db.open) db.close();

@@ -9,6 +9,8 @@ import type { AccessToken } from './records';
 export interface SessionUser {
   userId: number;
   deptId: number;
+  /** The stored digest of the token the request came with. */
+  tokenHash: string;
 }
 
 /** Only a digest of each token is stored, so a copy of the database holds no usable sign-in. */
@@ -30,7 +32,8 @@ export class TokenStore {
       'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
     );
     this.lookup = db.prepare<[string, number], SessionUser>(
-      `SELECT u.user_id AS userId, u.dept_id AS deptId FROM tokens t JOIN users u ON u.user_id = t.user_id
+      `SELECT u.user_id AS userId, u.dept_id AS deptId, t.token_hash AS tokenHash
+       FROM tokens t JOIN users u ON u.user_id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     );
     this.purge = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');

@@ -1,3 +1,4 @@
+import { settings as appSettings } from '../app.config';
 import { DEFAULT_DB_FILE, loadSettings, signInText } from './config';
 
 describe('loadSettings', () => {
@@ -13,6 +14,12 @@ describe('loadSettings', () => {
       tokenTtlSeconds: 604800,
       webRoot: undefined,
       corsOrigins: [],
+      // The app build's API and privacy page, as app.config.ts reads them.
+      connectOrigins: appSettings.apiBaseUrl.startsWith('/') ? [] : [new URL(appSettings.apiBaseUrl).origin],
+      frameOrigins: [new URL(appSettings.privacyUrl).origin],
+      rateLimits: { login: 10, password: 10, feedback: 10 },
+      feedbackKeep: 1000,
+      faults: {},
     });
     expect(loadSettings({}, { alarmIntervalMs: 15000 }).alarmIntervalMs).toBe(15000);
     expect(DEFAULT_DB_FILE).toMatch(/server[\\/]data[\\/]demo\.sqlite$/);
@@ -31,6 +38,13 @@ describe('loadSettings', () => {
         TOKEN_TTL_SECONDS: '60',
         WEB_ROOT: 'dist',
         CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081',
+        CONNECT_ORIGINS: 'https://api.example.cn',
+        FRAME_ORIGINS: 'https://www.example.cn, https://help.example.cn',
+        LOGIN_LIMIT: '5',
+        PASSWORD_LIMIT: '3',
+        FEEDBACK_LIMIT: '100',
+        FEEDBACK_KEEP: '50',
+        FAULTS: 'GET /device/list=500, POST /common/feedback=hang',
       },
       { alarmIntervalMs: 15000 },
     );
@@ -45,6 +59,11 @@ describe('loadSettings', () => {
       tokenTtlSeconds: 60,
       webRoot: 'dist',
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      connectOrigins: ['https://api.example.cn'],
+      frameOrigins: ['https://www.example.cn', 'https://help.example.cn'],
+      rateLimits: { login: 5, password: 3, feedback: 100 },
+      feedbackKeep: 50,
+      faults: { 'GET /device/list': '500', 'POST /common/feedback': 'hang' },
     });
   });
 
@@ -53,6 +72,10 @@ describe('loadSettings', () => {
     ['PORT', '70000'],
     ['ALARM_INTERVAL_MS', '-5'],
     ['TOKEN_TTL_SECONDS', '0'],
+    ['LOGIN_LIMIT', '0'],
+    ['FEEDBACK_KEEP', 'all'],
+    ['FAULTS', 'GET /device/list=slow'],
+    ['FAULTS', '/device/list=500'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -1,5 +1,9 @@
 import path from 'node:path';
 
+import { settings as appSettings } from '../app.config';
+import { parseFaults, type Faults } from './faults';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits';
+
 /** Settings of the demo backend, read from the environment. */
 export interface ServerSettings {
   username: string;
@@ -12,6 +16,11 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   webRoot: string | undefined;
   corsOrigins: string[];
+  connectOrigins: string[];
+  frameOrigins: string[];
+  rateLimits: RateLimits;
+  feedbackKeep: number;
+  faults: Faults;
 }
 
 export interface SettingDefaults {
@@ -27,6 +36,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DB_FILE = path.join(__dirname, 'data', 'demo.sqlite');
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 export const MAIN_ALARM_INTERVAL_MS = 15000;
+/** Feedback entries kept; the oldest go first. 1000 of at most 2000 characters stay below 7 MB. */
+export const DEFAULT_FEEDBACK_KEEP = 1000;
 
 type Env = Record<string, string | undefined>;
 
@@ -46,6 +57,18 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
     throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
   }
   return value;
+}
+
+// Comma-separated, blanks dropped.
+function list(env: Env, name: string): string[] | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return undefined;
+  return raw.split(',').map((item) => item.trim()).filter(Boolean);
+}
+
+/** The origin of an absolute URL; none for a path on the app's own origin ("/api/"). */
+function originOf(url: string): string[] {
+  return URL.canParse(url) ? [new URL(url).origin] : [];
 }
 
 function flag(env: Env, name: string): boolean {
@@ -76,7 +99,17 @@ export function loadSettings(env: Env = process.env, defaults: SettingDefaults =
     announceVersion: flag(env, 'ANNOUNCE_VERSION'),
     tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 3600),
     webRoot: env.WEB_ROOT || undefined,
-    // Comma-separated, e.g. "http://localhost:8081" for the Expo dev server.
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
+    // e.g. "http://localhost:8081" for the Expo dev server.
+    corsOrigins: list(env, 'CORS_ORIGINS') ?? [],
+    // By default those of the app build's own settings: its API and its privacy page.
+    connectOrigins: list(env, 'CONNECT_ORIGINS') ?? originOf(appSettings.apiBaseUrl),
+    frameOrigins: list(env, 'FRAME_ORIGINS') ?? originOf(appSettings.privacyUrl),
+    rateLimits: {
+      login: wholeNumber(env, 'LOGIN_LIMIT', DEFAULT_RATE_LIMITS.login, 1, 1_000_000),
+      password: wholeNumber(env, 'PASSWORD_LIMIT', DEFAULT_RATE_LIMITS.password, 1, 1_000_000),
+      feedback: wholeNumber(env, 'FEEDBACK_LIMIT', DEFAULT_RATE_LIMITS.feedback, 1, 1_000_000),
+    },
+    feedbackKeep: wholeNumber(env, 'FEEDBACK_KEEP', DEFAULT_FEEDBACK_KEEP, 1, 1_000_000),
+    faults: parseFaults(env.FAULTS ?? ''),
   };
 }

@@ -1,4 +1,5 @@
 import type { TokenStore } from './auth';
+import type { Limits } from './limits';
 import type { DeviceRepo } from './repo/deviceRepo';
 import type { UserRepo } from './repo/userRepo';
 
@@ -7,6 +8,7 @@ export interface AppContext {
   users: UserRepo;
   devices: DeviceRepo;
   tokens: TokenStore;
+  limits: Limits;
   now: () => number;
   announceVersion: boolean;
 }

@@ -109,44 +109,133 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
-// Raised whenever SCHEMA changes: a demo database of another version is seeded anew
-// rather than migrated.
+// Raised whenever SCHEMA changes: a demo database of an older version is moved aside and
+// seeded anew rather than migrated.
 export const SCHEMA_VERSION = 1;
+/** Marks a file as this server's ("ALRM"), so a file that merely has like-named tables is never taken for one. */
+export const APPLICATION_ID = 0x414c524d;
+/**
+ * How long a statement waits for another process's write lock. The wait blocks the event
+ * loop, so it stays short; a request that runs out of it answers 503 (server/errors.ts).
+ */
+export const BUSY_TIMEOUT_MS = 100;
 
-function hasTables(db: Db): boolean {
-  const row = db.prepare("SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table'").get() as { count: number };
-  return row.count > 0;
+const RESEED = 'delete it to seed a new demo database';
+const ELSEWHERE = 'point DB_FILE at another file';
+
+/** A start-up failure that names the file, the reason and what to do. */
+export class DatabaseFileError extends Error {
+  constructor(file: string, reason: string, advice: string) {
+    super(`DB_FILE ${file}: ${reason}; ${advice}`);
+    this.name = 'DatabaseFileError';
+  }
 }
 
-// Only a file this server made is ever deleted and seeded anew.
-function looksLikeDemoDatabase(db: Db): boolean {
-  const names = new Set(
-    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((row) => row.name),
-  );
-  return ['users', 'tokens', 'devices'].every((name) => names.has(name));
+type Kind = 'new' | 'current' | 'older' | 'newer' | 'foreign';
+
+function tableSql(db: Db): string[] {
+  return (db.prepare("SELECT sql FROM sqlite_master WHERE type IN ('table', 'index') ORDER BY name").pluck().all() as (string | null)[])
+    .map((sql) => sql ?? '');
 }
 
-function removeDatabaseFiles(file: string): void {
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+function classify(db: Db): Kind {
+  const tables = db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get() as number;
+  if (tables === 0) return 'new';
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (db.pragma('application_id', { simple: true }) !== APPLICATION_ID) {
+    // This server's files from before the mark carry the very schema of this version.
+    return version === SCHEMA_VERSION && sameSchema(db) ? 'current' : 'foreign';
+  }
+  if (version === SCHEMA_VERSION) return 'current';
+  return version < SCHEMA_VERSION ? 'older' : 'newer';
+}
+
+function sameSchema(db: Db): boolean {
+  const fresh = new Database(':memory:');
+  try {
+    fresh.exec(SCHEMA);
+    return JSON.stringify(tableSql(fresh)) === JSON.stringify(tableSql(db));
+  } finally {
+    fresh.close();
+  }
+}
+
+/** Another connection holds the lock longer than the busy timeout allows. */
+export const isDatabaseBusy = (error: unknown): boolean =>
+  error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function check(db: Db, file: string): Kind {
+  let result: unknown;
+  try {
+    result = db.pragma('quick_check', { simple: true });
+  } catch (error) {
+    if (isDatabaseBusy(error)) throw error;
+    throw new DatabaseFileError(file, `it cannot be read as a database (${messageOf(error)})`, RESEED);
+  }
+  if (result !== 'ok') throw new DatabaseFileError(file, `it is damaged (quick_check: ${String(result)})`, RESEED);
+  return classify(db);
+}
+
+/** Moves an older demo database and its journal files aside to FILE.bak, never deleting them. */
+function moveAside(file: string): string {
+  const backup = `${file}.bak`;
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, backup + suffix);
+  }
+  return backup;
+}
+
+function openFile(file: string): Db {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  let kind: Kind;
+  try {
+    kind = check(db, file);
+    if (kind === 'new' || kind === 'current') {
+      db.pragma('journal_mode = WAL');
+      return db;
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  db.close();
+  if (kind === 'foreign') {
+    throw new DatabaseFileError(file, 'it holds some other database, not one of this demo backend', ELSEWHERE);
+  }
+  if (kind === 'newer') {
+    throw new DatabaseFileError(file, 'a newer version of the demo backend made it', `run that version, or ${ELSEWHERE}`);
+  }
+  const backup = moveAside(file);
+  console.log(`Demo database ${file} was made by an older version; moved it to ${backup} and seeding a new one.`);
+  return openFile(file);
+}
+
+function setUp(db: Db): Db {
+  try {
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 /** Opens (creating if needed) the database with its schema; ':memory:' gives a private one. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  let db = new Database(file);
-  if (file !== ':memory:' && hasTables(db) && db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
-    if (!looksLikeDemoDatabase(db)) {
-      db.close();
-      throw new Error(`${file} holds some other database; point DB_FILE at a demo database or a new file`);
+  if (file === ':memory:') return setUp(new Database(file));
+  try {
+    return setUp(openFile(file));
+  } catch (error) {
+    if (error instanceof DatabaseFileError) throw error;
+    if (isDatabaseBusy(error)) {
+      throw new DatabaseFileError(file, 'another process holds it locked', `stop that process, or ${ELSEWHERE}`);
     }
-    db.close();
-    removeDatabaseFiles(file);
-    console.log(`Demo database ${file} was made by another version; seeding it anew.`);
-    db = new Database(file);
+    throw new DatabaseFileError(file, `it cannot be opened (${messageOf(error)})`, `check the path and its permissions, or ${RESEED}`);
   }
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  return db;
 }

@@ -11,7 +11,9 @@ export const ResultCode = {
   UNAUTHORIZED: 401,
   NOT_FOUND: 404,
   UNSUPPORTED_MEDIA_TYPE: 415,
+  TOO_MANY_REQUESTS: 429,
   INTERNAL: 500,
+  SERVICE_UNAVAILABLE: 503,
   WRONG_CREDENTIALS: 1001,
   WRONG_OLD_PASSWORD: 1002,
 } as const;
@@ -27,6 +29,8 @@ export class ApiError extends Error {
     readonly code: number,
     message: string,
     readonly data: unknown = null,
+    /** Extra answer headers, e.g. Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -40,3 +44,7 @@ export const notFound = (message: string): ApiError => new ApiError(404, ResultC
 
 export const unauthorized = (message: string): ApiError =>
   new ApiError(401, ResultCode.UNAUTHORIZED, message);
+
+/** A refusal the client may try again after `seconds` (rate limits, a busy database). */
+export const retryLater = (status: 429 | 503, message: string, seconds: number): ApiError =>
+  new ApiError(status, status, message, null, { 'retry-after': String(Math.max(1, Math.ceil(seconds))) });

@@ -1,8 +1,12 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError, ResultCode, type Envelope } from './envelope';
+import { isDatabaseBusy } from './db';
+import { ApiError, ResultCode, retryLater, type Envelope } from './envelope';
 
-function failure(code: number, message: string, data: unknown = null): Envelope<unknown> {
+export function failure(code: number, message: string, data: unknown = null): Envelope<unknown> {
   return { code, message, data };
 }
 
@@ -12,8 +16,11 @@ function isFastifyError(error: unknown): error is FastifyError {
 
 /** Turns every failure into an envelope; stacks and internals never reach the client. */
 export function sendError(error: unknown, reply: FastifyReply): FastifyReply {
+  if (isDatabaseBusy(error)) {
+    return sendError(retryLater(503, 'the database is busy; try again shortly', 1), reply);
+  }
   if (error instanceof ApiError) {
-    return reply.code(error.status).send(failure(error.code, error.message, error.data));
+    return reply.code(error.status).headers(error.headers).send(failure(error.code, error.message, error.data));
   }
   if (isFastifyError(error) && error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     // Fastify's own 4xx errors (bad JSON, wrong media type, oversized body) carry safe messages.
@@ -34,6 +41,33 @@ export function frameworkError(error: FastifyError, _request: FastifyRequest, re
     return;
   }
   void sendError(error, reply);
+}
+
+/**
+ * For requests Node's parser refuses before Fastify sees them (oversized headers, both
+ * Content-Length and Transfer-Encoding, a repeated Content-Length): the envelope, written
+ * to the socket, which is then closed.
+ */
+export function clientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'the request headers are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'the request took too long to arrive']
+        : [400, 'the request is not valid HTTP'];
+  const body = JSON.stringify(failure(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        'content-type: application/json; charset=utf-8\r\n' +
+        'x-content-type-options: nosniff\r\n' +
+        `content-length: ${Buffer.byteLength(body)}\r\n` +
+        'connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
 }
 
 export function notFoundEnvelope(method: string, path: string): Envelope<unknown> {

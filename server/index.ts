@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { loadAccount, loadSettings } from './config';
+import type { Faults } from './faults';
+import type { RateLimits } from './limits';
 import type { AlarmTick } from './simulator';
 
 export { buildApp, type BuildAppOptions } from './app';
+export { FAULT_KINDS, parseFaults, type FaultKind, type Faults } from './faults';
 
 export interface DemoServerOptions {
   host?: string;
@@ -21,6 +24,14 @@ export interface DemoServerOptions {
   delayMs?: number;
   /** Devices added to the demo department on a fresh seed. */
   extraDevices?: number;
+  /** Content security policy origins besides the app's own: its API, its privacy page. */
+  connectOrigins?: string[];
+  frameOrigins?: string[];
+  /** Per-minute limits; each one absent keeps its setting. */
+  rateLimits?: Partial<RateLimits>;
+  feedbackKeep?: number;
+  /** Operations that answer badly on purpose; FAULTS when absent. */
+  faults?: Faults;
 }
 
 export interface DemoServer {
@@ -29,6 +40,8 @@ export interface DemoServer {
   port: number;
   /** One alarm on that device through the simulator, with messages to its subscribed handsets. */
   raiseAlarm(deviceId: string): AlarmTick | undefined;
+  /** Replaces the faults in force, e.g. { 'GET /device/list': 'hang' }; {} answers well again. */
+  setFaults(faults: Faults): void;
   close(): Promise<void>;
 }
 
@@ -53,6 +66,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     alarmIntervalMs: options.alarmIntervalMs ?? settings.alarmIntervalMs,
     webRoot: options.webRoot ?? settings.webRoot,
     corsOrigins: options.corsOrigins ?? settings.corsOrigins,
+    connectOrigins: options.connectOrigins ?? settings.connectOrigins,
+    frameOrigins: options.frameOrigins ?? settings.frameOrigins,
+    rateLimits: { ...settings.rateLimits, ...options.rateLimits },
+    feedbackKeep: options.feedbackKeep ?? settings.feedbackKeep,
+    faults: options.faults ?? settings.faults,
     delayMs: options.delayMs,
     extraDevices: options.extraDevices,
   });
@@ -68,6 +86,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     url: `http://${urlHost(host)}:${port}`,
     port,
     raiseAlarm: (deviceId) => app.alarmSimulator.tick(deviceId),
+    setFaults: (faults) => app.faults.set(faults),
     close: () => app.close(),
   };
 }

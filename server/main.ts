@@ -10,6 +10,8 @@ async function main(): Promise<void> {
   console.log(
     settings.alarmIntervalMs > 0 ? `Simulated alarms every ${settings.alarmIntervalMs} ms` : 'Simulated alarms off',
   );
+  const faults = Object.entries(settings.faults).map(([operation, kind]) => `${operation}=${kind}`);
+  if (faults.length > 0) console.log(`Faults on purpose: ${faults.join(', ')}`);
 
   let stopping = false;
   const stop = (signal: string): void => {

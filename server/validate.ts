@@ -13,6 +13,12 @@ export interface Paging {
   offset: number;
 }
 
+/** Text that is not valid Unicode (a lone surrogate such as "\ud800") is never stored. */
+function checkUnicode(value: string, what: string): string {
+  if (!value.isWellFormed()) throw badRequest(`${what} must be valid Unicode text`);
+  return value;
+}
+
 export function asQuery(value: unknown): Query {
   return typeof value === 'object' && value !== null ? (value as Query) : {};
 }
@@ -23,7 +29,7 @@ export function queryText(query: Query, name: string, maxLength = 200): string |
   if (value === undefined || value === '') return undefined;
   if (typeof value !== 'string') throw badRequest(`query parameter ${name} must be given once`);
   if (value.length > maxLength) throw badRequest(`query parameter ${name} is too long`);
-  return value;
+  return checkUnicode(value, `query parameter ${name}`);
 }
 
 export function queryInteger(query: Query, name: string, min: number, max: number): number | undefined {
@@ -55,7 +61,7 @@ export function bodyText(body: JsonObject, key: string, maxLength: number): stri
   if (typeof value !== 'string') throw badRequest(`${key} must be a string`);
   if (value.length === 0) throw badRequest(`${key} must not be empty`);
   if (value.length > maxLength) throw badRequest(`${key} must be at most ${maxLength} characters`);
-  return value;
+  return checkUnicode(value, key);
 }
 
 /** Absent values arrive as JSON null. */
@@ -64,5 +70,5 @@ export function optionalBodyText(body: JsonObject, key: string, maxLength: numbe
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw badRequest(`${key} must be a string or null`);
   if (value.length > maxLength) throw badRequest(`${key} must be at most ${maxLength} characters`);
-  return value;
+  return checkUnicode(value, key);
 }

@@ -66,6 +66,10 @@ describe('web app and CORS', () => {
   it.each([
     { method: 'GET' as const, url: '/api/nothing' },
     { method: 'POST' as const, url: '/elsewhere' },
+    // A file the build does not have is missing, not the app.
+    { method: 'GET' as const, url: '/_expo/static/js/web/nope.js' },
+    { method: 'GET' as const, url: '/assets/assets/images/nope.png' },
+    { method: 'GET' as const, url: '/favicon.ico' },
   ])('keeps $method $url out of the fallback', async ({ method, url }) => {
     const reply = await h.app.inject({ method, url });
     expect(reply.statusCode).toBe(404);
@@ -150,30 +154,6 @@ describe('startDemoServer', () => {
       expect(((await list.json()) as { data: unknown[] }).data).toHaveLength(24);
     } finally {
       await second.close();
-    }
-  });
-
-  it('seeds a database file of an older schema anew instead of failing on it', async () => {
-    const dbFile = path.join(tmpDir(), 'old.sqlite');
-    const old = new Database(dbFile);
-    old.exec(`CREATE TABLE users (user_id INTEGER PRIMARY KEY, login_name TEXT);
-      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY);
-      CREATE TABLE devices (id TEXT PRIMARY KEY, state TEXT);
-      INSERT INTO devices VALUES ('stale', 'online');`);
-    old.close();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-
-    const server = await startDemoServer({ dbFile, port: 0 });
-    try {
-      const auth = await signIn(server.url);
-      const list = await fetch(`${server.url}/api/device/list?page=1&size=100`, { headers: { authorization: auth } });
-      const ids = ((await list.json()) as { data: { id: string }[] }).data.map((device) => device.id);
-      expect(ids).toHaveLength(24);
-      expect(ids).not.toContain('stale');
-      expect(log).toHaveBeenCalledWith(expect.stringContaining('seeding it anew'));
-    } finally {
-      log.mockRestore();
-      await server.close();
     }
   });
 

@@ -9,6 +9,10 @@ import { notFoundEnvelope } from './errors';
 
 const isApiPath = (pathname: string): boolean => pathname === '/api' || pathname.startsWith('/api/');
 
+/** The app's own paths ("/device") never name a file; a missing file stays missing. */
+const isFilePath = (pathname: string): boolean =>
+  /\.[^/]*$/.test(pathname) || pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
+
 export async function installCors(app: FastifyInstance, origins: string[]): Promise<void> {
   if (origins.length === 0) return;
   await app.register(cors, {
@@ -21,8 +25,8 @@ export async function installCors(app: FastifyInstance, origins: string[]): Prom
 
 /**
  * Serves a built web app at "/"; paths outside /api that name no file get index.html,
- * so the client's own router can handle deep links. Everything else not found, and
- * everything when there is no web app, gets a 404 envelope.
+ * so the client's own router can handle deep links. Everything else not found (a missing
+ * bundle or image included), and everything when there is no web app, gets a 404 envelope.
  */
 export async function installWebRoot(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
   const root = webRoot === undefined ? undefined : path.resolve(webRoot);
@@ -36,7 +40,8 @@ export async function installWebRoot(app: FastifyInstance, webRoot: string | und
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
-    if (root !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname)) {
+    const isAppPath = !isApiPath(pathname) && !isFilePath(pathname);
+    if (root !== undefined && (request.method === 'GET' || request.method === 'HEAD') && isAppPath) {
       void reply.header('cache-control', 'no-cache').sendFile('index.html');
       return;
     }

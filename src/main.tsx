@@ -14,11 +14,12 @@ import { settings } from './config/settings';
 import { innerTheme, outerTheme, palette } from './config/theme';
 import { LoginPage } from './page/login_page';
 import { LazyHomePage, loadHomePage } from './route/home_chunk';
+import { rootNavigation } from './route/root_navigation';
 import { RouteScreen } from './route/route_screen';
 import { Router } from './route/router';
 import { configureRoutes } from './route/route_table';
 import type { RootStackParamList } from './route/stack';
-import { startFirstLoads } from './services/first_loads';
+import { restoreSession } from './services/session';
 import { paperSettings } from './widget/icon';
 import { MainLandmark } from './widget/landmark';
 import { ToastHost } from './widget/toast';
@@ -55,7 +56,7 @@ export function App() {
   return (
     <PaperProvider theme={innerTheme} settings={paperSettings}>
       <ToastHost>
-        <NavigationContainer theme={navigationTheme}>
+        <NavigationContainer ref={rootNavigation} theme={navigationTheme}>
           <StatusBar style="light" />
           <Stack.Navigator
             initialRouteName={Application.isLogin ? 'home' : 'login'}
@@ -98,19 +99,17 @@ function Root({ initialised }: { initialised: Promise<void> }) {
 }
 
 export function main(): void {
-  // A failed start (no preferences store) still opens the app, signed out. Caught where it
-  // is made, so that a failure before the root has mounted is not reported as unhandled.
-  const initialised = Application.initial()
-    .catch((error: unknown) => logError('start', error))
-    // A restored sign-in opens the home shell: its chunk and its first requests go out at
-    // once, before the first frame. The chunk first: the browser holds only six connections
-    // to the backend, and the six requests would otherwise queue it behind their answers.
-    .then(() => {
-      const homePage = Application.isLogin ? loadHomePage() : undefined;
-      startApp();
-      if (Application.isLogin) startFirstLoads();
-      return homePage?.then(() => undefined);
-    })
+  // A restored sign-in opens the home shell: its chunk goes out at once, before the first frame
+  // and before the session's first requests. The chunk first: the browser holds only six
+  // connections to the backend, and the six requests would otherwise queue it behind their
+  // answers. A failed restore has been logged already and opens the app signed out.
+  const initialised = restoreSession(() => {
+    const homePage = Application.isLogin ? loadHomePage() : undefined;
+    startApp();
+    return homePage;
+  })
+    // Caught where it is made, so that a failure before the root has mounted is not
+    // reported as unhandled.
     .catch((error: unknown) => logError('start', error));
   registerRootComponent(() => <Root initialised={initialised} />);
 }

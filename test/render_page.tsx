@@ -1,5 +1,6 @@
 // Renders one page as the only screen of a stack, the way the app's navigator holds it;
-// `withLogin` adds a stand-in login screen for pages that sign out.
+// `withLogin` adds a stand-in login screen for pages that sign out. The stack is the
+// root's, as in the app, so that an ended session can put the login page in place.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -8,6 +9,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { App, startApp } from '../src/main';
+import { rootNavigation } from '../src/route/root_navigation';
 
 const Stack = createNativeStackNavigator();
 
@@ -16,7 +18,7 @@ export const LOGIN_STAND_IN = '登录页';
 export function renderPage(page: () => ReactElement, { withLogin = false }: { withLogin?: boolean } = {}) {
   return render(
     <PaperProvider>
-      <NavigationContainer>
+      <NavigationContainer ref={rootNavigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="page">{page}</Stack.Screen>
           {withLogin ? <Stack.Screen name="login">{() => <Text>{LOGIN_STAND_IN}</Text>}</Stack.Screen> : null}

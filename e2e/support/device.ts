@@ -12,6 +12,8 @@ export class DeviceScreen {
   readonly rows: Locator;
   readonly idValue: Locator;
   readonly pushSwitch: Locator;
+  /** Shown while the switch waits for the backend. */
+  readonly pushBusy: Locator;
   readonly history: Locator;
   readonly back: Locator;
 
@@ -19,10 +21,14 @@ export class DeviceScreen {
     this.rows = page.getByTestId('device-info-rows');
     this.idValue = page.getByTestId('device-info-id-value');
     this.pushSwitch = page.getByTestId('device-push-switch').locator('input');
+    this.pushBusy = page.getByTestId('device-push-busy');
     this.history = page.getByTestId('device-info-events');
     this.back = page.getByRole('button', { name: '返回' }).last();
   }
 }
+
+/** Requests for the state of a device's push switch (not the set, which is a POST). */
+export const PUSH_STATE_ROUTE = '**/api/device/push/*';
 
 /** Opens the first card of the device tab and yields its device number. */
 export async function openFirstDevice(page: Page): Promise<string> {

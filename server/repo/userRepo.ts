@@ -22,11 +22,17 @@ export class UserRepo {
   private readonly byId;
   private readonly byLogin;
   private readonly hashById;
-  private readonly setHash;
+  private readonly swapHash;
+  private readonly endOtherSessions;
   private readonly setLogin;
   private readonly addFeedback;
+  private readonly dropOldFeedback;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** Feedback entries kept; the oldest go first. */
+    private readonly feedbackKeep: number,
+  ) {
     this.byId = db.prepare<[number], User>(`SELECT ${USER_COLUMNS} FROM users WHERE user_id = ?`);
     // A login name wins over a phone number that happens to be spelled the same.
     this.byLogin = db.prepare<[string, string, string], Credentials>(
@@ -36,12 +42,17 @@ export class UserRepo {
     this.hashById = db.prepare<[number], Credentials>(
       'SELECT user_id AS userId, password_hash AS passwordHash FROM users WHERE user_id = ?',
     );
-    this.setHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE user_id = ?');
+    // Compare and set: of two changes that checked the same old password, only the first finds it.
+    this.swapHash = db.prepare<[string, number, string]>(
+      'UPDATE users SET password_hash = ? WHERE user_id = ? AND password_hash = ?',
+    );
+    this.endOtherSessions = db.prepare<[number, string]>('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?');
     this.setLogin = db.prepare<[string, string, number]>('UPDATE users SET login_ip = ?, login_date = ? WHERE user_id = ?');
     this.addFeedback = db.prepare<FeedbackEntry>(
       `INSERT INTO feedback (email, content, platform, user_id, create_time)
        VALUES (@email, @content, @platform, @userId, @createTime)`,
     );
+    this.dropOldFeedback = db.prepare<[number | bigint]>('DELETE FROM feedback WHERE id <= ?');
   }
 
   user(userId: number): User | undefined {
@@ -56,8 +67,16 @@ export class UserRepo {
     return this.hashById.get(userId);
   }
 
-  updatePasswordHash(userId: number, hash: string): void {
-    this.setHash.run(hash, userId);
+  /**
+   * Replaces the hash `checkedHash` (the one the old password was checked against) and ends
+   * every other session of the user; false when the hash has changed since.
+   */
+  changePassword(userId: number, checkedHash: string, newHash: string, keepTokenHash: string): boolean {
+    return this.db.transaction(() => {
+      if (this.swapHash.run(newHash, userId, checkedHash).changes !== 1) return false;
+      this.endOtherSessions.run(userId, keepTokenHash);
+      return true;
+    })();
   }
 
   recordLogin(userId: number, ip: string, time: string): void {
@@ -65,6 +84,9 @@ export class UserRepo {
   }
 
   saveFeedback(entry: FeedbackEntry): void {
-    this.addFeedback.run(entry);
+    this.db.transaction(() => {
+      const { lastInsertRowid } = this.addFeedback.run(entry);
+      this.dropOldFeedback.run(BigInt(lastInsertRowid) - BigInt(this.feedbackKeep));
+    })();
   }
 }

@@ -23,6 +23,7 @@ export function commonRoutes(app: FastifyInstance, ctx: AppContext): void {
     const content = bodyText(body, 'content', 2000);
     const platform = optionalBodyText(body, 'platform', 32);
     if (!EMAIL_RULE.test(email)) throw badRequest('email is not a valid address');
+    await ctx.limits.feedback.take(request);
     ctx.users.saveFeedback({
       email,
       content,

@@ -14,6 +14,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = jsonBody(request.body);
     const username = bodyText(body, 'username', 64);
     const password = bodyText(body, 'password', 128);
+    await ctx.limits.loginByAddress.take(request);
+    await ctx.limits.loginByName.take(request);
     const credentials = ctx.users.credentialsByLogin(username);
     const valid = credentials
       ? await verifyPassword(password, credentials.passwordHash)
@@ -21,6 +23,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!credentials || !valid) {
       throw new ApiError(401, ResultCode.WRONG_CREDENTIALS, 'wrong user name or password');
     }
+    await Promise.all([ctx.limits.loginByAddress.refund(request), ctx.limits.loginByName.refund(request)]);
     ctx.users.recordLogin(credentials.userId, request.ip, formatTime(ctx.now()));
     return ok(ctx.tokens.issue(credentials.userId));
   });
@@ -38,11 +41,14 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!PASSWORD_RULE.test(newpass)) {
       throw new ApiError(400, ResultCode.BAD_REQUEST, 'newpass: 8 to 30 characters with a digit, a letter and a symbol', false);
     }
+    await ctx.limits.password.take(request);
     const credentials = ctx.users.credentials(session.userId);
-    if (!credentials || !(await verifyPassword(oldpass, credentials.passwordHash))) {
-      throw new ApiError(400, ResultCode.WRONG_OLD_PASSWORD, 'the old password is wrong', false);
-    }
-    ctx.users.updatePasswordHash(session.userId, await hashPassword(newpass));
+    const changed =
+      credentials !== undefined &&
+      (await verifyPassword(oldpass, credentials.passwordHash)) &&
+      ctx.users.changePassword(session.userId, credentials.passwordHash, await hashPassword(newpass), session.tokenHash);
+    if (!changed) throw new ApiError(400, ResultCode.WRONG_OLD_PASSWORD, 'the old password is wrong', false);
+    await ctx.limits.password.refund(request);
     return ok(true);
   });
 }

@@ -30,9 +30,9 @@ function toReply<T>(raw: LightMyRequestResponse): Reply<T> {
   return { status: raw.statusCode, body: raw.json<Envelope<T>>(), raw };
 }
 
-/** An app over a fresh in-memory database, seeded as on a first start. */
+/** An app over a fresh database (in memory unless `dbFile` names one), seeded as on a first start. */
 export async function createHarness(options: Partial<BuildAppOptions> = {}): Promise<Harness> {
-  const db = openDatabase(':memory:');
+  const db = openDatabase(options.dbFile ?? ':memory:');
   const clock = { now: Date.parse('2026-03-01T08:00:00Z') };
   const app = await buildApp({ db, account, tokenTtlSeconds: TTL_SECONDS, now: () => clock.now, ...options });
 

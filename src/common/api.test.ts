@@ -345,6 +345,51 @@ describe.each(operations.filter((operation) => fallbackOperations.includes(opera
   },
 );
 
+describe('a 401 answer', () => {
+  const checksPassword = ['login', 'changePassword'];
+  let reported: jest.Mock;
+  beforeEach(() => {
+    reported = jest.fn();
+    Api.onUnauthorized = reported;
+  });
+  afterEach(() => {
+    Api.onUnauthorized = undefined;
+  });
+
+  it.each(operations)('to $name is reported unless it checks a password, and fails as before', async (operation) => {
+    Api.init('Bearer tok-123');
+    server.script(json(envelope(operation.data), { status: 401 }));
+    const settled = operation.call(new Api());
+    if (fallbackOperations.includes(operation.name)) await expect(settled).resolves.toBe(fallbackOf[operation.name]);
+    else await expect(settled).rejects.toBeInstanceOf(HttpError);
+    if (checksPassword.includes(operation.name)) {
+      expect(reported).not.toHaveBeenCalled();
+    } else {
+      const path = new URL(operation.url, 'http://h').pathname.replace(/^\/api/, '');
+      expect(reported.mock.calls).toEqual([[{ method: operation.method, path, authorization: 'Bearer tok-123' }]]);
+    }
+  });
+
+  it('names the authorization the request went out with, not the one set while it ran', async () => {
+    Api.init('Bearer old');
+    server.script(status(401));
+    const settled = rejection(new Api().getUser());
+    Api.init('');
+    await settled;
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ authorization: 'Bearer old' }));
+  });
+
+  it.each<[string, Failure]>([
+    ['status 403', status(403)],
+    ['status 500', status(500)],
+    ['a refused connection', 'refused'],
+  ])('is the only failure reported: not %s', async (_, failure) => {
+    await arrange(failure);
+    await rejection(new Api().getUser());
+    expect(reported).not.toHaveBeenCalled();
+  });
+});
+
 describe('operation edge cases', () => {
   it('getDeviceList with absent placeId and state ends in their bare names', async () => {
     server.script(json(envelope([])));

@@ -10,11 +10,24 @@
 // complete with their fallback (undefined, false, false); the other eleven pass the
 // failure (an HttpError or a DecodeError) on to the calling page.
 //
+// A 401 answer to any other request than the two that check a password (`login`,
+// `changePassword`, whose 401 may mean a wrong password) means the session has ended: it
+// is reported to `Api.onUnauthorized`, which the session module installs, and the
+// operation then fails or falls back as for any other status.
+//
 // Console lines name only the error's kind and message: never a password, a token, a
 // request body or a header.
 import { Platform } from 'react-native';
 
-import { type BodyParams, HttpClient, type HttpClientOptions, type QueryParams, type RequestExtra } from './http';
+import {
+  type BodyParams,
+  HttpClient,
+  type HttpClientOptions,
+  HttpError,
+  type HttpRequest,
+  type QueryParams,
+  type RequestExtra,
+} from './http';
 import { logError, logEvent } from './log';
 import { settings } from '../config/settings';
 import type { AccessToken } from '../models/accessToken';
@@ -46,6 +59,14 @@ export interface ApiRequestOptions extends RequestExtra {
   readonly context: unknown;
 }
 
+/** A request answered with status 401 that did not itself check a password. */
+export interface UnauthorizedAnswer {
+  readonly method: string;
+  readonly path: string;
+  /** The `authorization` value the request went out with; undefined when it carried none. */
+  readonly authorization: string | undefined;
+}
+
 // A list of records as a list envelope carries it: a null element is an empty entry.
 export type RecordList<R> = (R | null)[];
 
@@ -62,6 +83,9 @@ export function devicePath(prefix: string, deviceId: string): string {
 
 export class Api {
   private static _client: HttpClient | undefined;
+
+  /** Told of every 401 answer to a request that does not check a password. Kept across `configure`. */
+  static onUnauthorized: ((answer: UnauthorizedAnswer) => void) | undefined;
 
   /** The view context of the page that created this object (optional). */
   readonly context: unknown;
@@ -99,11 +123,25 @@ export class Api {
   }
 
   private _get(path: string, query?: QueryParams): Promise<JsonObject> {
-    return Api.client.send({ method: 'GET', path, query, extra: this.options });
+    return this._send({ method: 'GET', path, query, extra: this.options });
   }
 
-  private _post(path: string, body: BodyParams): Promise<JsonObject> {
-    return Api.client.send({ method: 'POST', path, body, extra: this.options });
+  private _post(path: string, body: BodyParams, checksPassword = false): Promise<JsonObject> {
+    return this._send({ method: 'POST', path, body, extra: this.options }, checksPassword);
+  }
+
+  // Every request goes out here. The header is read as the client reads it, when the
+  // request is built, so a 401 names the session it was sent in.
+  private async _send(request: HttpRequest, checksPassword = false): Promise<JsonObject> {
+    const authorization = Api.client.headers.authorization;
+    try {
+      return await Api.client.send(request);
+    } catch (error) {
+      if (!checksPassword && error instanceof HttpError && error.status === 401) {
+        Api.onUnauthorized?.({ method: request.method, path: request.path, authorization });
+      }
+      throw error;
+    }
   }
 
   // The operations whose every failure is logged and turned into their fallback.
@@ -119,7 +157,7 @@ export class Api {
   // POST /user/login {username, password}. Failure: logged, undefined.
   login(username: string, password: string): Promise<AccessToken | undefined> {
     return this._orFallback('login', undefined, async () =>
-      AccessTokenResponse.fromJson(await this._post('/user/login', { username, password })).data,
+      AccessTokenResponse.fromJson(await this._post('/user/login', { username, password }, true)).data,
     );
   }
 
@@ -127,7 +165,7 @@ export class Api {
   // data completes with undefined, not false.
   changePassword(oldpass: string, newpass: string): Promise<boolean | undefined> {
     return this._orFallback('changePassword', false, async () =>
-      BooleanResponse.fromJson(await this._post('/user/password', { oldpass, newpass })).data,
+      BooleanResponse.fromJson(await this._post('/user/password', { oldpass, newpass }, true)).data,
     );
   }
 

@@ -31,17 +31,17 @@ export function ChangePasswordPage() {
     { limits: { current: PASSWORD_LIMIT, next: PASSWORD_LIMIT }, validateOnChange: true },
   );
 
-  const _formSubmit = async () => {
-    if (!form.validate()) return;
-    const { current, next } = form.save();
-    const changed = await new Api().changePassword(current, next);
-    if (changed === true) {
-      showToast('密码修改成功，请使用新密码重新登录！');
-      form.reset();
-    } else {
-      showToast('服务器繁忙，请您稍后再试！');
-    }
-  };
+  // Busy from the press until the answer: a second press would fail against the changed password.
+  const _formSubmit = () =>
+    form.submit(async ({ current, next }) => {
+      const changed = await new Api().changePassword(current, next);
+      if (changed === true) {
+        showToast('密码修改成功，请使用新密码重新登录！');
+        form.reset();
+      } else {
+        showToast('服务器繁忙，请您稍后再试！');
+      }
+    });
 
   const _renderEye = (testID: string) => (
     <TextInput.Icon
@@ -77,7 +77,9 @@ export function ChangePasswordPage() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {_renderField('current', '原密码')}
         {_renderField('next', '新密码')}
-        <SubmitButton onPress={_formSubmit}>确认</SubmitButton>
+        <SubmitButton onPress={_formSubmit} busy={form.busy}>
+          确认
+        </SubmitButton>
       </ScrollView>
     </View>
   );

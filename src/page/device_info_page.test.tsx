@@ -202,14 +202,46 @@ describe('DeviceInfoPage push switch', () => {
     expect(getPush).toHaveBeenCalledWith('D-1', id);
   });
 
+  it('takes no move before the state answer has come, and shows that it is loading', async () => {
+    const push = deferred<boolean | undefined>();
+    getPush.mockReturnValue(push.promise);
+    await openPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    expect(screen.getByTestId('device-push-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('device-push-switch').props.disabled).toBe(true);
+    await moveSwitch(true);
+    expect(setPush).not.toHaveBeenCalled();
+
+    await act(async () => push.resolve(true));
+    expect(switchValue()).toBe(true);
+    expect(screen.queryByTestId('device-push-busy')).toBeNull();
+    expect(screen.getByTestId('device-push-switch').props.disabled).toBeFalsy();
+  });
+
   it.each([
     ['fails', () => Promise.reject(new Error('offline'))],
     ['carries no boolean', () => Promise.resolve(undefined)],
-  ])('stays off when the push state request %s', async (_name, answer) => {
-    getPush.mockImplementation(answer);
+  ])('stays off when the push state request %s; a move then reads the state again instead of setting it', async (_name, answer) => {
+    getPush.mockImplementationOnce(answer).mockImplementationOnce(answer).mockResolvedValue(true);
     await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await settle();
+    expect(switchValue()).toBe(false);
+
+    // A second read that fails too leaves the switch unknown; the next move reads once more.
+    await moveSwitch(true);
+    await settle();
+    expect(switchValue()).toBe(false);
+    await moveSwitch(true);
+    await settle();
+
+    expect(getPush).toHaveBeenCalledTimes(3);
+    expect(setPush).not.toHaveBeenCalled();
+    // The backend's "on" shows as on; only a move from here sets, and turns it off.
+    expect(switchValue()).toBe(true);
+    await moveSwitch(false);
+    await settle();
+    expect(setPush).toHaveBeenCalledTimes(1);
     expect(switchValue()).toBe(false);
   });
 
@@ -257,31 +289,5 @@ describe('DeviceInfoPage push switch', () => {
     expect(setPush).toHaveBeenCalledTimes(1);
     await act(async () => set.resolve(true));
     expect(switchValue()).toBe(true);
-  });
-
-  it('drops a push state answer that arrives after a successful set', async () => {
-    const push = deferred<boolean | undefined>();
-    getPush.mockReturnValue(push.promise);
-    await openPage('D-1');
-    await screen.findByTestId('device-info-rows');
-    await moveSwitch(true);
-    await settle();
-    expect(switchValue()).toBe(true);
-    await act(async () => push.resolve(false));
-    expect(switchValue()).toBe(true);
-  });
-
-  it('takes a push state answer that arrives while a set is still running', async () => {
-    const push = deferred<boolean | undefined>();
-    getPush.mockReturnValue(push.promise);
-    const set = deferred<boolean | undefined>();
-    setPush.mockReturnValue(set.promise);
-    await openPage('D-1');
-    await screen.findByTestId('device-info-rows');
-    await moveSwitch(false);
-    await act(async () => push.resolve(true));
-    expect(switchValue()).toBe(true);
-    await act(async () => set.resolve(false));
-    expect(switchValue()).toBe(false);
   });
 });

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider, Snackbar, Switch, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { logError } from '../common/log';
+import { useModel } from '../common/observable';
 import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
@@ -13,6 +14,7 @@ import { palette } from '../config/theme';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
+import { DevicePushState } from '../state/device_push_state';
 import { BlankWidget } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { LOADING_LABEL } from '../widget/loading_widget';
@@ -50,74 +52,18 @@ function _fetchDeviceInfo(deviceId: string): Promise<Device | undefined> {
   return new Api().getDeviceByDeviceId(deviceId);
 }
 
-export interface DevicePush {
-  /** The switch position: the backend's state as far as this page knows it. */
-  on: boolean;
-  /** A set request is running; the switch takes no move until it has answered. */
-  busy: boolean;
-  set: (value: boolean) => void;
-}
-
-// The alarm-push switch of one device on this handset. The backend flips the switch on every
-// set request (it carries no on/off value), so a second move while one runs would flip it
-// back; and a state read before a successful set is older than that set.
-function useDevicePush(deviceId: string | undefined): DevicePush {
-  const [on, setOn] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const setSucceeded = useRef(false);
-  const mounted = useRef(false);
-  const started = useRef(false);
-
-  const _getDevicePush = useCallback((id: string): void => {
-    new Api().getDevicePush(id, Application.getRegistrationId()).then(
-      (value) => {
-        if (!mounted.current || setSucceeded.current || value === undefined) return;
-        setOn(value);
-      },
-      (error: unknown) => logError('DeviceInfoPage._getDevicePush', error),
-    );
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current && deviceId !== undefined) {
-      started.current = true;
-      _getDevicePush(deviceId);
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [deviceId, _getDevicePush]);
-
-  const _setDevicePush = useCallback(
-    async (value: boolean) => {
-      if (running.current || deviceId === undefined) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await new Api().setDevicePush(deviceId, Application.getRegistrationId());
-        setSucceeded.current = true;
-        if (mounted.current) setOn(value);
-      } catch (error) {
-        logError('DeviceInfoPage._setDevicePush', error);
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [deviceId],
-  );
-
-  return { on, busy, set: (value) => void _setDevicePush(value) };
-}
-
 // Details of one device with its alarm-push switch and a link to its alarm history.
 export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
   const navigation = useNavigation<NavigationContext>();
   const pending = usePending(deviceId === undefined ? undefined : () => _fetchDeviceInfo(deviceId));
-  const push = useDevicePush(deviceId);
+  const [pushState] = useState(() => new DevicePushState(deviceId));
+  const push = useModel(pushState);
   const [copied, setCopied] = useState(false);
+
+  useEffect(() => {
+    push.attach();
+    return () => push.detach();
+  }, [push]);
 
   const copyToClipboard = async (text: string) => {
     try {
@@ -160,9 +106,9 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
               ) : null}
               <Switch
                 testID="device-push-switch"
-                value={push.on}
+                value={push.on === true}
                 disabled={push.busy}
-                onValueChange={push.set}
+                onValueChange={(value) => push.move(value)}
                 accessibilityLabel="告警提醒"
               />
             </View>

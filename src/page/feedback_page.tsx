@@ -24,17 +24,17 @@ export function FeedbackPage() {
     { limits: { content: CONTENT_LIMIT, email: EMAIL_LIMIT } },
   );
 
-  const _formSubmit = async () => {
-    if (!form.validate()) return;
-    const { content, email } = form.save();
-    const accepted = await new Api().postFeedback(email, content);
-    if (accepted === true) {
-      showToast('感谢您的反馈，如有需要我们会及时联系您！');
-      form.reset();
-    } else {
-      showToast('服务器繁忙，请您稍后再试！');
-    }
-  };
+  // Busy from the press until the answer: a second press sends no second record.
+  const _formSubmit = () =>
+    form.submit(async ({ content, email }) => {
+      const accepted = await new Api().postFeedback(email, content);
+      if (accepted === true) {
+        showToast('感谢您的反馈，如有需要我们会及时联系您！');
+        form.reset();
+      } else {
+        showToast('服务器繁忙，请您稍后再试！');
+      }
+    });
 
   return (
     <View style={styles.page}>
@@ -68,7 +68,9 @@ export function FeedbackPage() {
           onSubmitEditing={_formSubmit}
           errorText={form.errors.email}
         />
-        <SubmitButton onPress={_formSubmit}>提交</SubmitButton>
+        <SubmitButton onPress={_formSubmit} busy={form.busy}>
+          提交
+        </SubmitButton>
       </ScrollView>
     </View>
   );

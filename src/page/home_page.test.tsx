@@ -4,8 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { UpgradeServices } from '../platform/upgrade';
+import type { UpgradeInfo } from '../services/app_info_check';
 import { HomeState } from '../state/home_state';
 import { showExitHint } from '../widget/toast';
+import { UpgradeDialog } from '../widget/upgrade_dialog';
 import { HomePage } from './home_page';
 
 jest.mock('../widget/toast', () => ({ showExitHint: jest.fn(), showToast: jest.fn() }));
@@ -140,5 +143,103 @@ describe('HomePage', () => {
     // Within the window the press is let through, which closes the app.
     expect(pressBack()).toBe(false);
     listen.mockRestore();
+  });
+});
+
+describe('HomePage and the upgrade dialog', () => {
+  const Stack = createNativeStackNavigator();
+  const services: UpgradeServices = {
+    mode: 'package',
+    openAppStore: jest.fn(async () => undefined),
+    openMarket: jest.fn(async () => undefined),
+    openAddress: jest.fn(async () => undefined),
+    download: jest.fn(() => new Promise<string>(() => undefined)),
+    install: jest.fn(async () => false),
+  };
+  const offer = (force: boolean): UpgradeInfo => ({
+    title: '发现新版本 v1.1.0',
+    lines: ['修复已知问题'],
+    downloadUrl: 'https://example.com/a.apk',
+    force,
+  });
+
+  let handlers: (() => boolean | null | undefined)[];
+  beforeEach(() => {
+    HomePage.lastTime = 0;
+    hint.mockClear();
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // As the platform does: newest listener first, until one swallows the press.
+  function pressBack(): boolean {
+    let swallowed = false;
+    act(() => {
+      swallowed = [...handlers].reverse().some((handler) => handler() === true);
+    });
+    return swallowed;
+  }
+
+  function Root({ shell, pending }: { shell: boolean; pending: Promise<UpgradeInfo | undefined> }) {
+    return (
+      <PaperProvider>
+        <NavigationContainer>
+          {shell ? (
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="home" component={HomePage} />
+            </Stack.Navigator>
+          ) : null}
+        </NavigationContainer>
+        <UpgradeDialog pending={pending} storeId="id88888888" services={services} />
+      </PaperProvider>
+    );
+  }
+
+  async function settleDialog() {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  // Both orders happen: the dialog over the login page and then a sign-in (or a return
+  // from a page above the shell, which registers the shell's handler anew), or the shell
+  // first and the version answer after it.
+  it.each([
+    ['the dialog first, then the shell', 'dialog'],
+    ['the shell first, then the dialog', 'shell'],
+  ])('with %s, back presses do nothing while a forced dialog shows', async (_order, first) => {
+    const pending = Promise.resolve(offer(true));
+    const view = render(<Root shell={first === 'shell'} pending={pending} />);
+    await settleDialog();
+    view.rerender(<Root shell pending={pending} />);
+    await screen.findByText('page 0');
+    await settleDialog();
+    expect(screen.getByText('发现新版本 v1.1.0')).toBeOnTheScreen();
+
+    for (let press = 0; press < 3; press += 1) expect(pressBack()).toBe(true);
+
+    expect(hint).not.toHaveBeenCalled();
+    expect(screen.getByText('发现新版本 v1.1.0')).toBeOnTheScreen();
+  });
+
+  it('once "以后再说" has closed the dialog, the back button reaches the shell again', async () => {
+    const pending = Promise.resolve(offer(false));
+    const view = render(<Root shell={false} pending={pending} />);
+    await settleDialog();
+    view.rerender(<Root shell pending={pending} />);
+    await screen.findByText('page 0');
+    expect(pressBack()).toBe(true);
+    expect(hint).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('以后再说'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect(pressBack()).toBe(true);
+    expect(hint).toHaveBeenCalledWith('再按一次退出应用');
   });
 });

@@ -5,6 +5,7 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../config/theme';
 import { HomeState, HomeStateContext } from '../state/home_state';
+import { isUpgradeDialogShown } from '../state/upgrade_state';
 import { useModel } from '../common/observable';
 import { MainLandmark, NavigationLandmark } from '../widget/landmark';
 import { showExitHint } from '../widget/toast';
@@ -50,10 +51,11 @@ export function HomePage() {
 
   useFocusEffect(
     useCallback(() => {
-      // Returning false lets the press through to close the app.
+      // Returning false lets the press through to close the app. This handler is asked
+      // before an upgrade dialog that opened earlier, so it leaves the press to the dialog.
       const subscription = BackHandler.addEventListener(
         'hardwareBackPress',
-        () => !HomePage._pressBackButton(homeState),
+        () => isUpgradeDialogShown() || !HomePage._pressBackButton(homeState),
       );
       return () => subscription.remove();
     }, [homeState]),

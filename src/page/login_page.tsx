@@ -6,12 +6,11 @@ import { TextInput } from 'react-native-paper';
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { isValidPassword, isValidUserName } from '../common/validators';
-import { Application } from '../config/application';
 import { palette } from '../config/theme';
 import { loadHomePage } from '../route/home_chunk';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
-import { startFirstLoads } from '../services/first_loads';
+import { signIn } from '../services/session';
 import { useForm } from '../widget/form';
 import { fieldIcon, FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
@@ -29,27 +28,22 @@ export function LoginPage() {
     password: (value) => (isValidPassword(value) ? undefined : '请输入正确的登录密码'),
   });
 
-  const _formSubmit = async () => {
-    if (!form.validate()) return;
-    const { username, password } = form.save();
-    // The home shell's chunk loads while the login request is under way.
-    loadHomePage().catch((error: unknown) => logError('login: load home page', error));
-    const token = await new Api().login(username, password);
-    if (!token) {
-      showToast('服务器繁忙，请您稍后再试！');
-      return;
-    }
-    showToast('登录成功！');
-    form.reset();
-    try {
-      await Application.setAccessToken(token);
-      // With the header in place, the shell's first requests go out while it loads and draws.
-      startFirstLoads();
-    } catch (error) {
-      logError('login: store token', error);
-    }
-    navigation.reset({ index: 0, routes: [{ name: 'home' }] });
-  };
+  // Busy from the press until the answer: a second press sends no second login.
+  const _formSubmit = () =>
+    form.submit(async ({ username, password }) => {
+      // The home shell's chunk loads while the login request is under way.
+      loadHomePage().catch((error: unknown) => logError('login: load home page', error));
+      const token = await new Api().login(username, password);
+      if (!token) {
+        showToast('服务器繁忙，请您稍后再试！');
+        return;
+      }
+      showToast('登录成功！');
+      form.reset();
+      // Waited for: the shell's first requests go out with the new token while it loads and draws.
+      await signIn(token);
+      navigation.reset({ index: 0, routes: [{ name: 'home' }] });
+    });
 
   return (
     <View style={styles.page}>
@@ -97,7 +91,9 @@ export function LoginPage() {
           onSubmitEditing={_formSubmit}
           errorText={form.errors.password}
         />
-        <SubmitButton onPress={_formSubmit}>确认登录</SubmitButton>
+        <SubmitButton onPress={_formSubmit} busy={form.busy}>
+          确认登录
+        </SubmitButton>
       </ScrollView>
     </View>
   );

@@ -9,7 +9,8 @@ import { palette } from '../config/theme';
 import { getVersionName } from '../platform/app_info';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { dropFirstLoads, takeFirstLoad } from '../services/first_loads';
+import { takeFirstLoad } from '../services/first_loads';
+import { signOut } from '../services/session';
 import { useModel } from '../common/observable';
 import { SettingState } from '../state/setting_state';
 import { Icon } from '../widget/icon';
@@ -66,12 +67,11 @@ export function SettingPage() {
   // A removal that fails leaves the user signed in on this page.
   const _logout = async () => {
     try {
-      await Application.removeAccessToken();
+      await signOut();
     } catch (error) {
       logError('SettingPage._logout', error);
       return;
     }
-    dropFirstLoads();
     navigation.reset({ index: 0, routes: [{ name: 'login' }] });
   };
 

@@ -1,7 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { inOrder } from './credential_store_queue';
+
 // The protected credential store: the platform keychain / keystore.
-export const credentialStore = {
+export const credentialStore = inOrder({
   read(key: string): Promise<string | null> {
     return SecureStore.getItemAsync(key);
   },
@@ -11,6 +13,6 @@ export const credentialStore = {
   remove(key: string): Promise<void> {
     return SecureStore.deleteItemAsync(key);
   },
-};
+});
 
 export type CredentialStore = typeof credentialStore;

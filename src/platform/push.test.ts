@@ -1,5 +1,5 @@
 import JPush from 'jpush-react-native';
-import { NativeModules } from 'react-native';
+import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import { createPushClient } from './push';
 import type { PushHandlers } from './push_client';
@@ -16,11 +16,18 @@ jest.mock('jpush-react-native', () => ({
     addNotificationListener: jest.fn(),
     addCustomMessageListener: jest.fn(),
     isNotificationEnabled: jest.fn(),
+    addConnectEventListener: jest.fn(),
   },
 }));
 
 type JPushMock = Record<
-  'setLoggerEnable' | 'init' | 'getRegistrationID' | 'addNotificationListener' | 'addCustomMessageListener' | 'isNotificationEnabled',
+  | 'setLoggerEnable'
+  | 'init'
+  | 'getRegistrationID'
+  | 'addNotificationListener'
+  | 'addCustomMessageListener'
+  | 'isNotificationEnabled'
+  | 'addConnectEventListener',
   jest.Mock
 >;
 const jpush = JPush as unknown as JPushMock;
@@ -47,6 +54,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete NativeModules.JPushModule;
+  jest.restoreAllMocks();
 });
 
 describe('JPush client', () => {
@@ -76,6 +84,29 @@ describe('JPush client', () => {
     expect(installed.onOpenNotification.mock.calls).toEqual([[opened]]);
     expect(installed.onReceiveMessage).toHaveBeenCalledWith({ messageID: '3', content: 'x' });
     expect(installed.onReceiveNotificationAuthorization).toHaveBeenCalledWith({ enabled: true });
+  });
+
+  it('calls the connect listener when the service reports it is connected, not when it drops', () => {
+    const listener = jest.fn();
+    createPushClient().onConnected(listener);
+    callbackOf('addConnectEventListener')({ connectEnable: false });
+    expect(listener).not.toHaveBeenCalled();
+    callbackOf('addConnectEventListener')({ connectEnable: true });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { os: 'android', version: 33, asks: true },
+    { os: 'android', version: 34, asks: true },
+    { os: 'android', version: 32, asks: false },
+    { os: 'ios', version: '17.0', asks: false },
+  ] as const)('on $os $version asks for the notification permission: $asks', async ({ os, version, asks }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+    // A refusal is an answer like any other: the request completes.
+    await expect(createPushClient().requestPermission({ sound: true, alert: true, badge: true })).resolves.toBeUndefined();
+    expect(request.mock.calls).toEqual(asks ? [[PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS]] : []);
   });
 
   it('refuses to start where the native module is missing', () => {

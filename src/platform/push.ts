@@ -1,10 +1,12 @@
 // The JPush client on phones.
 import JPush from 'jpush-react-native';
-import { NativeModules } from 'react-native';
+import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushClient } from './push_client';
 
 export type { PushClient } from './push_client';
+
+const ANDROID_13 = 33;
 
 export function createPushClient(): PushClient {
   // Missing in Expo Go and in builds made without prebuild: every call would crash.
@@ -15,13 +17,21 @@ export function createPushClient(): PushClient {
       // Android reads key and channel from the manifest (plugins/with-jpush.js); iOS takes them here.
       JPush.init({ appKey, channel, production });
     },
-    requestPermission() {
+    async requestPermission() {
       // On iOS JPush's own setup in init registers for remote notifications with alert, badge
       // and sound, the three this app asks for; its JS side offers no separate request.
-      // Elsewhere there is nothing to ask.
+      // Android 13 (API 33) and later show notifications only with this runtime permission.
+      if (Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_13) {
+        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      }
     },
     getRegistrationId() {
       return new Promise((resolve) => JPush.getRegistrationID((result) => resolve(result.registerID)));
+    },
+    onConnected(listener) {
+      JPush.addConnectEventListener((result) => {
+        if (result.connectEnable) listener();
+      });
     },
     addEventHandlers(handlers) {
       JPush.addNotificationListener((event) => {

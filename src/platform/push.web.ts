@@ -27,8 +27,10 @@ async function storedOrNewId(): Promise<string> {
 export function createPushClient(): PushClient {
   return {
     init() {},
-    requestPermission() {},
+    requestPermission: async () => undefined,
     getRegistrationId: storedOrNewId,
+    // The id is there at once, so nothing waits for a connection.
+    onConnected() {},
     // Nothing delivers push events to a browser.
     addEventHandlers() {},
   };

@@ -26,10 +26,15 @@ export interface PushPermission {
 
 export interface PushClient {
   init(setup: PushSetup): void;
-  /** Has an effect on iOS only. */
-  requestPermission(permission: PushPermission): void;
+  /**
+   * Asks the user to allow notifications where the platform wants a runtime answer (iOS,
+   * Android 13 and later); completes once answered, whatever the answer.
+   */
+  requestPermission(permission: PushPermission): Promise<void>;
   /** The id the backend addresses this handset's pushes to, as the service reports it. */
   getRegistrationId(): Promise<string>;
+  /** Calls `listener` whenever the service reports that it has connected. */
+  onConnected(listener: () => void): void;
   /** Installs all four handlers in one call; they stay for the life of the process. */
   addEventHandlers(handlers: PushHandlers): void;
 }

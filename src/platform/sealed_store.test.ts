@@ -1,5 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
+import { deferred } from '../../test/deferred';
 import { createSealedStore, type TextStorage } from './sealed_store';
 
 function memoryStorage(): TextStorage & { entries: Map<string, string> } {
@@ -63,5 +64,33 @@ describe('sealed credential store', () => {
     const storage = memoryStorage();
     await storeWith(storage, newKey()).write('accessToken', secret);
     await expect(storeWith(storage, newKey()).read('accessToken')).rejects.toBeDefined();
+  });
+
+  // The key arrives only after every operation has been asked for, as on a first write
+  // while IndexedDB opens.
+  it.each<[string, ('write' | 'remove')[], string | null]>([
+    ['a removal asked during the sealing of a write', ['write', 'remove'], null],
+    ['a write asked after a removal', ['remove', 'write'], secret],
+    ['sign-in, sign-out, sign-in', ['write', 'remove', 'write'], secret],
+    ['sign-in, sign-out, sign-in, sign-out', ['write', 'remove', 'write', 'remove'], null],
+  ])('runs operations in the order asked: %s', async (_case, operations, left) => {
+    const key = deferred<CryptoKey>();
+    const store = storeWith(memoryStorage(), key.promise);
+    const done = operations.map((operation) =>
+      operation === 'write' ? store.write('accessToken', secret) : store.remove('accessToken'),
+    );
+    key.resolve(await newKey());
+    await Promise.all(done);
+    await expect(store.read('accessToken')).resolves.toBe(left);
+  });
+
+  it('goes on after an operation that failed', async () => {
+    const key = deferred<CryptoKey>();
+    const store = storeWith(memoryStorage(), key.promise);
+    const failed = store.write('accessToken', secret);
+    const removed = store.remove('accessToken');
+    key.reject(new Error('no IndexedDB'));
+    await expect(failed).rejects.toThrow('no IndexedDB');
+    await expect(removed).resolves.toBeUndefined();
   });
 });

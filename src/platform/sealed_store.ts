@@ -1,5 +1,6 @@
 // A credential store for browsers, which have no keychain: values are sealed with
 // AES-GCM under a non-extractable key, and only the sealed form is written to storage.
+import { inOrder, type TextStore } from './credential_store_queue';
 
 export interface TextStorage {
   getItem(key: string): string | null;
@@ -30,9 +31,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export function createSealedStore(deps: SealedStoreDeps) {
+// In order: a removal asked while a write still waits for its key and cipher comes after it.
+export function createSealedStore(deps: SealedStoreDeps): TextStore {
   const { subtle, storage } = deps;
-  return {
+  return inOrder({
     async read(key: string): Promise<string | null> {
       const sealed = storage.getItem(PREFIX + key);
       if (sealed === null) return null;
@@ -54,10 +56,10 @@ export function createSealedStore(deps: SealedStoreDeps) {
     async remove(key: string): Promise<void> {
       storage.removeItem(PREFIX + key);
     },
-  };
+  });
 }
 
-export function createMemoryStore() {
+export function createMemoryStore(): TextStore {
   const values = new Map<string, string>();
   return {
     async read(key: string): Promise<string | null> {

@@ -39,14 +39,23 @@ describe('upgradeServices on phones', () => {
     expect(progress).toHaveBeenCalledWith(5, 10);
   });
 
-  it('hands the package to the system installer with read permission on its address', async () => {
-    await upgradeServices.install('content://provider/cached/temp.apk');
-    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'content://provider/cached/temp.apk',
-      type: 'application/vnd.android.package-archive',
-      flags: 1,
-    });
-  });
+  it.each([
+    ['installed', -1, true],
+    ['cancelled', 0, false],
+    ['failed', 1, false],
+  ])(
+    'hands the package to the system installer with read permission on its address, and tells %s',
+    async (_outcome, resultCode, installed) => {
+      jest.mocked(IntentLauncher.startActivityAsync).mockResolvedValueOnce({ resultCode });
+      await expect(upgradeServices.install('content://provider/cached/temp.apk')).resolves.toBe(installed);
+      expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+        data: 'content://provider/cached/temp.apk',
+        type: 'application/vnd.android.package-archive',
+        flags: 1,
+        extra: { 'android.intent.extra.RETURN_RESULT': true },
+      });
+    },
+  );
 
   it.each([
     ['the App Store', () => upgradeServices.openAppStore('id88888888'), 'itms-apps://apps.apple.com/app/id88888888', 'https://apps.apple.com/app/id88888888'],

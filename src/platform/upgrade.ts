@@ -15,11 +15,19 @@ export interface UpgradeServices {
   openAddress(url: string): Promise<void>;
   /** Downloads into `fileName` in the app's cache; yields what `install` takes. */
   download(url: string, fileName: string, onProgress: (received: number, total: number) => void): Promise<string>;
-  install(file: string): Promise<void>;
+  /**
+   * Hands the package to the system installer and waits until the user is back in the app:
+   * true when the installer reports the package installed, false when it returned without
+   * (cancelled, or the installation failed).
+   */
+  install(file: string): Promise<boolean>;
 }
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
+// Asks the installer to answer with its outcome instead of always "cancelled".
+const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
+const RESULT_OK = -1;
 
 async function openFirst(urls: readonly string[]): Promise<void> {
   let failure: unknown = new Error('no address to open');
@@ -58,10 +66,12 @@ export const upgradeServices: UpgradeServices = {
   },
 
   async install(file) {
-    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+    const result = await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
       data: file,
       type: PACKAGE_TYPE,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
+      extra: { [EXTRA_RETURN_RESULT]: true },
     });
+    return result.resultCode === RESULT_OK;
   },
 };

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { type Deferred, deferred } from '../../test/deferred';
 import { Preferences } from '../platform/preferences';
 import type { PushClient, PushHandlers } from '../platform/push_client';
 import { Application } from '../config/application';
@@ -8,27 +9,36 @@ import { settings } from '../config/settings';
 
 interface FakeClient extends PushClient {
   calls: string[];
-  answer: (id: string) => void;
+  /** Answers an open id request: the oldest one unless `which` says otherwise. */
+  answer: (id: string, which?: number) => void;
   fail: (error: unknown) => void;
+  /** The service reports that it has connected. */
+  connect: () => void;
   handlers?: PushHandlers;
 }
 
-function fakeClient(options: { installThrows?: unknown } = {}): FakeClient {
-  let answer: (id: string) => void = () => undefined;
-  let fail: (error: unknown) => void = () => undefined;
-  const idAnswer = new Promise<string>((resolve, reject) => {
-    answer = resolve;
-    fail = reject;
-  });
+function fakeClient(options: { installThrows?: unknown; permission?: Promise<void> } = {}): FakeClient {
+  const open: Deferred<string>[] = [];
+  let connected: () => void = () => undefined;
   const client: FakeClient = {
     calls: [],
-    answer: (id) => answer(id),
-    fail: (error) => fail(error),
+    answer: (id, which = 0) => open.splice(which, 1)[0]?.resolve(id),
+    fail: (error) => open.shift()?.reject(error),
+    connect: () => connected(),
     init: jest.fn(() => void client.calls.push('init')),
-    requestPermission: jest.fn(() => void client.calls.push('requestPermission')),
+    requestPermission: jest.fn(() => {
+      client.calls.push('requestPermission');
+      return options.permission ?? Promise.resolve();
+    }),
     getRegistrationId: jest.fn(() => {
       client.calls.push('getRegistrationId');
-      return idAnswer;
+      const answer = deferred<string>();
+      open.push(answer);
+      return answer.promise;
+    }),
+    onConnected: jest.fn((listener: () => void) => {
+      client.calls.push('onConnected');
+      connected = listener;
     }),
     addEventHandlers: jest.fn((handlers: PushHandlers) => {
       client.calls.push('addEventHandlers');
@@ -61,7 +71,7 @@ describe('initPushState', () => {
   it('initialises, asks for permission, asks for the id and installs the handlers, without waiting for the id', async () => {
     const client = fakeClient();
     await initPushState(client);
-    expect(client.calls).toEqual(['init', 'requestPermission', 'getRegistrationId', 'addEventHandlers']);
+    expect(client.calls).toEqual(['init', 'requestPermission', 'getRegistrationId', 'onConnected', 'addEventHandlers']);
     expect(client.init).toHaveBeenCalledWith({
       appKey: settings.pushAppKey,
       channel: settings.pushChannel,
@@ -106,6 +116,70 @@ describe('initPushState', () => {
     expect(setItem).not.toHaveBeenCalled();
     expect(Application.getRegistrationId()).toBe('same-id');
     expect(log).toHaveBeenCalledWith(expect.stringContaining('not registered'));
+  });
+
+  it.each([
+    { outcome: 'never answers', permission: () => new Promise<void>(() => undefined), printed: [] },
+    {
+      outcome: 'fails',
+      permission: () => Promise.reject(new Error('permission request failed')),
+      printed: [[expect.stringContaining('permission request failed')]],
+    },
+  ])('goes on when the notification permission request $outcome', async ({ permission, printed }) => {
+    const client = fakeClient({ permission: permission() });
+    await expect(initPushState(client)).resolves.toBeUndefined();
+    await flush();
+    expect(client.handlers).toBe(pushHandlers);
+    expect(client.getRegistrationId).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual(printed);
+  });
+
+  it('takes an empty id again each time the service connects, until one arrives', async () => {
+    const client = fakeClient();
+    await initPushState(client);
+    client.answer('');
+    await flush();
+    expect(setItem).toHaveBeenLastCalledWith('registrationId', '');
+
+    client.connect();
+    client.answer('');
+    await flush();
+    // An empty answer on connecting stores nothing more.
+    expect(setItem).toHaveBeenCalledTimes(1);
+    client.connect();
+    client.answer('1a0018970a8c4bd1');
+    await flush();
+    expect(setItem).toHaveBeenLastCalledWith('registrationId', '1a0018970a8c4bd1');
+    expect(Application.getRegistrationId()).toBe('1a0018970a8c4bd1');
+
+    // Known now: later connections ask nothing.
+    client.connect();
+    expect(client.getRegistrationId).toHaveBeenCalledTimes(3);
+    expect(setItem).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { before: 'a known id', answers: ['known-id'], asks: 1 },
+    { before: 'no answer yet', answers: [], asks: 2 },
+  ])('connecting with $before asks $asks time(s) in all', async ({ answers, asks }) => {
+    const client = fakeClient();
+    await initPushState(client);
+    for (const id of answers) client.answer(id);
+    await flush();
+    client.connect();
+    expect(client.getRegistrationId).toHaveBeenCalledTimes(asks);
+  });
+
+  it('keeps the id of the connection when the first, empty answer comes after it', async () => {
+    const client = fakeClient();
+    await initPushState(client);
+    client.connect();
+    client.answer('1a0018970a8c4bd1', 1);
+    await flush();
+    client.answer('');
+    await flush();
+    expect(setItem.mock.calls).toEqual([['registrationId', '1a0018970a8c4bd1']]);
+    expect(Application.getRegistrationId()).toBe('1a0018970a8c4bd1');
   });
 
   it('prints a failure to install the handlers and goes on', async () => {

@@ -36,6 +36,31 @@ export function sharedPushClient(): PushClient {
   return jpush;
 }
 
+// Stored at every start, also when it equals the stored one; an empty id as well. JPush
+// answers "" until the handset has registered, so after an empty answer the id is asked
+// again each time the service reports its connection, until one arrives; an empty answer
+// never replaces an id this start has stored.
+function storeRegistrationId(client: PushClient): void {
+  let known = false;
+  const ask = (first: boolean) =>
+    client
+      .getRegistrationId()
+      .then((id) => {
+        if (known || (!first && id === '')) return;
+        known = id !== '';
+        return Application.setRegistrationId(id);
+      })
+      .catch((error: unknown) => logError('push: registration id', error));
+  void ask(true);
+  try {
+    client.onConnected(() => {
+      if (!known) void ask(false);
+    });
+  } catch (error) {
+    logError('push: connect listener', error);
+  }
+}
+
 export async function initPushState(client: PushClient = sharedPushClient()): Promise<void> {
   client.init({
     appKey: settings.pushAppKey,
@@ -43,12 +68,11 @@ export async function initPushState(client: PushClient = sharedPushClient()): Pr
     production: settings.pushProduction,
     debug: settings.pushDebug,
   });
-  client.requestPermission({ sound: true, alert: true, badge: true });
-  // Stored at every start, also when it equals the stored one; an empty id as well.
+  // Not waited for: start-up goes on whatever the user answers.
   client
-    .getRegistrationId()
-    .then((id) => Application.setRegistrationId(id))
-    .catch((error: unknown) => logError('push: registration id', error));
+    .requestPermission({ sound: true, alert: true, badge: true })
+    .catch((error: unknown) => logError('push: notification permission', error));
+  storeRegistrationId(client);
   try {
     client.addEventHandlers(pushHandlers);
   } catch (error) {

@@ -17,7 +17,7 @@ function fakeServices(mode: UpgradeMode) {
     openAppStore: jest.fn(async () => undefined),
     openMarket: jest.fn(async () => undefined),
     openAddress: jest.fn(async () => undefined),
-    install: jest.fn(async () => undefined),
+    install: jest.fn(async (_file: string): Promise<boolean> => true),
     download: jest.fn(
       (url: string, _fileName: string, progress: (received: number, total: number) => void) =>
         new Promise<string>((finish, fail) => downloads.push({ url, progress, finish, fail })),
@@ -84,7 +84,7 @@ describe('UpgradeState on Android', () => {
     downloads[0]?.progress(50, 100);
     downloads[0]?.fail(new Error('UnableToDownload: 404'));
     await first;
-    expect(state).toMatchObject({ phase: 'idle', progress: 0, visible: true });
+    expect(state).toMatchObject({ phase: 'idle', progress: 0, visible: true, failed: true });
     expect(log).toHaveBeenCalledWith(expect.stringContaining('UnableToDownload: 404'));
     // A late progress report of the failed download changes nothing.
     downloads[0]?.progress(80, 100);
@@ -92,19 +92,21 @@ describe('UpgradeState on Android', () => {
 
     const second = state.upgrade();
     expect(services.download).toHaveBeenCalledTimes(2);
+    // The new try takes the failure line away.
+    expect(state.failed).toBe(false);
     downloads[1]?.finish('content://pkg/temp.apk');
     await second;
     expect(services.install).toHaveBeenCalledTimes(1);
   });
 
   it.each(['http://example.com/app.apk', 'ftp://example.com/app.apk', 'file:///sdcard/app.apk'])(
-    'refuses the package address %s with a console line and stays open',
+    'refuses the package address %s with a console line and the failure line, and stays open',
     async (downloadUrl) => {
       const { services } = fakeServices('package');
       const state = new UpgradeState(info({ downloadUrl }), 'id88888888', services);
       await state.upgrade();
       expect(services.download).not.toHaveBeenCalled();
-      expect(state).toMatchObject({ phase: 'idle', visible: true });
+      expect(state).toMatchObject({ phase: 'idle', visible: true, failed: true });
       expect(log).toHaveBeenCalledWith(expect.stringContaining('not https'));
     },
   );
@@ -115,6 +117,29 @@ describe('UpgradeState on Android', () => {
     await state.upgrade();
     expect(services.openMarket).toHaveBeenCalledTimes(1);
     expect(services.download).not.toHaveBeenCalled();
+    expect(state.visible).toBe(true);
+  });
+
+  it.each([
+    { force: true, installed: false, back: true },
+    { force: true, installed: true, back: false },
+    { force: false, installed: false, back: false },
+  ])('forced $force, installer reports installed $installed: the dialog comes back $back', async ({ force, installed, back }) => {
+    const { services, downloads } = fakeServices('package');
+    services.install.mockResolvedValue(installed);
+    const state = new UpgradeState(info({ force }), 'id88888888', services);
+    const done = state.upgrade();
+    downloads[0]?.finish('content://pkg/temp.apk');
+    await done;
+    expect(state.visible).toBe(back);
+    if (!back) return;
+    // Ready to start again, as often as the user walks away from the installer.
+    expect(state).toMatchObject({ phase: 'idle', progress: 0, failed: false });
+    const again = state.upgrade();
+    expect(services.download).toHaveBeenCalledTimes(2);
+    downloads[1]?.finish('content://pkg/temp.apk');
+    await again;
+    expect(services.install).toHaveBeenCalledTimes(2);
     expect(state.visible).toBe(true);
   });
 
@@ -152,6 +177,8 @@ describe('UpgradeState on iOS and web', () => {
     await state.upgrade();
     expect(services.openAddress).toHaveBeenCalledTimes(opened);
     expect(state.visible).toBe(true);
+    // Only a refused address says so; no address at all leaves nothing to report.
+    expect(state.failed).toBe(downloadUrl === 'javascript:alert(1)');
   });
 });
 

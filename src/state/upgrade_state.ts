@@ -9,6 +9,29 @@ export const PACKAGE_FILE = 'temp.apk';
 // Shown while the size of the package is not known.
 const UNKNOWN_SIZE_PROGRESS = 0.01;
 
+export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试';
+
+// Upgrade dialogs on screen now. Back-button handlers are asked newest first, so a page
+// that registers its own after the dialog (the home shell, on every focus) would be asked
+// before it: such a page asks here first and lets the press do nothing.
+let shownDialogs = 0;
+
+/** True while an upgrade dialog is on screen: the back button then does nothing. */
+export function isUpgradeDialogShown(): boolean {
+  return shownDialogs > 0;
+}
+
+/** The dialog view marks itself shown; the result ends that mark (once). */
+export function markUpgradeDialogShown(): () => void {
+  shownDialogs += 1;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    shownDialogs -= 1;
+  };
+}
+
 export type UpgradePhase = 'idle' | 'downloading' | 'finished';
 
 // Packages come only over https, so nobody on the way can swap them.
@@ -17,12 +40,15 @@ function isHttps(url: string): boolean {
 }
 
 // The upgrade dialog's state: open or closed, and the download through
-// idle -> downloading -> finished, back to idle when the download fails.
+// idle -> downloading -> finished, back to idle when the download fails or, for a forced
+// upgrade, when the installer comes back without having installed.
 export class UpgradeState extends Observable {
   visible = true;
   phase: UpgradePhase = 'idle';
   /** 0 to 1. */
   progress = 0;
+  /** The last try could not fetch the package: the dialog says so, so the button never seems dead. */
+  failed = false;
 
   constructor(
     readonly info: UpgradeInfo,
@@ -50,7 +76,7 @@ export class UpgradeState extends Observable {
       case 'link':
         if (!url) return;
         if (!isHttps(url)) {
-          logError('upgrade', new Error('refused a package address that is not https'));
+          this._refuse();
           return;
         }
         await this.services.openAddress(url).catch((error: unknown) => logError('upgrade: open address', error));
@@ -64,11 +90,18 @@ export class UpgradeState extends Observable {
     }
   }
 
+  private _refuse(): void {
+    logError('upgrade', new Error('refused a package address that is not https'));
+    this.failed = true;
+    this.notifyListeners();
+  }
+
   private async _downloadAndInstall(url: string): Promise<void> {
     if (!isHttps(url)) {
-      logError('upgrade', new Error('refused a package address that is not https'));
+      this._refuse();
       return;
     }
+    this.failed = false;
     this._set('downloading', 0);
     let file: string;
     try {
@@ -78,19 +111,28 @@ export class UpgradeState extends Observable {
       });
     } catch (error) {
       logError('upgrade: download', error);
+      this.failed = true;
       this._set('idle', 0);
       return;
     }
     this.visible = false;
     this._set('finished', 1);
+    let installed: boolean;
     try {
-      await this.services.install(file);
+      installed = await this.services.install(file);
     } catch (error) {
       // The installer never came up: offer the dialog again rather than nothing at all.
       logError('upgrade: install', error);
-      this.visible = true;
-      this._set('idle', 0);
+      this._reopen();
+      return;
     }
+    // A forced upgrade cannot be walked away from by cancelling the installer.
+    if (!installed && this.info.force) this._reopen();
+  }
+
+  private _reopen(): void {
+    this.visible = true;
+    this._set('idle', 0);
   }
 
   private _set(phase: UpgradePhase, progress: number): void {

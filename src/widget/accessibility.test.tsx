@@ -100,7 +100,7 @@ describe('submit button', () => {
     [true, `确认登录，${BUSY_TEXT}`],
   ])('loading %s is named "%s"', (loading, name) => {
     withPaper(
-      <SubmitButton onPress={() => {}} loading={loading}>
+      <SubmitButton onPress={() => {}} busy={loading}>
         确认登录
       </SubmitButton>,
     );
@@ -142,7 +142,13 @@ describe('pictures that only illustrate', () => {
   });
 
   it('the pie chart is hidden', () => {
+    // The disc sweeps in on timers; fake ones let it finish inside act.
+    jest.useFakeTimers();
     render(<PieChart testID="pie" size={100} slices={[{ value: 1, color: '#4CAF50' }]} />);
+    act(() => {
+      jest.runAllTimers();
+    });
+    jest.useRealTimers();
     expect(screen.queryByTestId('pie')).toBeNull();
     expect(screen.getByTestId('pie', { includeHiddenElements: true })).toBeOnTheScreen();
   });
@@ -169,7 +175,7 @@ describe('the toast', () => {
     });
     const message = screen.getByRole('status');
     expect(message).toHaveTextContent('登录成功！');
-    expect(message).toHaveProp('aria-live', 'polite');
+    expect(message).toHaveProp('accessibilityLiveRegion', 'polite');
     // The layer around it is no assertive alert.
     expect(screen.queryByRole('alert')).toBeNull();
     expect(announced).toHaveBeenCalledWith('登录成功！');

@@ -20,6 +20,13 @@ export interface Form<F extends string> {
   /** The entered values as they stand now. */
   save(): Record<F, string>;
   reset(): void;
+  /** True while a `submit`'s request runs; the submit button shows it. */
+  busy: boolean;
+  /**
+   * The submit button's press: validates, saves and hands the saved values to `send`. While
+   * a send runs, further presses are ignored; the form is ready again when it ends, however.
+   */
+  submit(send: (values: Record<F, string>) => Promise<void>): Promise<void>;
 }
 
 // Cut to `limit` UTF-16 units, as the text field counts, without leaving half a surrogate pair.
@@ -40,6 +47,9 @@ export function useForm<F extends string>(validators: Record<F, Validator>, opti
   // Submit handlers read the latest entry even when called from a stale closure.
   const latest = useRef(values);
   const touched = useRef(new Set<F>());
+  // A second press can come before the first one's busy state is drawn.
+  const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   const check = (entry: Record<F, string>, which: readonly F[]) => {
     const found: Partial<Record<F, string>> = {};
@@ -79,5 +89,17 @@ export function useForm<F extends string>(validators: Record<F, Validator>, opti
     setErrors({});
   };
 
-  return { values, errors, limits, setValue, validate, save, reset };
+  const submit = async (send: (values: Record<F, string>) => Promise<void>) => {
+    if (sending.current || !validate()) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await send(save());
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  return { values, errors, limits, setValue, validate, save, reset, busy, submit };
 }

@@ -7,20 +7,21 @@ export const BUSY_TEXT = '处理中';
 
 interface SubmitButtonProps {
   onPress: () => void;
+  /** The form's request runs: the button shows it (presses are ignored by the form). */
+  busy?: boolean;
   children: ReactNode;
-  /** A request of this button is under way. */
-  loading?: boolean;
 }
 
 // The full-width button under a form. Paper's button sets the accessibility state of its
 // touchable itself (disabled only) and hands no busy flag on, so a busy button says so in
 // its name.
-export function SubmitButton({ onPress, children, loading = false }: SubmitButtonProps) {
-  const busyName = loading && typeof children === 'string' ? `${children}，${BUSY_TEXT}` : undefined;
+export function SubmitButton({ onPress, busy = false, children }: SubmitButtonProps) {
+  const busyName = busy && typeof children === 'string' ? `${children}，${BUSY_TEXT}` : undefined;
   return (
     <Button
       mode="contained"
       onPress={onPress}
+      loading={busy}
       style={styles.button}
       contentStyle={styles.content}
       accessibilityLabel={busyName}

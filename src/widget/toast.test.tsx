@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { showExitHint, showToast, ToastHost } from './toast';
@@ -51,13 +51,11 @@ function backgroundBehind(node: TestNode): unknown {
 
 type Place = 'centre' | 'bottom';
 
-// The toast layer spans the whole height to centre its message, or hangs from the bottom.
 function placeOf(node: TestNode): Place | 'elsewhere' {
-  for (let at: TestNode | null = node; at; at = at.parent) {
-    const { top, bottom } = StyleSheet.flatten(at.props.style) ?? {};
-    if (top === 0 && bottom === 0) return 'centre';
-    if (top === undefined && typeof bottom === 'number' && bottom > 0) return 'bottom';
-  }
+  const { top, bottom } = StyleSheet.flatten(node.props.style) ?? {};
+  // The toast layer spans the whole height to centre its message, or hangs from the bottom.
+  if (top === 0 && bottom === 0) return 'centre';
+  if (top === undefined && typeof bottom === 'number' && bottom > 0) return 'bottom';
   return 'elsewhere';
 }
 
@@ -73,7 +71,7 @@ describe('toast', () => {
     const text = screen.getByText('再按一次退出');
     expect(text).toHaveStyle({ color: '#FFFFFF', fontSize });
     expect(backgroundBehind(text)).toBe('#0078B7');
-    expect(placeOf(text)).toBe(place);
+    expect(placeOf(screen.getByRole('status'))).toBe(place);
     // The page underneath stays.
     expect(screen.getByText('页面')).toBeOnTheScreen();
   });
@@ -91,6 +89,21 @@ describe('toast', () => {
       jest.advanceTimersByTime(600);
     });
     expect(screen.queryByText('密码修改成功')).toBeNull();
+  });
+
+  it('takes no touch: presses on it reach nothing and it stays until its time is up', () => {
+    renderHost();
+
+    show(showToast, '登录成功！');
+    const layer = screen.getByRole('status');
+    // Native hit-testing skips the whole layer, so a tap lands on the page under it.
+    expect(layer).toHaveProp('pointerEvents', 'none');
+    fireEvent.press(screen.getByText('登录成功！'));
+    act(() => {
+      jest.advanceTimersByTime(300);
+    });
+
+    expect(screen.getByText('登录成功！')).toBeOnTheScreen();
   });
 
   it('replaces a toast that is still showing', () => {

@@ -1,56 +1,86 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import Toast, { type ToastOptions } from 'react-native-root-toast';
-import { RootSiblingParent } from 'react-native-root-siblings';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import RootSiblings, { RootSiblingParent } from 'react-native-root-siblings';
 
 import { palette } from '../config/theme';
 import { announce } from '../platform/announce';
 
 const TOAST_DURATION_MS = 1000;
+const FADE_MS = 200;
 // Android's own toasts sit about this far above the bottom edge.
-const BOTTOM_OFFSET = -64;
+const BOTTOM_OFFSET = 64;
 
-type Toasted = ReturnType<typeof Toast.show>;
-let current: Toasted | undefined;
+type Place = 'centre' | 'bottom';
 
-function present(text: string, position: number, fontSize: number): void {
-  // A new message replaces the one still showing instead of stacking over it.
-  if (current !== undefined) {
-    Toast.hide(current);
-  }
-  const options: ToastOptions = {
-    position,
-    duration: TOAST_DURATION_MS,
-    backgroundColor: palette.primary,
-    // The library's layer would be an assertive alert; the message inside is a polite
-    // live region instead.
-    accessibilityRole: 'none',
-    opacity: 1,
-    shadow: false,
-    hideOnPress: true,
-    onHidden: () => {
-      if (current === shown) {
-        current = undefined;
-      }
-    },
-  };
-  const message = (
-    <Text role="status" aria-live="polite" style={[styles.text, { fontSize }]}>
-      {text}
-    </Text>
+interface ToastViewProps {
+  text: string;
+  place: Place;
+  fontSize: number;
+  onHidden: () => void;
+}
+
+// A toast only informs: its whole layer lets every touch through to the page below, so a
+// message that is still fading never eats the user's next tap.
+function ToastView({ text, place, fontSize, onHidden }: ToastViewProps) {
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // The web has no native animation driver.
+    const useNativeDriver = Platform.OS !== 'web';
+    const run = Animated.sequence([
+      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }),
+      Animated.delay(TOAST_DURATION_MS),
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }),
+    ]);
+    run.start(({ finished }) => {
+      if (finished) onHidden();
+    });
+    return () => run.stop();
+  }, [opacity, onHidden]);
+
+  return (
+    <View
+      pointerEvents="none"
+      accessible
+      // A polite status, not an assertive alert: it waits for what the reader is saying.
+      role="status"
+      accessibilityLiveRegion="polite"
+      style={[styles.layer, place === 'centre' ? styles.centre : styles.bottom]}
+    >
+      <Animated.View style={[styles.box, { opacity }]}>
+        <Text style={[styles.text, { fontSize }]}>{text}</Text>
+      </Animated.View>
+    </View>
   );
-  const shown: Toasted = Toast.show(message, options);
+}
+
+let current: RootSiblings | undefined;
+
+function present(text: string, place: Place, fontSize: number): void {
+  // A new message replaces the one still showing instead of stacking over it.
+  current?.destroy();
+  const shown: RootSiblings = new RootSiblings(
+    <ToastView
+      text={text}
+      place={place}
+      fontSize={fontSize}
+      onHidden={() => {
+        shown.destroy();
+        if (current === shown) current = undefined;
+      }}
+    />,
+  );
   current = shown;
   announce(text);
 }
 
 export function showToast(text: string): void {
-  present(text, Toast.positions.CENTER, 14);
+  present(text, 'centre', 14);
 }
 
 // The home shell's "press back again to leave" hint.
 export function showExitHint(text: string): void {
-  present(text, BOTTOM_OFFSET, 16);
+  present(text, 'bottom', 16);
 }
 
 // Mount point for toasts; the root wraps the whole app in it.
@@ -59,5 +89,24 @@ export function ToastHost({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: palette.onPrimary, textAlign: 'center' },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centre: { top: 0, bottom: 0 },
+  bottom: { bottom: BOTTOM_OFFSET },
+  box: {
+    maxWidth: '80%',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 5,
+    backgroundColor: palette.primary,
+  },
+  text: {
+    color: palette.onPrimary,
+    textAlign: 'center',
+  },
 });

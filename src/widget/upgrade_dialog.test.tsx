@@ -12,7 +12,7 @@ const services: UpgradeServices = {
   openMarket: jest.fn(async () => undefined),
   openAddress: jest.fn(async () => undefined),
   download: jest.fn(() => new Promise<string>(() => undefined)),
-  install: jest.fn(async () => undefined),
+  install: jest.fn(async () => false),
 };
 
 const offer: UpgradeInfo = {
@@ -83,6 +83,21 @@ describe('UpgradeDialog', () => {
     expect(screen.getByTestId('upgrade-progress')).toHaveStyle({ width: '50%' });
     fireEvent.press(screen.getByText('立即体验'));
     expect(services.download).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { reason: 'a failed download', downloadUrl: 'https://example.com/a.apk', fetched: 1 },
+    { reason: 'a refused address', downloadUrl: 'http://example.com/a.apk', fetched: 0 },
+  ])('says "下载失败，请稍后重试" in the open dialog after $reason', async ({ downloadUrl, fetched }) => {
+    jest.mocked(services.download).mockRejectedValueOnce(new Error('UnableToDownload'));
+    await show(Promise.resolve({ ...offer, downloadUrl, force: true }));
+    expect(screen.queryByText('下载失败，请稍后重试')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText('立即体验'));
+    });
+    expect(services.download).toHaveBeenCalledTimes(fetched);
+    expect(screen.getByText('下载失败，请稍后重试')).toBeOnTheScreen();
+    expect(screen.getByText('发现新版本 v1.1.0')).toBeOnTheScreen();
   });
 
   it.each([

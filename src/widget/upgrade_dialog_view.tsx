@@ -1,10 +1,11 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 
 import { useModel } from '../common/observable';
 import { palette } from '../config/theme';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
-import { UpgradeState } from '../state/upgrade_state';
+import { DOWNLOAD_FAILED_TEXT, markUpgradeDialogShown, UpgradeState } from '../state/upgrade_state';
 
 // The upgrade dialog itself, in a module of its own: it loads only when a version is offered.
 export { UpgradeState };
@@ -13,11 +14,13 @@ export { upgradeServices } from '../platform/upgrade';
 export function UpgradeDialogView({ state }: { state: UpgradeState }) {
   useModel(state);
   const theme = useTheme();
-  const { info } = state;
+  const { info, visible } = state;
+  // While it shows, the back button does nothing anywhere (not only in the dialog's own handler).
+  useEffect(() => (visible ? markUpgradeDialogShown() : undefined), [visible]);
   return (
     <Portal>
       {/* Neither a tap outside nor the back button closes it. */}
-      <Dialog visible={state.visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+      <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
         <View style={styles.clip}>
           <View
             testID="upgrade-progress"
@@ -33,6 +36,11 @@ export function UpgradeDialogView({ state }: { state: UpgradeState }) {
               </Text>
             ))}
           </ScrollView>
+          {state.failed ? (
+            <Text style={[styles.failure, { color: theme.colors.error }]} testID="upgrade-failure" aria-live="polite">
+              {DOWNLOAD_FAILED_TEXT}
+            </Text>
+          ) : null}
           <Divider />
           <View style={styles.actions}>
             {info.force ? null : (
@@ -58,5 +66,6 @@ const styles = StyleSheet.create({
   contentInner: { paddingBottom: 8 },
   // An empty piece of the content still takes its line.
   line: { fontSize: 15, lineHeight: 24, minHeight: 24, color: palette.text },
+  failure: { fontSize: 14, marginHorizontal: 24, marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
 });

@@ -1,0 +1,84 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { demoAccount } from '../server/index';
+import { expect, startTestServer, test } from './fixtures';
+import { messages } from './support/app';
+import { openSettings, settingsMessages } from './support/settings';
+
+// The page clock stands still while a toast shows, so it is certain to lie over the
+// control when the tap comes; time moves on only by what the navigation needs.
+async function holdTime(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  // The page's clock runs on while this call travels; a little ahead is still the future.
+  await page.clock.pauseAt(now + 100);
+}
+
+const TRANSITION_MS = 400;
+
+/**
+ * Taps the part of `target` that the showing toast covers, as a finger would: the tap
+ * goes to whatever lies at that point, without waiting for the toast to leave.
+ */
+async function tapUnderToast(page: Page, toast: Locator, target: Locator): Promise<void> {
+  const [over, under] = await Promise.all([toast.boundingBox(), target.boundingBox()]);
+  if (!over || !under) throw new Error('toast or target not laid out');
+  const left = Math.max(over.x, under.x);
+  const right = Math.min(over.x + over.width, under.x + under.width);
+  const top = Math.max(over.y, under.y);
+  const bottom = Math.min(over.y + over.height, under.y + under.height);
+  expect(right - left, 'the toast covers part of the control').toBeGreaterThan(0);
+  expect(bottom - top, 'the toast covers part of the control').toBeGreaterThan(0);
+  await page.touchscreen.tap((left + right) / 2, (top + bottom) / 2);
+}
+
+test.describe('toasts take no touch', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('关于我们 opens at once after signing in, under "登录成功！"', async ({ page, screenshots }) => {
+    const settings = await openSettings(page, demoAccount.username, demoAccount.password);
+    const toast = page.getByText(messages.signedIn, { exact: true });
+    await expect(toast).toBeVisible();
+    await holdTime(page);
+
+    await tapUnderToast(page, toast, settings.entry('关于我们'));
+    await page.clock.runFor(TRANSITION_MS);
+
+    await expect(settings.title('关于我们')).toBeVisible();
+    await page.clock.resume();
+    await screenshots.take('about page opened through the toast');
+  });
+
+  test('提交 on the feedback page sends while the password toast still shows', async ({ page }) => {
+    // Its own backend: the worker's shared one keeps the demo password for the other tests.
+    const server = await startTestServer();
+    try {
+      const settings = await openSettings(page, demoAccount.username, demoAccount.password, server.url);
+      await settings.entry('修改密码').click();
+      await page.getByTestId('password-current').fill(demoAccount.password);
+      await page.getByTestId('password-next').fill('Changed#2027');
+      await page.getByRole('button', { name: '确认', exact: true }).click();
+      const toast = page.getByText(settingsMessages.passwordChanged, { exact: true });
+      await expect(toast).toBeVisible();
+      await holdTime(page);
+
+      await page.getByRole('button', { name: /back|返回/i }).last().tap();
+      await page.clock.runFor(TRANSITION_MS);
+      await expect(settings.place).toBeVisible();
+      await settings.entry('意见反馈').tap();
+      await page.clock.runFor(TRANSITION_MS);
+      await expect(settings.title('意见反馈')).toBeVisible();
+      await page.getByPlaceholder('请填写您的意见，感谢您提出的宝贵意见').fill('提示框不该挡住按钮。');
+      await page.getByPlaceholder('请填写您的邮箱，以便与您取得联系').fill('user@example.com');
+
+      const sent = page.waitForResponse((response) => response.url().endsWith('/api/common/feedback'));
+      await tapUnderToast(page, toast, page.getByRole('button', { name: '提交', exact: true }));
+      expect((await sent).status()).toBe(200);
+      await page.clock.resume();
+      await expect(page.getByText(settingsMessages.feedbackThanks)).toBeVisible();
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,7 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParamList } from './stack';
+
+// The root's navigation stack, for the one move no page asks for: an ended session puts
+// the login page in place of everything. The root hands it to its navigation container.
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();

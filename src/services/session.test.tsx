@@ -1,0 +1,265 @@
+// The session against a real local server: restore, sign-in, sign-out, and the end of a
+// session whose token the backend refuses.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { deferred } from '../../test/deferred';
+import { json, lateHead, type ScriptServer, startScriptServer, status } from '../../test/http_script';
+import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
+import { Api } from '../common/api';
+import { Application } from '../config/application';
+import type { AccessToken } from '../models/accessToken';
+import { FeedbackPage } from '../page/feedback_page';
+import { rootNavigation } from '../route/root_navigation';
+import { showToast } from '../widget/toast';
+import { type FirstLoad, dropFirstLoads, startFirstLoads, takeFirstLoad } from './first_loads';
+import { restoreSession, SESSION_EXPIRED_TEXT, signIn, signOut } from './session';
+
+jest.mock('../widget/toast', () => ({ ...jest.requireActual('../widget/toast'), showToast: jest.fn() }));
+jest.mock('../platform/credential_store', () => {
+  const values = new Map<string, string>();
+  return {
+    credentialStore: {
+      values,
+      read: async (key: string) => values.get(key) ?? null,
+      write: async (key: string, value: string) => void values.set(key, value),
+      remove: async (key: string) => void values.delete(key),
+    },
+  };
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock's own map
+const stored: Map<string, string> = require('../platform/credential_store').credentialStore.values;
+
+const firstLoads: FirstLoad[] = ['deviceState', 'deviceEvents', 'deviceList', 'devicePlaces', 'messages', 'user'];
+const oldToken: AccessToken = { accessToken: 'old', tokenType: 'Bearer', expiresIn: 60 };
+const newToken: AccessToken = { accessToken: 'new', tokenType: 'Bearer', expiresIn: 60 };
+const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
+
+let server: ScriptServer;
+let log: jest.SpyInstance;
+let reset: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startScriptServer();
+});
+afterAll(async () => {
+  await server.close();
+  Api.reset();
+});
+beforeEach(async () => {
+  server.reset();
+  stored.clear();
+  dropFirstLoads();
+  Application.isLogin = false;
+  Api.configure({ baseUrl: server.origin, fetch: nodeFetch, AbortController: NodeAbortController });
+  jest.mocked(showToast).mockClear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  reset = jest.spyOn(rootNavigation, 'reset');
+  // Restoring installs the watch for an ended session.
+  await restoreSession(() => undefined);
+});
+afterEach(() => {
+  dropFirstLoads();
+  jest.restoreAllMocks();
+});
+
+// Settles with the operation, whatever its outcome.
+function settled(work: Promise<unknown>): Promise<void> {
+  return work.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+// Takes every first load still held and waits for its answer, so that no request of one
+// case takes an answer scripted for the next.
+function finishFirstLoads(): Promise<void[]> {
+  return Promise.all(firstLoads.map((key) => settled(takeFirstLoad(key) ?? Promise.resolve())));
+}
+
+// One macrotask: whatever the session defers has run.
+const aTurnLater = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const expiredToasts = () => jest.mocked(showToast).mock.calls.filter(([text]) => text === SESSION_EXPIRED_TEXT);
+
+describe('restoreSession', () => {
+  it('with a stored token runs the start-up step first, then the first loads with its header, and waits for the step', async () => {
+    stored.set('accessToken', JSON.stringify(oldToken));
+    const step = deferred<void>();
+    let loadsStartedAtStep: boolean | undefined;
+    server.script(...firstLoads.map(() => json(envelope([]))));
+    let restored = false;
+    const restoring = restoreSession(() => {
+      loadsStartedAtStep = takeFirstLoad('deviceState') !== undefined;
+      return step.promise;
+    }).then(() => {
+      restored = true;
+    });
+    await waitFor(() => expect(server.requests).toHaveLength(6));
+    expect(loadsStartedAtStep).toBe(false);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(6).fill('Bearer old'));
+    expect(restored).toBe(false);
+    step.resolve();
+    await restoring;
+    expect(restored).toBe(true);
+    await finishFirstLoads();
+  });
+
+  it('a restored token refused before the root is drawn: the root opens the login page and tells the user there', async () => {
+    stored.set('accessToken', JSON.stringify(oldToken));
+    server.script(...firstLoads.map(() => status(401)));
+    await restoreSession(() => undefined);
+    await finishFirstLoads();
+    // The root comes later still (it waits for the home shell's chunk).
+    await aTurnLater();
+    expect(stored.has('accessToken')).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+
+    renderApp();
+    await waitFor(() => expect(expiredToasts()).toHaveLength(1));
+    expect(screen.getByText('确认登录')).toBeOnTheScreen();
+  });
+
+  it('without a stored token runs the step and sends nothing', async () => {
+    const step = jest.fn(() => undefined);
+    await restoreSession(step);
+    expect(step).toHaveBeenCalledTimes(1);
+    for (const key of firstLoads) expect(takeFirstLoad(key)).toBeUndefined();
+  });
+
+  it('a restore that fails is logged, runs the step and leaves the app signed out', async () => {
+    jest.spyOn(Application, 'initial').mockRejectedValue(new Error('no preferences store'));
+    const step = jest.fn(() => undefined);
+    await expect(restoreSession(step)).resolves.toBeUndefined();
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(takeFirstLoad('user')).toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no preferences store'));
+  });
+});
+
+describe('signIn and signOut', () => {
+  it('signIn stores the token, then sends the first loads with it', async () => {
+    server.script(...firstLoads.map(() => json(envelope([]))));
+    await signIn(newToken);
+    expect(stored.get('accessToken')).toBe(JSON.stringify(newToken));
+    await finishFirstLoads();
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(6).fill('Bearer new'));
+  });
+
+  it('a token that cannot be stored is logged and sends nothing; signIn still completes', async () => {
+    await expect(signIn({ accessToken: 'x', tokenType: undefined, expiresIn: 1 })).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('tokenType'));
+    expect(takeFirstLoad('user')).toBeUndefined();
+  });
+
+  it('signOut removes the token, empties the header and drops the first loads nobody took', async () => {
+    server.script(...firstLoads.map(() => json(envelope([]))));
+    await signIn(newToken);
+    await signOut();
+    await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(6));
+    expect(stored.has('accessToken')).toBe(false);
+    expect(Api.client.headers.authorization).toBe('');
+    for (const key of firstLoads) expect(takeFirstLoad(key)).toBeUndefined();
+  });
+
+  it('a failed removal fails signOut and keeps the first loads', async () => {
+    jest.spyOn(Application, 'removeAccessToken').mockRejectedValue(new Error('store closed'));
+    startFirstLoads();
+    await expect(signOut()).rejects.toThrow('store closed');
+    expect(takeFirstLoad('user')).toBeDefined();
+    await finishFirstLoads();
+  });
+});
+
+describe('a session the backend refuses', () => {
+  beforeEach(async () => {
+    await signIn(oldToken);
+    // Its first loads go unanswered (599) before each case scripts its own answers.
+    await finishFirstLoads();
+    server.reset();
+  });
+
+  const open = (page = () => <Text>页面</Text>) => renderPage(page, { withLogin: true });
+
+  it('ends once on its first 401: token removed, one toast, the login page in place of everything', async () => {
+    open();
+    server.script(status(401));
+    await settled(new Api().getUser());
+    await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
+    expect(screen.queryByText('页面')).toBeNull();
+    expect(stored.has('accessToken')).toBe(false);
+    expect(Api.client.headers.authorization).toBe('');
+    expect(expiredToasts()).toHaveLength(1);
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends once when many requests fail together, and drops the first loads nobody took', async () => {
+    open();
+    server.script(...firstLoads.map(() => status(401)));
+    startFirstLoads();
+    const taken = firstLoads.filter((key) => key !== 'user').map((key) => takeFirstLoad(key));
+    await Promise.all(taken.map((answer) => settled(answer ?? Promise.reject(new Error('not started')))));
+    await waitFor(() => expect(server.exchanges.every((exchange) => exchange.finished)).toBe(true));
+    await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
+    await aTurnLater();
+    expect(server.requests).toHaveLength(6);
+    expect(expiredToasts()).toHaveLength(1);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(takeFirstLoad('user')).toBeUndefined();
+  });
+
+  it('an answer of the old session arriving after a new sign-in changes nothing', async () => {
+    open();
+    server.script(lateHead(150, status(401)), status(401));
+    const late = settled(new Api().getDeviceState());
+    await settled(new Api().getUser());
+    await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
+    await signIn(newToken);
+    await finishFirstLoads();
+    await late;
+    await aTurnLater();
+    expect(Api.client.headers.authorization).toBe('Bearer new');
+    expect(stored.get('accessToken')).toBe(JSON.stringify(newToken));
+    expect(expiredToasts()).toHaveLength(1);
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, number, () => Promise<unknown>]>([
+    ['the login', 401, () => new Api().login('admin', 'Wrong@2026')],
+    ['a password change', 401, () => new Api().changePassword('Wrong@2026', 'New@20266')],
+    ['a request for the user', 403, () => new Api().getUser()],
+  ])('is not ended when %s is answered with %d', async (_case, code, send) => {
+    open();
+    server.script(status(code));
+    await settled(send());
+    await aTurnLater();
+    expect(Api.client.headers.authorization).toBe('Bearer old');
+    expect(stored.has('accessToken')).toBe(true);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it("the expiry toast is the last word, after the page's own failure toast for the same answer", async () => {
+    open(() => <FeedbackPage />);
+    fireEvent.changeText(screen.getByTestId('feedback-content'), '很好');
+    fireEvent.changeText(screen.getByTestId('feedback-email'), 'a@b.cn');
+    server.script(status(401));
+    await act(async () => {
+      fireEvent.press(screen.getByText('提交'));
+    });
+    await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
+    expect(jest.mocked(showToast).mock.calls).toEqual([['服务器繁忙，请您稍后再试！'], [SESSION_EXPIRED_TEXT]]);
+  });
+
+  it('a 401 after sign-out changes nothing', async () => {
+    open();
+    await signOut();
+    server.script(status(401));
+    await settled(new Api().getDeviceState());
+    await aTurnLater();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(reset).not.toHaveBeenCalled();
+    expect(screen.getByText('页面')).toBeOnTheScreen();
+  });
+});

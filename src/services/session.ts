@@ -1,0 +1,81 @@
+// The signed-in session: restored at start, begun by a login, ended by sign-out or by the
+// backend refusing its token. `Application` keeps the token; this module puts the steps
+// around it in order, and pages call it and then navigate.
+import { Api, type UnauthorizedAnswer } from '../common/api';
+import { logError } from '../common/log';
+import { Application } from '../config/application';
+import type { AccessToken } from '../models/accessToken';
+import { rootNavigation } from '../route/root_navigation';
+import { showToast } from '../widget/toast';
+import { dropFirstLoads, startFirstLoads } from './first_loads';
+
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
+
+/**
+ * At start: brings a stored sign-in back and from then on watches for its end. `beforeFirstLoads`
+ * runs once the sign-in state is known, restored or not, and before a restored session's first
+ * requests go out, so what must not queue behind them starts there; the restore completes when
+ * what it returns has. A failed restore is logged and leaves the app signed out.
+ */
+export async function restoreSession(beforeFirstLoads: () => Promise<unknown> | undefined): Promise<void> {
+  Api.onUnauthorized = _sessionRefused;
+  try {
+    await Application.initial();
+  } catch (error) {
+    logError('restore session', error);
+  }
+  const started = beforeFirstLoads();
+  if (Application.isLogin) startFirstLoads();
+  await started;
+}
+
+/**
+ * After a login: stores the token, then sends the home shell's first requests with it. A token
+ * that cannot be stored is logged and sends nothing; the caller opens the home shell all the same.
+ */
+export async function signIn(token: AccessToken): Promise<void> {
+  try {
+    await Application.setAccessToken(token);
+  } catch (error) {
+    logError('sign in', error);
+    return;
+  }
+  startFirstLoads();
+}
+
+/** Removes the token and drops the first answers nobody took; a failed removal fails it. */
+export async function signOut(): Promise<void> {
+  await Application.removeAccessToken();
+  dropFirstLoads();
+}
+
+// Only a 401 to the session in force ends it: the first of many requests failing together
+// empties the header, so the others, and answers of an earlier session arriving later, find
+// it over and change nothing.
+function _sessionRefused(answer: UnauthorizedAnswer): void {
+  const current = Api.client.headers.authorization;
+  if (!answer.authorization || answer.authorization !== current) return;
+  signOut().catch((error: unknown) => logError('end expired session', error));
+  if (rootNavigation.isReady()) {
+    _showLoginSoon();
+    return;
+  }
+  // Refused before the root is drawn (a restored session's first loads): it opens the login
+  // page instead of the home shell, and the user is told once it is up.
+  Application.isLogin = false;
+  const unsubscribe = rootNavigation.addListener('ready', () => {
+    unsubscribe();
+    _showLoginSoon();
+  });
+}
+
+// After the failed request's caller is done with it, so that a page's own failure toast for
+// the same answer never covers this one.
+function _showLoginSoon(): void {
+  setTimeout(_showLogin, 0);
+}
+
+function _showLogin(): void {
+  showToast(SESSION_EXPIRED_TEXT);
+  rootNavigation.reset({ index: 0, routes: [{ name: 'login' }] });
+}
