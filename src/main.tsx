@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
 import { initPushState } from './services/push_state';
 import { settings } from './config/settings';
-import { innerTheme, outerTheme } from './config/theme';
+import { innerTheme, outerTheme, palette } from './config/theme';
 import { LoginPage } from './page/login_page';
 import { LazyHomePage, loadHomePage } from './route/home_chunk';
 import { rootNavigation } from './route/root_navigation';
@@ -21,15 +21,20 @@ import { configureRoutes } from './route/route_table';
 import type { RootStackParamList } from './route/stack';
 import { restoreSession } from './services/session';
 import { paperSettings } from './widget/icon';
+import { MainLandmark } from './widget/landmark';
 import { ToastHost } from './widget/toast';
 import { UpgradeDialog } from './widget/upgrade_dialog';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: innerTheme.colors.primary, background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.surface },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A page is the main landmark of the screen; the home shell marks its tab page itself,
+// beside the tab bar.
+const mainLayout = ({ children }: { children: ReactElement }) => <MainLandmark>{children}</MainLandmark>;
 
 /**
  * The root's long-lived services, once per start and in this order: push integration,
@@ -58,10 +63,11 @@ export function App() {
             screenOptions={{ headerShown: false }}
           >
             <Stack.Screen name="home" component={LazyHomePage} />
-            <Stack.Screen name="login" component={LoginPage} />
+            <Stack.Screen name="login" component={LoginPage} layout={mainLayout} />
             <Stack.Screen
               name="route"
               component={RouteScreen}
+              layout={mainLayout}
               options={{ animation: 'slide_from_right', animationDuration: 250 }}
             />
           </Stack.Navigator>

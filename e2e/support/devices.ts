@@ -129,7 +129,7 @@ export class DeviceListScreen {
 
   /** The choice button of a filter group. */
   choice(name: string): Locator {
-    return this.panel.getByRole('button', { name, exact: true });
+    return this.panel.getByRole('radio', { name, exact: true });
   }
 }
 

@@ -364,7 +364,7 @@ describe('DeviceListPage filter', () => {
     expect(sent().at(-1)).toBe('page=1&size=5&placeId=1&state');
     // The panel opened again shows the earlier choice.
     await openPanel();
-    expect(screen.getByRole('button', { name: '张江科技园' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('radio', { name: '张江科技园' })).toBeChecked();
   });
 
   it('"重置" clears the choices but loads nothing until "确定"', async () => {

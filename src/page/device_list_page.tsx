@@ -106,7 +106,13 @@ export function DeviceListPage() {
       <TitleBar
         title="设备"
         actions={[
-          { icon: 'magnify', label: '筛选', onPress: () => setPanelShown((shown) => !shown), testID: 'device-search' },
+          {
+            icon: 'magnify',
+            label: '筛选',
+            onPress: () => setPanelShown((shown) => !shown),
+            expanded: panelShown,
+            testID: 'device-search',
+          },
         ]}
       />
       <View style={styles.body}>
@@ -121,10 +127,10 @@ export function DeviceListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.listBackground },
   body: { flex: 1 },
   listContent: { paddingBottom: 12 },
   empty: { alignItems: 'center', paddingTop: 48 },
-  emptyText: { marginTop: 8, fontSize: 14, color: palette.grey },
+  emptyText: { marginTop: 8, fontSize: 14, color: palette.secondaryText },
   panel: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

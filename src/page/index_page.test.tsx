@@ -116,7 +116,7 @@ describe('IndexPage statistics', () => {
       { state: 'warn', value: 1 },
     ]);
     await showPage();
-    expect(screen.getByTestId('index-pie')).toBeTruthy();
+    expect(screen.getByTestId('index-pie', { includeHiddenElements: true })).toBeTruthy();
     // Icons are paths too; the slices are those in the state colours.
     const fills = screen.UNSAFE_getAllByType(Path).map((path) => path.props.fill);
     expect(fills.filter((fill) => [GREEN, GREY, RED].includes(fill))).toEqual([GREEN, GREY, RED]);
@@ -130,7 +130,7 @@ describe('IndexPage statistics', () => {
     await showPage();
     expect(await screen.findByText('全部设备运行正常')).toHaveStyle({ color: GREEN });
     expect(screen.queryByText('设备状态统计')).toBeNull();
-    expect(screen.queryByTestId('index-pie')).toBeNull();
+    expect(screen.queryByTestId('index-pie', { includeHiddenElements: true })).toBeNull();
   });
 
   it('a failed request shows the load-failure text in the card, never the all-clear', async () => {

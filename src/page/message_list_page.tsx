@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../config/theme';
 import { useModel } from '../common/observable';
 import { Status } from '../common/status';
 import type { DeviceMessage } from '../models/deviceMessage';
@@ -40,6 +41,6 @@ export function MessageListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.listBackground },
   content: { paddingBottom: 10 },
 });

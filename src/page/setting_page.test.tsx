@@ -105,7 +105,7 @@ describe('SettingPage', () => {
   ])('the entry %s opens %s', async (text, path) => {
     open();
     await settle();
-    fireEvent.press(screen.getByLabelText(text));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${text}`) }));
     expect(navigateTo).toHaveBeenCalledWith(expect.anything(), path);
   });
 

@@ -38,7 +38,7 @@ const marks = (searchParams: SearchParams) =>
 function expectLook(name: string, selected: boolean) {
   const look = selected ? CHOICE_COLORS.selected : CHOICE_COLORS.unselected;
   expect(screen.getByText(name)).toHaveStyle({ color: look.text });
-  expect(screen.getByRole('button', { name })).toHaveStyle({ borderColor: look.border });
+  expect(screen.getByRole('radio', { name })).toHaveStyle({ borderColor: look.border });
 }
 
 describe('SearchFilter', () => {
