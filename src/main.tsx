@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logError } from './common/log';
+import { perfMark } from './common/perf_mark';
 import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
 import { initPushState } from './services/push_state';
@@ -99,6 +100,7 @@ function Root({ initialised }: { initialised: Promise<void> }) {
 }
 
 export function main(): void {
+  perfMark('main-evaluated');
   // A restored sign-in opens the home shell: its chunk goes out at once, before the first frame
   // and before the session's first requests. The chunk first: the browser holds only six
   // connections to the backend, and the six requests would otherwise queue it behind their

@@ -3,6 +3,7 @@ import { type ComponentProps, startTransition, useCallback, useEffect, useState 
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
+import { perfMark } from '../common/perf_mark';
 import { palette } from '../config/theme';
 import { HomeState, HomeStateContext } from '../state/home_state';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
@@ -11,6 +12,7 @@ import { MainLandmark, NavigationLandmark } from '../widget/landmark';
 import { showExitHint } from '../widget/toast';
 import { homeTabs } from './home_tabs';
 
+perfMark('home-chunk-evaluated');
 const EXIT_WINDOW_MS = 2000;
 
 // Paper leaves the bar's labels at their own size whatever the system's text size; they
