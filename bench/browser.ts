@@ -114,9 +114,9 @@ function gzipSizeOf(webRoot: string, url: string): number {
 }
 
 // What the phase lines show of the watches, by watch name.
-const SIGNED_IN_MOMENTS = { 'shell frame': 'shell frame', ready: 'counts' };
+const SIGNED_IN_MOMENTS = { 'shell frame': 'shell frame', ready: 'counts', 'ready frame': 'counts frame' };
 const START_MOMENTS = { ready: 'shown' };
-const FIRST_DATA_MOMENTS = { 'shell frame': 'shell frame', dashboard: 'counts' };
+const FIRST_DATA_MOMENTS = { 'shell frame': 'shell frame', dashboard: 'counts', 'dashboard frame': 'counts frame' };
 
 // Resource timing is in the page's clock, so "until then" needs no conversion.
 function loadUntil(timeline: Timeline, ms: number, webRoot: string, moments: Record<string, string>): Load {
@@ -180,12 +180,12 @@ export async function measureStart(
   webRoot: string,
   signIn?: StoredSignIn,
 ): Promise<Load> {
-  const page = await newPage(browser, [{ name: 'ready', selectors }, ...(signIn ? [SHELL_WATCH] : [])]);
+  const page = await newPage(browser, [{ name: 'ready', selectors, frame: signIn !== undefined }, ...(signIn ? [SHELL_WATCH] : [])]);
   try {
     if (signIn) await storeSignIn(page, new URL(url).origin, signIn);
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await timeOf(page, 'ready');
-    if (signIn) await awaitMoment(page, 'shell frame');
+    if (signIn) await Promise.all([awaitMoment(page, 'shell frame'), awaitMoment(page, 'ready frame')]);
     return loadUntil(await readTimeline(page), ms, webRoot, signIn ? SIGNED_IN_MOMENTS : START_MOMENTS);
   } finally {
     await closeContext(page);
@@ -196,7 +196,7 @@ export async function measureStart(
 export async function measureFirstData(browser: Browser, url: string, account: { username: string; password: string }): Promise<PhaseLine> {
   const page = await newPage(browser, [
     { name: 'login', selectors: ready.login },
-    { name: 'dashboard', selectors: ready.dashboard },
+    { name: 'dashboard', selectors: ready.dashboard, frame: true },
     SHELL_WATCH,
   ]);
   try {
@@ -206,7 +206,7 @@ export async function measureFirstData(browser: Browser, url: string, account: {
     await page.getByPlaceholder('请输入登录密码').fill(account.password);
     await page.getByRole('button', { name: '确认登录' }).click();
     const [tap, shown] = [await timeOf(page, 'tap'), await timeOf(page, 'dashboard')];
-    await awaitMoment(page, 'shell frame');
+    await Promise.all([awaitMoment(page, 'shell frame'), awaitMoment(page, 'dashboard frame')]);
     return { ms: shown - tap, phases: phasesOf(await readTimeline(page), tap, shown, FIRST_DATA_MOMENTS) };
   } finally {
     await closeContext(page);
