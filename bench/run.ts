@@ -92,6 +92,10 @@ async function deviceIds(server: DemoServer, signIn: StoredSignIn): Promise<stri
   }
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Collects the values of one figure; after its first failure the figure is not tried again. */
 class Series<T> {
   values: T[] = [];
@@ -102,7 +106,7 @@ class Series<T> {
     try {
       this.values.push(await measure());
     } catch (error) {
-      this.error = error instanceof Error ? error.message : String(error);
+      this.error = messageOf(error);
     }
   }
 
@@ -243,7 +247,7 @@ function loginBundle(webRoot: string, mapsRoot: string | Failed, scripts: string
   try {
     return bundlePackages(webRoot, mapsRoot, scripts);
   } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
+    return { error: messageOf(error) };
   }
 }
 
@@ -259,9 +263,7 @@ async function main(): Promise<void> {
   mkdirSync(workDir, { recursive: true });
   console.log(`Building the app (${options.appRoot}) and the minimal entry ...`);
   const webRoots = { app: await buildApp(options.appRoot, workDir), minimal: await buildMinimal(options.appRoot, workDir) };
-  const mapsRoot = await buildAppSourceMaps(options.appRoot, workDir).catch(
-    (error: unknown): Failed => ({ error: error instanceof Error ? error.message : String(error) }),
-  );
+  const mapsRoot = await buildAppSourceMaps(options.appRoot, workDir).catch((error: unknown): Failed => ({ error: messageOf(error) }));
 
   const common = { host: '127.0.0.1', port: 0, dbFile: ':memory:', alarmIntervalMs: 0, announceVersion: false };
   const extraDevices = Math.max(0, options.listDevices - SEEDED_DEVICES);
