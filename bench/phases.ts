@@ -76,7 +76,8 @@ function scriptLabel(pathname: string): string {
   return `${base}.js`;
 }
 
-const WAIT_SHOWN_MS = 10;
+// Below this a request only waited for the throttled page itself, not for a connection.
+const WAIT_SHOWN_MS = 50;
 
 /**
  * The requests and marks between `origin` and `until` (both in the page's clock) and the
