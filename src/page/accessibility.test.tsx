@@ -1,11 +1,8 @@
 // What a phone's screen reader gets from the pages: names, roles, states and landmarks,
 // which the browser scan cannot see on a phone.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp, renderPage } from '../../test/render_page';
+import { layOutTabBar, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import { ChangePasswordPage } from './change_password_page';
@@ -40,23 +37,10 @@ function landmarkAround(node: TestNode, role: string): TestNode | undefined {
 }
 
 describe('home shell', () => {
-  const Stack = createNativeStackNavigator();
-
   async function renderShell() {
-    render(
-      <PaperProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="home" component={HomePage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
+    renderPage(() => <HomePage />);
     await screen.findByText('page 0');
-    // The bar takes touches only once it has been laid out.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-    });
+    layOutTabBar();
   }
 
   // Paper gives the items the role of buttons on iOS (the test platform) and of tabs elsewhere.

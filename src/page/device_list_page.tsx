@@ -14,7 +14,7 @@ import { BlankWidget } from '../widget/blank_widget';
 import { DeviceItem } from '../widget/device_item';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
-import { RefreshList } from '../widget/refresh_list';
+import { PagedList } from '../widget/paged_list';
 import { SearchFilter } from '../widget/search_filter';
 import { TitleBar } from '../widget/title_bar';
 
@@ -61,15 +61,11 @@ export function DeviceListPage() {
 
   // Also what a failed load leaves: the error placeholder over a list that can be pulled.
   const _renderList = () => (
-    <RefreshList
+    <PagedList
       testID="device-list"
-      items={model.items}
+      model={model}
       keyExtractor={deviceKey}
       renderItem={renderDevice}
-      controller={model.controller}
-      onRefresh={model.refresh}
-      onLoadMore={model.loadMore}
-      ListEmptyComponent={model.failed ? <BlankWidget status={Status.ERROR} /> : null}
       contentContainerStyle={styles.listContent}
     />
   );

@@ -3,17 +3,10 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { UpgradeInfo } from '../services/app_info_check';
-import type { UpgradeServices } from '../platform/upgrade';
 import { UpgradeDialog } from './upgrade_dialog';
+import { fakeUpgradeServices } from '../../test/upgrade_services';
 
-const services: UpgradeServices = {
-  mode: 'package',
-  openAppStore: jest.fn(async () => undefined),
-  openMarket: jest.fn(async () => undefined),
-  openAddress: jest.fn(async () => undefined),
-  download: jest.fn(() => new Promise<string>(() => undefined)),
-  install: jest.fn(async () => false),
-};
+const services = fakeUpgradeServices();
 
 const offer: UpgradeInfo = {
   title: '发现新版本 v1.1.0',
