@@ -44,8 +44,12 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { logError } from '../common/log';
+import { keepListBatchesOnTimers } from '../platform/list_batches';
 import { pullToRefreshDrawsIndicator, usePullGesture } from '../platform/pull_refresh';
 import { Observable, useModel } from '../common/observable';
+
+// Rows past the first screen are drawn in batches that must not wait for the browser to idle.
+keepListBatchesOnTimers();
 
 export const REFRESH_FAILED_TEXT = '刷新失败，点击重试';
 export const PULL_TEXT = '下拉刷新';
