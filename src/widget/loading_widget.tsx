@@ -47,6 +47,8 @@ export function LoadingWidget() {
         easing: Easing.linear,
         // The web has no native animation driver.
         useNativeDriver: Platform.OS !== 'web',
+        // An endless pulse is no interaction: it must not hold back the lists' deferred work.
+        isInteraction: false,
       }),
     );
     loop.start();

@@ -46,9 +46,13 @@ import { useTheme } from 'react-native-paper';
 import { logError } from '../common/log';
 import { palette } from '../config/theme';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
+import { keepListBatchesOnTimers } from '../platform/list_batches';
 import { pullToRefreshDrawsIndicator, usePullGesture } from '../platform/pull_refresh';
 import { Observable, useModel } from '../common/observable';
 import { LOADING_LABEL } from './loading_widget';
+
+// Rows past the first screen are drawn in batches that must not wait for the browser to idle.
+keepListBatchesOnTimers();
 
 export const REFRESH_FAILED_TEXT = '刷新失败，点击重试';
 export const PULL_TEXT = '下拉刷新';
