@@ -46,7 +46,7 @@ describe('SearchFilter', () => {
     const searchParams = params();
     show(searchParams);
     for (const text of ['设备状态', '安装场所', '在线', '离线', '告警', '张江科技园', '陆家嘴', '重置', '确定']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expectLook('在线', false);
   });
@@ -114,6 +114,6 @@ describe('SearchFilter', () => {
 
   it('a group without choices shows its heading only', () => {
     show({ models: [{ title: '安装场所', parameterName: 'placeId', multiple: false, items: [] }] });
-    expect(screen.getByText('安装场所')).toBeTruthy();
+    expect(screen.getByText('安装场所')).toBeOnTheScreen();
   });
 });
