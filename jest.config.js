@@ -26,6 +26,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/node_fetch_environment.js',
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
       // As in the bundle: Paper's own icons are drawn by the app's SVG icon.
       moduleNameMapper: {
         '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widget/icon_font_shim.tsx',

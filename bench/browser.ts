@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium, phoneContext } from '../e2e/support/chromium';
+import { phasesOf, readTimeline, type PhaseLine, type Timeline } from './phases';
 
 export const CPU_THROTTLING = 4;
 const WAIT_MS = 60_000;
@@ -17,7 +18,12 @@ export const ready = {
   login: ['input[placeholder="请输入用户名或手机号"]', 'input[placeholder="请输入登录密码"]'],
   dashboard: ['[data-testid^="index-count-"]', '[data-testid="index-alarm"]'],
   deviceCard: '[data-testid="device-item"]',
+  /** the shell's tab bar with its first tab */
+  shell: ['[data-testid="home-tab-0"]'],
 };
+
+// The watch of the shell; its frame is noted as "shell frame".
+const SHELL_WATCH: Watch = { name: 'shell', selectors: ready.shell, frame: true };
 
 export interface Load {
   /** ms from navigation start (or from the tap) until the screen was there */
@@ -26,6 +32,10 @@ export interface Load {
   jsGzipBytes: number;
   /** bytes over the wire until then, the page itself included */
   transferBytes: number;
+  /** the scripts requested until then, as paths of the page */
+  scripts: string[];
+  /** where the time went, from navigation start */
+  phases: PhaseLine['phases'];
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -35,6 +45,8 @@ export function launchBrowser(): Promise<Browser> {
 interface Watch {
   name: string;
   selectors: string[];
+  /** also note "<name> frame": when the first frame that shows them has been drawn */
+  frame?: boolean;
 }
 
 // Notes the first moment each watched set of elements is all in the document.
@@ -45,6 +57,13 @@ function installWatches(initial: Watch[]): void {
       if (watch.name in bench.times) continue;
       if (watch.selectors.every((selector) => document.querySelector(selector) !== null)) {
         bench.times[watch.name] = performance.now();
+        if (!watch.frame) continue;
+        // A task posted from the frame's callback runs once that frame is drawn.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (bench.times[`${watch.name} frame`] = performance.now());
+          channel.port2.postMessage(null);
+        });
       }
     }
   };
@@ -66,13 +85,20 @@ async function newPage(browser: Browser, watches: Watch[]): Promise<Page> {
   return page;
 }
 
-async function timeOf(page: Page, name: string): Promise<number> {
+async function timeOf(page: Page, name: string, timeout = WAIT_MS): Promise<number> {
   const handle = await page.waitForFunction(
     (key) => (window as unknown as { __bench: { times: Record<string, number> } }).__bench.times[key],
     name,
-    { polling: 50, timeout: WAIT_MS },
+    { polling: 50, timeout },
   );
   return (await handle.jsonValue()) as number;
+}
+
+// A moment only the phase line shows: a tree without it (an older commit) still measures.
+const MOMENT_WAIT_MS = 3000;
+
+async function awaitMoment(page: Page, name: string): Promise<void> {
+  await timeOf(page, name, MOMENT_WAIT_MS).catch(() => undefined);
 }
 
 const gzipSizes = new Map<string, number>();
@@ -87,23 +113,21 @@ function gzipSizeOf(webRoot: string, url: string): number {
   return size;
 }
 
+// What the phase lines show of the watches, by watch name.
+const SIGNED_IN_MOMENTS = { 'shell frame': 'shell frame', ready: 'counts', 'ready frame': 'counts frame' };
+const START_MOMENTS = { ready: 'shown' };
+const FIRST_DATA_MOMENTS = { 'shell frame': 'shell frame', dashboard: 'counts', 'dashboard frame': 'counts frame' };
+
 // Resource timing is in the page's clock, so "until then" needs no conversion.
-async function loadUntil(page: Page, ms: number, webRoot: string): Promise<Load> {
-  const entries = await page.evaluate(() =>
-    performance
-      .getEntriesByType('navigation')
-      .concat(performance.getEntriesByType('resource'))
-      .map((entry) => {
-        const timing = entry as PerformanceResourceTiming;
-        return { url: timing.name, start: timing.startTime, transfer: timing.transferSize };
-      }),
-  );
-  const before = entries.filter((entry) => entry.start <= ms);
+function loadUntil(timeline: Timeline, ms: number, webRoot: string, moments: Record<string, string>): Load {
+  const before = timeline.entries.filter((entry) => entry.start <= ms);
   const scripts = before.filter((entry) => new URL(entry.url).pathname.endsWith('.js'));
   return {
     ms,
     jsGzipBytes: scripts.reduce((sum, entry) => sum + gzipSizeOf(webRoot, entry.url), 0),
     transferBytes: before.reduce((sum, entry) => sum + entry.transfer, 0),
+    scripts: scripts.map((entry) => new URL(entry.url).pathname),
+    phases: phasesOf(timeline, 0, ms, moments),
   };
 }
 
@@ -156,21 +180,24 @@ export async function measureStart(
   webRoot: string,
   signIn?: StoredSignIn,
 ): Promise<Load> {
-  const page = await newPage(browser, [{ name: 'ready', selectors }]);
+  const page = await newPage(browser, [{ name: 'ready', selectors, frame: signIn !== undefined }, ...(signIn ? [SHELL_WATCH] : [])]);
   try {
     if (signIn) await storeSignIn(page, new URL(url).origin, signIn);
     await page.goto(url, { waitUntil: 'commit' });
-    return await loadUntil(page, await timeOf(page, 'ready'), webRoot);
+    const ms = await timeOf(page, 'ready');
+    if (signIn) await Promise.all([awaitMoment(page, 'shell frame'), awaitMoment(page, 'ready frame')]);
+    return loadUntil(await readTimeline(page), ms, webRoot, signIn ? SIGNED_IN_MOMENTS : START_MOMENTS);
   } finally {
     await closeContext(page);
   }
 }
 
-/** From the tap on the login button to the dashboard's counts and first alarm. */
-export async function measureFirstData(browser: Browser, url: string, account: { username: string; password: string }): Promise<number> {
+/** From the tap on the login button to the dashboard's counts and first alarm; phases from the tap. */
+export async function measureFirstData(browser: Browser, url: string, account: { username: string; password: string }): Promise<PhaseLine> {
   const page = await newPage(browser, [
     { name: 'login', selectors: ready.login },
-    { name: 'dashboard', selectors: ready.dashboard },
+    { name: 'dashboard', selectors: ready.dashboard, frame: true },
+    SHELL_WATCH,
   ]);
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -179,7 +206,8 @@ export async function measureFirstData(browser: Browser, url: string, account: {
     await page.getByPlaceholder('请输入登录密码').fill(account.password);
     await page.getByRole('button', { name: '确认登录' }).click();
     const [tap, shown] = [await timeOf(page, 'tap'), await timeOf(page, 'dashboard')];
-    return shown - tap;
+    await Promise.all([awaitMoment(page, 'shell frame'), awaitMoment(page, 'dashboard frame')]);
+    return { ms: shown - tap, phases: phasesOf(await readTimeline(page), tap, shown, FIRST_DATA_MOMENTS) };
   } finally {
     await closeContext(page);
   }

@@ -1,20 +1,26 @@
 // The two web exports the benchmark compares: the app, and the minimal entry built
-// with the same package.json, lockfile, app config, babel and metro settings.
+// with the same package.json, lockfile, app config, babel and metro settings; and the
+// app's source maps, to tell what its scripts hold.
 import { spawn } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { precompress } from '../scripts/precompress';
-import { ensureWebBuild, projectRoot } from '../scripts/web-build';
+import { ensureWebBuild, metroCacheEnv, projectRoot } from '../scripts/web-build';
 
 export const API_BASE_URL = '/api/';
 // What the app config and the bundler read besides the files above.
 const LINKED_DIRS = ['node_modules', 'assets', 'plugins', 'scripts'];
+// Metro's cache of another tree's exports.
+const OTHER_APP_CACHE = 'cache-app-other';
 const CONFIG_FILES = ['package.json', 'package-lock.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
 
-function expoExport(root: string, outDir: string, cacheDir: string): Promise<void> {
+// `sourceMaps`: an export for reading only, which keeps Metro's cache (it follows a build
+// of the same tree) and writes a source map beside each script.
+function expoExport(root: string, outDir: string, cacheDir: string, sourceMaps = false): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    const child = spawn('npx', [...args, ...(sourceMaps ? ['--source-maps', 'external'] : ['--clear'])], {
       cwd: root,
       env: {
         ...process.env,
@@ -34,7 +40,7 @@ function expoExport(root: string, outDir: string, cacheDir: string): Promise<voi
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export in ${root} failed\n${output}`))));
-  }).then(() => precompress(outDir)); // served as the app's own build is
+  }).then(() => (sourceMaps ? undefined : precompress(outDir))); // served as the app's own build is
 }
 
 /** The app's web export: this tree through the shared build cache, another tree exported afresh. */
@@ -43,9 +49,24 @@ export async function buildApp(appRoot: string, workDir: string): Promise<string
     return (await ensureWebBuild({ apiBaseUrl: API_BASE_URL, outDir: path.join(workDir, 'out-app'), quiet: true })).outDir;
   }
   const outDir = path.join(workDir, 'out-app-other');
-  const cacheDir = path.join(workDir, 'cache-app-other');
+  const cacheDir = path.join(workDir, OTHER_APP_CACHE);
   await fs.mkdir(cacheDir, { recursive: true });
   await expoExport(appRoot, outDir, cacheDir);
+  return outDir;
+}
+
+/**
+ * The app exported once more, with source maps, to read what its scripts hold. The measured
+ * export stays without them; the scripts of both carry the same content-hashed names, so a
+ * map is found by its script's name only when it describes that very script.
+ */
+export async function buildAppSourceMaps(appRoot: string, workDir: string): Promise<string> {
+  const outDir = path.join(workDir, 'out-app-maps');
+  await fs.rm(outDir, { recursive: true, force: true });
+  const cacheDir =
+    path.resolve(appRoot) === projectRoot ? (await metroCacheEnv(API_BASE_URL)).TMPDIR : path.join(workDir, OTHER_APP_CACHE);
+  await fs.mkdir(cacheDir, { recursive: true });
+  await expoExport(appRoot, outDir, cacheDir, true);
   return outDir;
 }
 

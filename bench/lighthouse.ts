@@ -8,8 +8,16 @@ import { projectRoot } from '../scripts/web-build';
 
 const CLI = path.join(projectRoot, 'node_modules', 'lighthouse', 'cli', 'index.js');
 
-/** The performance score of `url`, 0 to 100. */
-export function lighthouseScore(url: string): Promise<number> {
+export interface LighthouseRun {
+  /** the performance score, 0 to 100 */
+  score: number;
+  /** Lighthouse's gauge of this machine's CPU at that run (higher is faster); it scales
+   * nothing, so a busy or slow machine lowers the score */
+  benchmarkIndex: number;
+}
+
+/** The performance score of `url`, and how fast the machine was at the time. */
+export function lighthouseScore(url: string): Promise<LighthouseRun> {
   const args = [
     CLI,
     url,
@@ -31,10 +39,13 @@ export function lighthouseScore(url: string): Promise<number> {
     child.on('error', reject);
     child.on('exit', (code) => {
       try {
-        const report = JSON.parse(out) as { categories?: { performance?: { score?: number | null } } };
+        const report = JSON.parse(out) as {
+          categories?: { performance?: { score?: number | null } };
+          environment?: { benchmarkIndex?: number };
+        };
         const score = report.categories?.performance?.score;
         if (typeof score !== 'number') throw new Error('no performance score in the report');
-        resolve(Math.round(score * 100));
+        resolve({ score: Math.round(score * 100), benchmarkIndex: report.environment?.benchmarkIndex ?? Number.NaN });
       } catch (error) {
         reject(new Error(`lighthouse exited with ${code ?? '?'}: ${error instanceof Error ? error.message : ''}\n${err}`));
       }

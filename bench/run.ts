@@ -1,7 +1,7 @@
 // `npm run bench`: start-up and list figures of the web app next to a minimal entry
 // measured in the same run. `npm run bench -- --quick` runs each once, with a short list.
-// Options: --runs N, --delay MS (the backend's delay L), --app DIR (measure another
-// checkout, e.g. an older commit), --out FILE (default bench/results.json).
+// Options: --runs N, --lighthouse-runs N, --delay MS (the backend's delay L), --app DIR
+// (measure another checkout, e.g. an older commit), --out FILE (default bench/results.json).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -11,7 +11,8 @@ import type { Browser } from 'playwright-core';
 
 import { demoAccount, startDemoServer, type DemoServer } from '../server/index';
 import { projectRoot } from '../scripts/web-build';
-import { buildApp, buildMinimal } from './build';
+import { buildApp, buildAppSourceMaps, buildMinimal } from './build';
+import { bundlePackages, formatPackages, type BundlePackages } from './bundle_packages';
 import {
   CPU_THROTTLING,
   launchBrowser,
@@ -23,7 +24,8 @@ import {
   type Load,
   type StoredSignIn,
 } from './browser';
-import { lighthouseScore } from './lighthouse';
+import { lighthouseScore, type LighthouseRun } from './lighthouse';
+import { formatPhaseLine, type PhaseLine } from './phases';
 import { formatTable, judge, summarize, type Figure, type Summary } from './stats';
 
 interface Options {
@@ -55,7 +57,7 @@ function parseOptions(argv: string[]): Options {
   return {
     quick,
     runs: number('--runs', quick ? 1 : 7),
-    lighthouseRuns: quick ? 1 : 3,
+    lighthouseRuns: number('--lighthouse-runs', quick ? 1 : 3),
     listRuns: quick ? 1 : 3,
     listDevices: quick ? 50 : 500,
     delayMs: number('--delay', 300),
@@ -90,6 +92,10 @@ async function deviceIds(server: DemoServer, signIn: StoredSignIn): Promise<stri
   }
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Collects the values of one figure; after its first failure the figure is not tried again. */
 class Series<T> {
   values: T[] = [];
@@ -100,13 +106,26 @@ class Series<T> {
     try {
       this.values.push(await measure());
     } catch (error) {
-      this.error = error instanceof Error ? error.message : String(error);
+      this.error = messageOf(error);
     }
   }
 
   summary(pick: (value: T) => number): Summary | null {
     return this.values.length === 0 ? null : summarize(this.values.map(pick));
   }
+
+  /** The run whose figure is the median (the lower middle one of an even count). */
+  medianRun(pick: (value: T) => number): T | undefined {
+    const sorted = [...this.values].sort((a, b) => pick(a) - pick(b));
+    return sorted[Math.floor((sorted.length - 1) / 2)];
+  }
+}
+
+type Failed = { error: string };
+
+function medianPhases(series: Series<PhaseLine>): PhaseLine | Failed {
+  const run = series.medianRun((line) => line.ms);
+  return run ? { ms: run.ms, phases: run.phases } : { error: series.error ?? 'no run' };
 }
 
 function figure(
@@ -165,10 +184,10 @@ async function measure(options: Options, browser: Browser, servers: { app: DemoS
   const minimalStart = new Series<Load>();
   const signedOut = new Series<Load>();
   const signedIn = new Series<Load>();
-  const firstData = new Series<number>();
+  const firstData = new Series<PhaseLine>();
   const list = new Series<ListRun>();
-  const minimalScore = new Series<number>();
-  const appScore = new Series<number>();
+  const minimalScore = new Series<LighthouseRun>();
+  const appScore = new Series<LighthouseRun>();
 
   // Interleaved, so that a slow moment of the machine falls on both sides.
   for (let run = 0; run < options.runs; run += 1) {
@@ -204,16 +223,38 @@ async function measure(options: Options, browser: Browser, servers: { app: DemoS
       referenceNote: `+ L ${L} ms`,
       error: signedIn.error,
     }),
-    figure('first data after sign-in', 'ms', firstData.summary((ms) => ms), null, 2.3 * L, 'max', {
+    figure('first data after sign-in', 'ms', firstData.summary((line) => line.ms), null, 2.3 * L, 'max', {
       referenceNote: `L ${L} ms`,
       error: firstData.error,
     }),
     ...listFigures(list),
-    figure('Lighthouse performance', 'pts', appScore.summary((score) => score), minimalScore.summary((score) => score), times(0.9, minimalScore.summary((score) => score)), 'min', {
+    figure('Lighthouse performance', 'pts', appScore.summary((run) => run.score), minimalScore.summary((run) => run.score), times(0.9, minimalScore.summary((run) => run.score)), 'min', {
       error: appScore.error ?? minimalScore.error,
     }),
   ];
-  return figures;
+  const phases = {
+    'start, signed in': medianPhases(signedIn),
+    'first data after sign-in': medianPhases(firstData),
+  };
+  // The machine's speed as Lighthouse gauged it at each of its runs.
+  const lighthouseBenchmarkIndex = [...appScore.values, ...minimalScore.values].map((run) => run.benchmarkIndex).filter(Number.isFinite);
+  return { figures, phases, loginScripts: signedOut.medianRun((load) => load.ms)?.scripts, lighthouseBenchmarkIndex };
+}
+
+function loginBundle(webRoot: string, mapsRoot: string | Failed, scripts: string[] | undefined): BundlePackages | Failed {
+  if (typeof mapsRoot !== 'string') return mapsRoot;
+  if (!scripts) return { error: 'no signed-out start to tell the scripts of the login page' };
+  try {
+    return bundlePackages(webRoot, mapsRoot, scripts);
+  } catch (error) {
+    return { error: messageOf(error) };
+  }
+}
+
+function formatMachineGauge(indexes: number[]): string {
+  if (indexes.length === 0) return 'Lighthouse benchmarkIndex of this machine: n/a';
+  const { median, min, max } = summarize(indexes);
+  return `Lighthouse benchmarkIndex of this machine (higher is faster): ${Math.round(median)} (${Math.round(min)}–${Math.round(max)})`;
 }
 
 async function main(): Promise<void> {
@@ -222,6 +263,7 @@ async function main(): Promise<void> {
   mkdirSync(workDir, { recursive: true });
   console.log(`Building the app (${options.appRoot}) and the minimal entry ...`);
   const webRoots = { app: await buildApp(options.appRoot, workDir), minimal: await buildMinimal(options.appRoot, workDir) };
+  const mapsRoot = await buildAppSourceMaps(options.appRoot, workDir).catch((error: unknown): Failed => ({ error: messageOf(error) }));
 
   const common = { host: '127.0.0.1', port: 0, dbFile: ':memory:', alarmIntervalMs: 0, announceVersion: false };
   const extraDevices = Math.max(0, options.listDevices - SEEDED_DEVICES);
@@ -232,7 +274,8 @@ async function main(): Promise<void> {
   };
   const browser = await launchBrowser();
   try {
-    const figures = await measure(options, browser, servers, webRoots);
+    const { figures, phases, loginScripts, lighthouseBenchmarkIndex } = await measure(options, browser, servers, webRoots);
+    const packages = loginBundle(webRoots.app, mapsRoot, loginScripts);
     const results = {
       date: new Date().toISOString(),
       commit: gitDescribe(options.appRoot),
@@ -255,6 +298,9 @@ async function main(): Promise<void> {
         viewport: '390x844',
       },
       figures,
+      phases,
+      loginBundle: packages,
+      lighthouseBenchmarkIndex,
     };
     mkdirSync(path.dirname(options.out), { recursive: true });
     writeFileSync(options.out, `${JSON.stringify(results, null, 2)}\n`);
@@ -262,8 +308,13 @@ async function main(): Promise<void> {
     console.log(`\n${results.commit}, ${results.date}, ${machine.cores} cores, ${machine.memoryGB} GB, chromium ${machine.chromium}`);
     console.log(`${options.runs} interleaved cold runs per start figure, CPU ${CPU_THROTTLING}× slower, backend delay L ${options.delayMs} ms\n`);
     console.log(formatTable(figures));
+    console.log(`\n${formatPhaseLine('Start, signed in', 'navigation start', phases['start, signed in'])}`);
+    console.log(formatPhaseLine('First data after sign-in', 'the tap', phases['first data after sign-in']));
+    console.log(`\n${'error' in packages ? `Login bundle by package: error: ${packages.error.split('\n')[0] ?? ''}` : formatPackages(packages)}`);
+    console.log(`\n${formatMachineGauge(lighthouseBenchmarkIndex)}`);
     console.log(`\nWritten to ${path.relative(process.cwd(), options.out)}`);
-    if (figures.some((f) => f.error !== undefined)) process.exitCode = 1;
+    const failed = [...Object.values(phases), packages].some((part) => 'error' in part);
+    if (failed || figures.some((f) => f.error !== undefined)) process.exitCode = 1;
   } finally {
     await browser.close();
     await Promise.all(Object.values(servers).map((server) => server.close()));

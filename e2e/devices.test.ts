@@ -11,6 +11,7 @@ import {
   signInToHome,
   untilQuiet,
   visitTabs,
+  whileScrolling,
 } from './support/devices';
 
 const PAGE_SIZE = 5;
@@ -76,6 +77,25 @@ test.describe('device list', () => {
     const shown = await devices.cardIds();
     expect(shown).toEqual(all.slice(0, shown.length).map((device) => device.id));
     await screenshots.take('reloaded list');
+  });
+
+  test('after a pull, scrolling on draws every device, past the first ten', async ({ page, request, screenshots }) => {
+    const authorization = await signInToHome(page);
+    const all = await backendDevices(request, authorization);
+    expect(all.length).toBeGreaterThan(2 * PAGE_SIZE);
+    await new HomeShell(page).tab('设备').click();
+    const devices = new DeviceListScreen(page);
+    await expect(devices.cards.first()).toBeVisible();
+
+    const reloaded = page.waitForResponse(isApiAnswer('/device/list'));
+    await devices.pullDown();
+    expect(new URL((await reloaded).url()).search).toBe('?page=1&size=5&placeId&state');
+    await expect(devices.cards.first()).toBeVisible();
+    await whileScrolling(devices, () => devices.cardIds()).toEqual(all.map((device) => device.id));
+    // The last page lengthened the list after the last scroll.
+    await devices.wheelDown();
+    await expect(devices.cards.last()).toBeInViewport();
+    await screenshots.take('every device after a pull');
   });
 
   test('the state filter narrows the list to that state', async ({ page, request, screenshots }) => {

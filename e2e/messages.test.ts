@@ -10,6 +10,7 @@ import {
   signInToHome,
   untilQuiet,
   visitTabs,
+  whileScrolling,
 } from './support/devices';
 import { MessageListScreen, sendMessages } from './support/messages';
 
@@ -60,6 +61,19 @@ test.describe('message list', () => {
     const tabs = ['首页', '消息', '设备', '消息', '设置', '消息', '首页', '消息'] as const;
     expect(await apiRequestsDuring(page, () => visitTabs(page, tabs))).toEqual([]);
     await expect(messages.cards).toHaveCount(SENT);
+  });
+
+  test('after a pull, scrolling on draws the cards past the first page', async ({ page, screenshots }) => {
+    const messages = new MessageListScreen(page);
+    const reloaded = page.waitForResponse(isApi('/device/messages'));
+    await messages.pullDown();
+    expect(new URL((await reloaded).url()).searchParams.get('page')).toBe('1');
+    await expect(messages.cards).toHaveCount(PAGE_SIZE);
+    await whileScrolling(messages, () => messages.cards.count()).toBe(SENT);
+    // The last page lengthened the list after the last scroll.
+    await messages.wheelDown();
+    await expect(messages.cards.last()).toBeInViewport();
+    await screenshots.take('all messages after a pull');
   });
 
   test('a failed load-more keeps the messages; its retry asks for the page that failed', async ({

@@ -141,9 +141,11 @@ test.describe('change password, pressed twice', () => {
         await held;
         await route.continue();
       });
-      const button = page.getByRole('button', { name: '确认', exact: true });
+      // While busy the button's name says so.
+      const button = page.getByRole('button', { name: /^确认(，处理中)?$/ });
       await button.click();
       await expect(button.getByRole('progressbar')).toBeVisible();
+      await expect(button).toHaveAccessibleName('确认，处理中');
       await button.click();
       await screenshots.take('busy button');
       const answer = page.waitForResponse((response) => response.url().endsWith('/api/user/password'));
@@ -151,6 +153,7 @@ test.describe('change password, pressed twice', () => {
       expect((await answer).status()).toBe(200);
       await expect(page.getByText(settingsMessages.passwordChanged)).toBeVisible();
       await expect(button.getByRole('progressbar')).toHaveCount(0);
+      await expect(button).toHaveAccessibleName('确认');
       await flushRequests(page);
       expect(sent).toHaveLength(1);
     } finally {

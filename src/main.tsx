@@ -2,16 +2,17 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logError } from './common/log';
+import { perfMark } from './common/perf_mark';
 import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
 import { initPushState } from './services/push_state';
 import { settings } from './config/settings';
-import { innerTheme, outerTheme } from './config/theme';
+import { innerTheme, outerTheme, palette } from './config/theme';
 import { LoginPage } from './page/login_page';
 import { LazyHomePage, loadHomePage } from './route/home_chunk';
 import { rootNavigation } from './route/root_navigation';
@@ -21,15 +22,20 @@ import { configureRoutes } from './route/route_table';
 import type { RootStackParamList } from './route/stack';
 import { restoreSession } from './services/session';
 import { paperSettings } from './widget/icon';
+import { MainLandmark } from './widget/landmark';
 import { ToastHost } from './widget/toast';
 import { UpgradeDialog } from './widget/upgrade_dialog';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: innerTheme.colors.primary, background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.surface },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A page is the main landmark of the screen; the home shell marks its tab page itself,
+// beside the tab bar.
+const mainLayout = ({ children }: { children: ReactElement }) => <MainLandmark>{children}</MainLandmark>;
 
 /**
  * The root's long-lived services, once per start and in this order: push integration,
@@ -58,10 +64,11 @@ export function App() {
             screenOptions={{ headerShown: false }}
           >
             <Stack.Screen name="home" component={LazyHomePage} />
-            <Stack.Screen name="login" component={LoginPage} />
+            <Stack.Screen name="login" component={LoginPage} layout={mainLayout} />
             <Stack.Screen
               name="route"
               component={RouteScreen}
+              layout={mainLayout}
               options={{ animation: 'slide_from_right', animationDuration: 250 }}
             />
           </Stack.Navigator>
@@ -93,6 +100,7 @@ function Root({ initialised }: { initialised: Promise<void> }) {
 }
 
 export function main(): void {
+  perfMark('main-evaluated');
   // A restored sign-in opens the home shell: its chunk goes out at once, before the first frame
   // and before the session's first requests. The chunk first: the browser holds only six
   // connections to the backend, and the six requests would otherwise queue it behind their

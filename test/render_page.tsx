@@ -3,7 +3,7 @@
 // root's, as in the app, so that an ended session can put the login page in place.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -32,4 +32,11 @@ export function renderPage(page: () => ReactElement, { withLogin = false }: { wi
 export function renderApp() {
   startApp();
   return render(<App />);
+}
+
+/** The home shell's bar takes touches only once it has been laid out. */
+export function layOutTabBar() {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
 }

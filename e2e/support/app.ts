@@ -83,11 +83,9 @@ export class HomeShell {
     await this.expectSelected('首页');
   }
 
-  /**
-   * Only the selected tab's page is shown. The bar's own selection mark is not exposed
-   * on web (no aria-selected), so the visible page is what tells.
-   */
+  /** Only the selected tab's page is shown, and the bar marks that tab as selected. */
   async expectSelected(label: (typeof tabLabels)[number]): Promise<void> {
+    await expect(this.tab(label)).toHaveAttribute('aria-selected', 'true');
     const selected = tabLabels.indexOf(label);
     for (let index = 0; index < tabLabels.length; index += 1) {
       const place = this.page.getByTestId(`home-place-${index}`);

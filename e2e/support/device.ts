@@ -23,7 +23,7 @@ export class DeviceScreen {
     this.pushSwitch = page.getByTestId('device-push-switch').locator('input');
     this.pushBusy = page.getByTestId('device-push-busy');
     this.history = page.getByTestId('device-info-events');
-    this.back = page.getByRole('button', { name: 'Back' }).last();
+    this.back = page.getByRole('button', { name: '返回' }).last();
   }
 }
 

@@ -129,8 +129,23 @@ export class DeviceListScreen {
 
   /** The choice button of a filter group. */
   choice(name: string): Locator {
-    return this.panel.getByRole('button', { name, exact: true });
+    return this.panel.getByRole('radio', { name, exact: true });
   }
+}
+
+/**
+ * Polls `look` while scrolling on before every look, as a user who wants more rows keeps
+ * scrolling: what it checks has to come while the list is in use, not once it rests (a
+ * browser keeps work back while input goes on).
+ */
+export function whileScrolling<T>(screen: { wheelDown(): Promise<void> }, look: () => Promise<T>) {
+  return expect.poll(
+    async () => {
+      await screen.wheelDown();
+      return look();
+    },
+    { intervals: [200] },
+  );
 }
 
 /** Waits until the page has sent no API request for `quietMs`, so loads under way are done. */

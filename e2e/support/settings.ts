@@ -33,8 +33,9 @@ export class SettingsScreen {
     this.logout = this.place.getByRole('button', { name: '退出登录' });
   }
 
+  /** An entry row; the about row's name goes on with the version. */
   entry(text: '修改密码' | '意见反馈' | '隐私政策' | '关于我们'): Locator {
-    return this.place.getByRole('button', { name: text, exact: true });
+    return this.place.getByRole('button', { name: new RegExp(`^${text}`) });
   }
 
   /** The title bar of the page opened above the shell. */

@@ -1,4 +1,6 @@
-import { palette } from './theme';
+import { prescribed } from './theme';
+
+const signal = prescribed.signal;
 
 // The device state words and how each place of the app shows them, side by side: the
 // label is the same everywhere, the colours differ by place.
@@ -8,10 +10,10 @@ import { palette } from './theme';
 //              outside the table shows no label)
 //   filter:    offered as a choice of the device list's state filter, in table order
 export const deviceStates = {
-  online: { label: '在线', dashboard: palette.green, card: palette.green, detail: palette.green, filter: true },
-  offline: { label: '离线', dashboard: palette.grey, card: palette.grey, detail: palette.grey, filter: true },
-  warn: { label: '告警', dashboard: palette.red, card: palette.red, detail: palette.red, filter: true },
-  actived: { label: '激活', dashboard: palette.black, card: palette.grey, detail: palette.blue, filter: false },
+  online: { label: '在线', dashboard: signal.green, card: signal.green, detail: signal.green, filter: true },
+  offline: { label: '离线', dashboard: signal.grey, card: signal.grey, detail: signal.grey, filter: true },
+  warn: { label: '告警', dashboard: signal.red, card: signal.red, detail: signal.red, filter: true },
+  actived: { label: '激活', dashboard: signal.black, card: signal.grey, detail: signal.blue, filter: false },
 } as const;
 
 export type StateWord = keyof typeof deviceStates;
@@ -37,7 +39,7 @@ export function dashboardLook(word: string): StateLook {
 }
 
 export function cardColor(word: string | undefined): string {
-  return rowOf(word)?.card ?? palette.grey;
+  return rowOf(word)?.card ?? signal.grey;
 }
 
 export function detailLook(word: string | undefined): StateLook | undefined {

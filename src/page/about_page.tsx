@@ -1,11 +1,17 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../config/theme';
+import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { TitleBar } from '../widget/title_bar';
 
 const company = require('../../assets/images/company.png');
 const qrcode = require('../../assets/images/qrcode.png');
 
 const INDENT = ' '.repeat(14);
+
+// What the pictures say, for screen readers: the operator's name and motto, and the code.
+const COMPANY_LABEL = 'ALARM NET Networked alarm devices';
+const QRCODE_LABEL = '产品服务信息二维码';
 
 const INTRODUCTION =
   '设备卫士由本平台运营团队开发和维护，面向物业、社区、学校、工厂和商业楼宇等场所，' +
@@ -26,11 +32,17 @@ export function AboutPage() {
     <View style={styles.page}>
       <TitleBar title="关于我们" />
       {/* Fits a usual phone screen as it is; scrolls only where the screen is too short. */}
-      <ScrollView contentContainerStyle={styles.body} bounces={false}>
-        <Image source={company} style={styles.company} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <ScrollView contentContainerStyle={styles.body} bounces={false} {...keyboardScrollable}>
+        <Image
+          source={company}
+          style={styles.company}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessibilityLabel={COMPANY_LABEL}
+        />
         <Text style={styles.text}>{aboutText}</Text>
         <View style={styles.fill} />
-        <Image source={qrcode} style={styles.qrcode} accessibilityIgnoresInvertColors />
+        <Image source={qrcode} style={styles.qrcode} accessibilityIgnoresInvertColors accessibilityLabel={QRCODE_LABEL} />
         <Text style={styles.caption}>扫码了解更多产品服务信息</Text>
       </ScrollView>
     </View>
@@ -38,11 +50,11 @@ export function AboutPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
   company: { width: 150, height: 50, alignSelf: 'flex-start' },
-  text: { fontSize: 14, lineHeight: 28, color: '#333333', textAlign: 'justify', marginTop: 8 },
+  text: { fontSize: 14, lineHeight: 28, color: palette.text, textAlign: 'justify', marginTop: 8 },
   fill: { flex: 1 },
   qrcode: { width: 110, height: 110, marginTop: 16, alignSelf: 'center' },
-  caption: { fontSize: 12, color: '#999999', textAlign: 'center', marginTop: 8 },
+  caption: { fontSize: 12, color: palette.secondaryText, textAlign: 'center', marginTop: 8 },
 });

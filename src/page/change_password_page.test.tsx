@@ -44,7 +44,7 @@ describe('ChangePasswordPage', () => {
     type('current', 'Old@2026');
     type('next', text);
     if (message === undefined) expect(screen.queryByText(RULE)).toBeNull();
-    else expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.getByText(message)).toBeOnTheScreen();
   });
 
   it('refuses a 31st character, also when pasted, and counts against 30', async () => {
@@ -75,14 +75,14 @@ describe('ChangePasswordPage', () => {
     await open();
     type('current', 'Same@2026');
     type('next', 'Same@2026');
-    expect(screen.getByText(SAME)).toBeTruthy();
+    expect(screen.getByText(SAME)).toBeOnTheScreen();
     await submit();
     expect(changePassword).not.toHaveBeenCalled();
 
     type('current', 'Other@2026');
     expect(screen.queryByText(SAME)).toBeNull();
     type('current', 'Same@2026');
-    expect(screen.getByText(SAME)).toBeTruthy();
+    expect(screen.getByText(SAME)).toBeOnTheScreen();
   });
 
   it('submitting checks both fields, also the untouched one, and sends nothing', async () => {

@@ -4,9 +4,10 @@ import { TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { isValidPassword } from '../common/validators';
+import { palette } from '../config/theme';
 import { passwordKeyboard } from '../platform/keyboard';
 import { useForm, type Validator } from '../widget/form';
-import { FormField } from '../widget/form_field';
+import { fieldIcon, FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
 import { showToast } from '../widget/toast';
@@ -61,7 +62,7 @@ export function ChangePasswordPage() {
       onChangeText={(text) => form.setValue(field, text)}
       maxLength={form.limits[field]}
       secureTextEntry={!passwordsShown}
-      left={<TextInput.Icon icon="lock" />}
+      left={fieldIcon('lock')}
       right={_renderEye(`password-${field}-eye`)}
       keyboardType={passwordKeyboard(passwordsShown)}
       autoComplete={field === 'current' ? 'current-password' : 'new-password'}
@@ -85,6 +86,6 @@ export function ChangePasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   content: { padding: 24 },
 });

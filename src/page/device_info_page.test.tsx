@@ -104,8 +104,8 @@ describe('DeviceInfoPage rows', () => {
     expect(rowValue('设备名称')).toBe('一号烟感');
     expect(rowValue('设备状态')).toBe('在线');
     expect(screen.getByText('在线')).toHaveStyle({ color: '#4CAF50' });
-    expect(screen.getByText('告警提醒')).toBeTruthy();
-    expect(screen.getByText('告警历史')).toBeTruthy();
+    expect(screen.getByText('告警提醒')).toBeOnTheScreen();
+    expect(screen.getByText('告警历史')).toBeOnTheScreen();
     expect(rowValue('安装位置')).toBe('人民路 1 号');
     expect(rowValue('楼宇建筑')).toBe('A 座');
     expect(rowValue('门牌编号')).toBe('101');
@@ -130,7 +130,7 @@ describe('DeviceInfoPage rows', () => {
 
   it('shows the empty placeholder without a device id, and sends nothing', async () => {
     await openPage(undefined);
-    expect(screen.getByTestId('blank-widget-empty-image')).toBeTruthy();
+    expect(screen.getByTestId('blank-widget-empty-image')).toBeOnTheScreen();
     expect(getDevice).not.toHaveBeenCalled();
     expect(getPush).not.toHaveBeenCalled();
   });
@@ -138,13 +138,13 @@ describe('DeviceInfoPage rows', () => {
   it('shows the empty placeholder when the answer carries no device', async () => {
     getDevice.mockResolvedValue(undefined);
     await openPage('D-1');
-    expect(await screen.findByTestId('blank-widget-empty-image')).toBeTruthy();
+    expect(await screen.findByTestId('blank-widget-empty-image')).toBeOnTheScreen();
   });
 
   it('shows the error placeholder when the device request fails', async () => {
     getDevice.mockRejectedValue(new Error('offline'));
     await openPage('D-1');
-    expect(await screen.findByTestId('blank-widget-error-text')).toBeTruthy();
+    expect(await screen.findByTestId('blank-widget-error-text')).toBeOnTheScreen();
   });
 
   it('copies the device number on a long press and says so', async () => {
@@ -153,7 +153,7 @@ describe('DeviceInfoPage rows', () => {
       fireEvent(await screen.findByTestId('device-info-id-value'), 'longPress');
     });
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('D-1001');
-    expect(screen.getByText('设备编号已复制至粘贴板')).toBeTruthy();
+    expect(screen.getByText('设备编号已复制至粘贴板')).toBeOnTheScreen();
   });
 
   it('copies an empty text for a device without id and still says so', async () => {
@@ -163,7 +163,7 @@ describe('DeviceInfoPage rows', () => {
       fireEvent(await screen.findByTestId('device-info-id-value'), 'longPress');
     });
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('');
-    expect(screen.getByText('设备编号已复制至粘贴板')).toBeTruthy();
+    expect(screen.getByText('设备编号已复制至粘贴板')).toBeOnTheScreen();
   });
 
   it('opens the alarm history with the id encoded', async () => {
@@ -250,7 +250,7 @@ describe('DeviceInfoPage push switch', () => {
     await moveSwitch(true);
     expect(setPush).toHaveBeenCalledWith('D-1', 'reg-1');
     expect(switchValue()).toBe(false);
-    expect(screen.getByTestId('device-push-busy')).toBeTruthy();
+    expect(screen.getByTestId('device-push-busy')).toBeOnTheScreen();
     // The answer's boolean is not consulted: the switch takes the position the user chose.
     await act(async () => set.resolve(false));
     expect(switchValue()).toBe(true);

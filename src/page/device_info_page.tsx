@@ -11,18 +11,20 @@ import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
 import { detailLook, NOT_SET, type StateLook } from '../config/device_states';
+import { palette } from '../config/theme';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { DevicePushState } from '../state/device_push_state';
 import { BlankWidget } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
+import { LOADING_LABEL } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
 import { TitleBar } from '../widget/title_bar';
 
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
 
-const ICON_COLOR = '#757575';
+const ICON_COLOR = palette.icon;
 
 // The coloured label of a state word; an absent state counts as offline, an unknown word has none.
 export function _showIcons(state: string | undefined): StateLook | undefined {
@@ -86,7 +88,9 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
           label="告警提醒"
           value={
             <View style={styles.switchBox}>
-              {push.busy ? <ActivityIndicator size={16} testID="device-push-busy" /> : null}
+              {push.busy ? (
+                <ActivityIndicator size={16} testID="device-push-busy" accessibilityLabel={LOADING_LABEL} />
+              ) : null}
               <Switch
                 testID="device-push-switch"
                 value={push.on === true}
@@ -171,12 +175,12 @@ const InfoRow = memo(function InfoRow({ icon, label, value, onPress, onLongPress
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, paddingVertical: 4 },
-  label: { marginLeft: 16, fontSize: 15, color: '#333333' },
+  label: { marginLeft: 16, fontSize: 15, color: palette.text },
   value: { flex: 1, marginLeft: 16, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  valueText: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: '#666666' },
+  valueText: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: palette.secondaryText },
   switchBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  snackText: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+  snackText: { color: palette.inverseText, textAlign: 'center', fontSize: 14 },
 });

@@ -133,7 +133,7 @@ describe('DeviceListPage paging', () => {
     serve([]);
     await pull();
     expect(cards()).toHaveLength(0);
-    expect(screen.getByTestId('device-list')).toBeTruthy();
+    expect(screen.getByTestId('device-list')).toBeOnTheScreen();
     expect(screen.queryByText('暂无设备')).toBeNull();
     serve(makeDevices(2));
     await pull();
@@ -147,7 +147,7 @@ describe('DeviceListPage paging', () => {
     await pull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(cards()).toHaveLength(0);
-    expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeOnTheScreen();
     await pull();
     expect(cards()).toHaveLength(5);
     expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
@@ -172,16 +172,16 @@ describe('DeviceListPage paging', () => {
   it('the first load failing shows the error placeholder; an empty first page "暂无设备" without pull-to-refresh', async () => {
     getDeviceList.mockRejectedValueOnce(new Error('offline'));
     await showPage();
-    expect(screen.getByTestId('blank-widget-error-text')).toBeTruthy();
+    expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
     screen.unmount();
 
     serve([]);
     await showPage();
-    expect(screen.getByText('暂无设备')).toBeTruthy();
-    expect(screen.getByTestId('blank-widget-empty-image')).toBeTruthy();
+    expect(screen.getByText('暂无设备')).toBeOnTheScreen();
+    expect(screen.getByTestId('blank-widget-empty-image')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
     await openPanel();
-    expect(screen.getByText('设备状态')).toBeTruthy();
+    expect(screen.getByText('设备状态')).toBeOnTheScreen();
   });
 
   it('a card opens its device', async () => {
@@ -249,7 +249,7 @@ describe('DeviceListPage load generations', () => {
     const late = deferred<Answer>();
     getDeviceList.mockImplementationOnce(() => late.promise);
     await scrollToEnd();
-    expect(screen.getByTestId('refresh-list-loading-more')).toBeTruthy();
+    expect(screen.getByTestId('refresh-list-loading-more')).toBeOnTheScreen();
 
     await openPanel();
     await press('在线');
@@ -293,7 +293,7 @@ describe('DeviceListPage filter', () => {
     await showPage();
     await openPanel();
     for (const text of ['设备状态', '在线', '离线', '告警', '安装场所', '张江科技园', '陆家嘴金融中心']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });
 
@@ -329,7 +329,7 @@ describe('DeviceListPage filter', () => {
     getDeviceList.mockImplementationOnce(() => first.promise);
     fireEvent.press(screen.getByText('确定'));
     expect(screen.queryByTestId('search-filter')).toBeNull();
-    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    expect(screen.getByTestId('loading-widget')).toBeOnTheScreen();
     await act(async () => first.resolve([{ id: 'ON1', state: 'online' }]));
     await settle();
     expect(cardIds()).toEqual(['ON1']);
@@ -364,7 +364,7 @@ describe('DeviceListPage filter', () => {
     expect(sent().at(-1)).toBe('page=1&size=5&placeId=1&state');
     // The panel opened again shows the earlier choice.
     await openPanel();
-    expect(screen.getByRole('button', { name: '张江科技园' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('radio', { name: '张江科技园' })).toBeChecked();
   });
 
   it('"重置" clears the choices but loads nothing until "确定"', async () => {
@@ -375,7 +375,7 @@ describe('DeviceListPage filter', () => {
     await press('张江科技园');
     await press('重置');
     expect(getDeviceList).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('search-filter')).toBeTruthy();
+    expect(screen.getByTestId('search-filter')).toBeOnTheScreen();
     await press('确定');
     expect(sent().at(-1)).toBe('page=1&size=5&placeId&state');
   });
@@ -388,7 +388,7 @@ describe('DeviceListPage filter', () => {
     serve(makeDevices(3));
     await showPage();
     await openPanel();
-    expect(screen.getByText('设备状态')).toBeTruthy();
+    expect(screen.getByText('设备状态')).toBeOnTheScreen();
     expect(screen.queryByText('安装场所')).toBeNull();
   });
 

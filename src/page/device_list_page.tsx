@@ -14,7 +14,7 @@ import { BlankWidget } from '../widget/blank_widget';
 import { DeviceItem } from '../widget/device_item';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
-import { RefreshList } from '../widget/refresh_list';
+import { PagedList } from '../widget/paged_list';
 import { SearchFilter } from '../widget/search_filter';
 import { TitleBar } from '../widget/title_bar';
 
@@ -61,15 +61,11 @@ export function DeviceListPage() {
 
   // Also what a failed load leaves: the error placeholder over a list that can be pulled.
   const _renderList = () => (
-    <RefreshList
+    <PagedList
       testID="device-list"
-      items={model.items}
+      model={model}
       keyExtractor={deviceKey}
       renderItem={renderDevice}
-      controller={model.controller}
-      onRefresh={model.refresh}
-      onLoadMore={model.loadMore}
-      ListEmptyComponent={model.failed ? <BlankWidget status={Status.ERROR} /> : null}
       contentContainerStyle={styles.listContent}
     />
   );
@@ -106,7 +102,13 @@ export function DeviceListPage() {
       <TitleBar
         title="设备"
         actions={[
-          { icon: 'magnify', label: '筛选', onPress: () => setPanelShown((shown) => !shown), testID: 'device-search' },
+          {
+            icon: 'magnify',
+            label: '筛选',
+            onPress: () => setPanelShown((shown) => !shown),
+            expanded: panelShown,
+            testID: 'device-search',
+          },
         ]}
       />
       <View style={styles.body}>
@@ -121,10 +123,10 @@ export function DeviceListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.listBackground },
   body: { flex: 1 },
   listContent: { paddingBottom: 12 },
   empty: { alignItems: 'center', paddingTop: 48 },
-  emptyText: { marginTop: 8, fontSize: 14, color: palette.grey },
+  emptyText: { marginTop: 8, fontSize: 14, color: palette.secondaryText },
   panel: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

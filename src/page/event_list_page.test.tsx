@@ -34,7 +34,7 @@ describe('EventListPage', () => {
       '2020-12-31',
       '2020-01-01',
     ]);
-    expect(screen.getByText('烟雾报警')).toBeTruthy();
+    expect(screen.getByText('烟雾报警')).toBeOnTheScreen();
   });
 
   it.each([
@@ -50,13 +50,13 @@ describe('EventListPage', () => {
   it('shows the error placeholder when the request fails', async () => {
     getEvents.mockRejectedValue(new Error('offline'));
     await openPage('D1');
-    expect(await screen.findByTestId('blank-widget-error-text')).toBeTruthy();
+    expect(await screen.findByTestId('blank-widget-error-text')).toBeOnTheScreen();
     expect(screen.queryByText('设备运行正常')).toBeNull();
   });
 
   it('shows the empty placeholder without a device id, and sends nothing', async () => {
     await openPage(undefined);
-    expect(screen.getByTestId('blank-widget-empty-image')).toBeTruthy();
+    expect(screen.getByTestId('blank-widget-empty-image')).toBeOnTheScreen();
     expect(getEvents).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,9 @@ import { Card } from 'react-native-paper';
 
 import { Api, type RecordList } from '../common/api';
 import { usePending } from '../common/pending';
+import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/deviceEvent';
+import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
 import { PendingView } from '../widget/pending_view';
 import { TitleBar } from '../widget/title_bar';
@@ -39,7 +41,7 @@ export function EventListPage({ deviceId }: EventListPageProps) {
 function _renderEmpty() {
   return (
     <View style={styles.empty} testID="event-list-empty">
-      <Image source={emptyPicture} style={styles.emptyPicture} />
+      <Image source={emptyPicture} style={styles.emptyPicture} importantForAccessibility="no" />
       <Text style={styles.emptyText}>{NO_EVENTS_TEXT}</Text>
     </View>
   );
@@ -59,6 +61,7 @@ function EventTimeline({ list }: { list: RecordList<DeviceEvent> }) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         style={styles.list}
+        {...keyboardScrollable}
         alwaysBounceVertical
         overScrollMode="always"
       />
@@ -67,13 +70,13 @@ function EventTimeline({ list }: { list: RecordList<DeviceEvent> }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.listBackground },
   body: { flex: 1 },
   empty: { alignItems: 'center', paddingTop: 24 },
   emptyPicture: { width: 180, height: 150, resizeMode: 'contain' },
-  emptyText: { color: '#9E9E9E', fontSize: 14, marginTop: 8 },
-  card: { flexShrink: 1, margin: 0, borderRadius: 0, backgroundColor: '#FFFFFF' },
+  emptyText: { color: prescribed.placeholderText, fontSize: 14, marginTop: 8 },
+  card: { flexShrink: 1, margin: 0, borderRadius: 0, backgroundColor: palette.surface },
   cardContent: { flexShrink: 1 },
-  line: { position: 'absolute', top: 0, bottom: 0, left: LINE_LEFT, width: LINE_WIDTH, backgroundColor: '#E0E0E0' },
+  line: { position: 'absolute', top: 0, bottom: 0, left: LINE_LEFT, width: LINE_WIDTH, backgroundColor: palette.line },
   list: { flexGrow: 0 },
 });

@@ -39,8 +39,8 @@ describe('FeedbackPage', () => {
     expect(screen.queryByText(BAD_EMAIL)).toBeNull();
     type('email', '');
     await submit();
-    expect(screen.getByText(NO_CONTENT)).toBeTruthy();
-    expect(screen.getByText(BAD_EMAIL)).toBeTruthy();
+    expect(screen.getByText(NO_CONTENT)).toBeOnTheScreen();
+    expect(screen.getByText(BAD_EMAIL)).toBeOnTheScreen();
     expect(postFeedback).not.toHaveBeenCalled();
   });
 

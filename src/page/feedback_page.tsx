@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../common/api';
 import { isValidEmail } from '../common/validators';
+import { palette } from '../config/theme';
 import { useForm } from '../widget/form';
 import { FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
@@ -76,9 +77,9 @@ export function FeedbackPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   content: { padding: 16 },
-  label: { fontSize: 16, color: '#333333', marginTop: 8, marginBottom: 8 },
+  label: { fontSize: 16, color: palette.text, marginTop: 8, marginBottom: 8 },
   // Up to five lines high; longer text scrolls inside the field.
   opinion: { maxHeight: LINE_HEIGHT * CONTENT_LINES + 16, lineHeight: LINE_HEIGHT },
 });

@@ -4,12 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { UpgradeServices } from '../platform/upgrade';
 import type { UpgradeInfo } from '../services/app_info_check';
 import { HomeState } from '../state/home_state';
 import { showExitHint } from '../widget/toast';
 import { UpgradeDialog } from '../widget/upgrade_dialog';
+import { layOutTabBar, renderPage } from '../../test/render_page';
 import { HomePage } from './home_page';
+import { fakeUpgradeServices } from '../../test/upgrade_services';
 
 jest.mock('../widget/toast', () => ({ showExitHint: jest.fn(), showToast: jest.fn() }));
 
@@ -80,23 +81,10 @@ describe('HomePage._pressBackButton', () => {
 });
 
 describe('HomePage', () => {
-  const Stack = createNativeStackNavigator();
-
   async function renderShell() {
-    render(
-      <PaperProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="home" component={HomePage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
+    renderPage(() => <HomePage />);
     await screen.findByText('page 0');
-    // The bar takes touches only once it has been laid out.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-    });
+    layOutTabBar();
   }
 
   beforeEach(() => {
@@ -148,14 +136,7 @@ describe('HomePage', () => {
 
 describe('HomePage and the upgrade dialog', () => {
   const Stack = createNativeStackNavigator();
-  const services: UpgradeServices = {
-    mode: 'package',
-    openAppStore: jest.fn(async () => undefined),
-    openMarket: jest.fn(async () => undefined),
-    openAddress: jest.fn(async () => undefined),
-    download: jest.fn(() => new Promise<string>(() => undefined)),
-    install: jest.fn(async () => false),
-  };
+  const services = fakeUpgradeServices();
   const offer = (force: boolean): UpgradeInfo => ({
     title: '发现新版本 v1.1.0',
     lines: ['修复已知问题'],

@@ -1,15 +1,31 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { type ComponentProps, startTransition, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
+import { perfMark } from '../common/perf_mark';
+import { palette } from '../config/theme';
 import { HomeState, HomeStateContext } from '../state/home_state';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
 import { useModel } from '../common/observable';
+import { MainLandmark, NavigationLandmark } from '../widget/landmark';
 import { showExitHint } from '../widget/toast';
 import { homeTabs } from './home_tabs';
 
+perfMark('home-chunk-evaluated');
 const EXIT_WINDOW_MS = 2000;
+
+// Paper leaves the bar's labels at their own size whatever the system's text size; they
+// grow with it here up to twice their size, which the bar's room below a label still holds.
+const LABEL_MAX_FONT_SCALE = 2;
+
+type RenderTab = NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>;
+
+// Paper marks the selected tab in the phone's accessibility state only; its ARIA form
+// says the same to phones and browsers alike.
+const renderTab: RenderTab = ({ key, route: _route, ...touchable }) => (
+  <TouchableRipple key={key} {...touchable} aria-selected={touchable.accessibilityState?.selected === true} />
+);
 
 function _renderItems() {
   return homeTabs.map((tab, index) => ({
@@ -87,7 +103,11 @@ function _renderBody(tabIndex: number, allBuilt: boolean) {
             accessibilityElementsHidden={!selected}
             importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
           >
-            {allBuilt || selected ? <Page /> : null}
+            {allBuilt || selected ? (
+              <MainLandmark>
+                <Page />
+              </MainLandmark>
+            ) : null}
           </View>
         );
       })}
@@ -97,17 +117,21 @@ function _renderBody(tabIndex: number, allBuilt: boolean) {
 
 function _renderBottomNavigationBar(homeState: HomeState) {
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: homeState.tabIndex, routes: barItems }}
-      onTabPress={({ route }) => homeState.changeTabIndex(Number(route.key))}
-      shifting={false}
-      labeled
-    />
+    <NavigationLandmark>
+      <BottomNavigation.Bar
+        navigationState={{ index: homeState.tabIndex, routes: barItems }}
+        onTabPress={({ route }) => homeState.changeTabIndex(Number(route.key))}
+        shifting={false}
+        labeled
+        labelMaxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
+        renderTouchable={renderTab}
+      />
+    </NavigationLandmark>
   );
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: '#FFFFFF' },
+  shell: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1 },
   hidden: { display: 'none' },
 });

@@ -105,7 +105,7 @@ describe('IndexPage statistics', () => {
   ])('shows the counts %s', async (_case, records, expected) => {
     getDeviceState.mockResolvedValue(records);
     await showPage();
-    expect(screen.getByText('设备状态统计')).toBeTruthy();
+    expect(screen.getByText('设备状态统计')).toBeOnTheScreen();
     expect(columns()).toEqual(expected);
   });
 
@@ -116,7 +116,7 @@ describe('IndexPage statistics', () => {
       { state: 'warn', value: 1 },
     ]);
     await showPage();
-    expect(screen.getByTestId('index-pie')).toBeTruthy();
+    expect(screen.getByTestId('index-pie', { includeHiddenElements: true })).toBeOnTheScreen();
     // Icons are paths too; the slices are those in the state colours.
     const fills = screen.UNSAFE_getAllByType(Path).map((path) => path.props.fill);
     expect(fills.filter((fill) => [GREEN, GREY, RED].includes(fill))).toEqual([GREEN, GREY, RED]);
@@ -130,7 +130,7 @@ describe('IndexPage statistics', () => {
     await showPage();
     expect(await screen.findByText('全部设备运行正常')).toHaveStyle({ color: GREEN });
     expect(screen.queryByText('设备状态统计')).toBeNull();
-    expect(screen.queryByTestId('index-pie')).toBeNull();
+    expect(screen.queryByTestId('index-pie', { includeHiddenElements: true })).toBeNull();
   });
 
   it('a failed request shows the load-failure text in the card, never the all-clear', async () => {
@@ -145,7 +145,7 @@ describe('IndexPage statistics', () => {
   it('shows the loading view while the statistics are pending', async () => {
     getDeviceState.mockReturnValue(new Promise(() => {}));
     await showPage();
-    expect(within(screen.getByTestId('index-state-card')).getByTestId('loading-widget')).toBeTruthy();
+    expect(within(screen.getByTestId('index-state-card')).getByTestId('loading-widget')).toBeOnTheScreen();
   });
 });
 
@@ -161,10 +161,10 @@ describe('IndexPage latest alarms', () => {
     expect(getDeviceEvents).toHaveBeenCalledWith({ page: 1, size: 5 });
     const rows = screen.getAllByTestId('index-alarm');
     expect(rows).toHaveLength(2);
-    expect(within(rows[0]!).getByText('烟雾浓度超标')).toBeTruthy();
-    expect(within(rows[0]!).getByTestId('index-alarm-warning')).toBeTruthy();
-    expect(within(rows[1]!).getByText('设备异常')).toBeTruthy();
-    expect(within(rows[1]!).getByTestId('index-alarm-error')).toBeTruthy();
+    expect(within(rows[0]!).getByText('烟雾浓度超标')).toBeOnTheScreen();
+    expect(within(rows[0]!).getByTestId('index-alarm-warning')).toBeOnTheScreen();
+    expect(within(rows[1]!).getByText('设备异常')).toBeOnTheScreen();
+    expect(within(rows[1]!).getByTestId('index-alarm-error')).toBeOnTheScreen();
     // The first path of a row is its type icon; the chevron follows.
     const iconFills = rows.map((row) => within(row).UNSAFE_getAllByType(Path)[0]?.props.fill);
     expect(iconFills).toEqual([YELLOW, RED]);
@@ -228,7 +228,7 @@ describe('IndexPage latest alarms', () => {
     getDeviceEvents.mockResolvedValueOnce([{ id: 7, deviceId: 'B1', type: 2, message: '新一条' }]);
     await pull();
     expect(screen.getAllByTestId('index-alarm')).toHaveLength(1);
-    expect(screen.getByText('新一条')).toBeTruthy();
+    expect(screen.getByText('新一条')).toBeOnTheScreen();
     // React reports rows sharing a key, whose identity it cannot keep apart.
     expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
   });
@@ -245,7 +245,7 @@ describe('IndexPage latest alarms', () => {
     getDeviceEvents.mockResolvedValueOnce([]);
     await pull();
     expect(getDeviceEvents).toHaveBeenCalledTimes(3);
-    expect(screen.getByText('所有设备运行正常')).toBeTruthy();
+    expect(screen.getByText('所有设备运行正常')).toBeOnTheScreen();
   });
 });
 

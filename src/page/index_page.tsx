@@ -7,7 +7,7 @@ import { useModel } from '../common/observable';
 import type { Pending } from '../common/pending';
 import { Application } from '../config/application';
 import { dashboardLook } from '../config/device_states';
-import { palette } from '../config/theme';
+import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/deviceEvent';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
@@ -25,6 +25,14 @@ const PIE_SIZE = 120;
 function devicePathOf(event: DeviceEvent): string {
   // Without an id there is no device to name; the detail page then opens empty.
   return event.deviceId === undefined ? Routes.device : Routes.withDeviceId(Routes.device, event.deviceId);
+}
+
+const NO_MESSAGE = '设备异常';
+
+// An alarm row opens its device: the reader hears the alarm and the device it belongs to.
+function alarmName(event: DeviceEvent): string {
+  const message = event.message ?? NO_MESSAGE;
+  return event.deviceId === undefined ? message : `${message}，设备编号：${event.deviceId}`;
 }
 
 const noRows: readonly never[] = [];
@@ -74,7 +82,7 @@ export function IndexPage() {
 // A failed load never reads as an all-clear.
 function _renderFailure() {
   return (
-    <Text testID="index-load-error" style={[styles.centred, { color: palette.grey }]}>
+    <Text testID="index-load-error" style={[styles.centred, { color: prescribed.placeholderText }]}>
       {LOAD_ERROR_TEXT}
     </Text>
   );
@@ -82,7 +90,7 @@ function _renderFailure() {
 
 function _renderStateCard(counts: StateCounts) {
   if (counts.size === 0) {
-    return <Text style={[styles.centred, { color: palette.green }]}>全部设备运行正常</Text>;
+    return <Text style={[styles.centred, { color: prescribed.signal.green }]}>全部设备运行正常</Text>;
   }
   const entries = [...counts.entries()];
   return (
@@ -94,7 +102,7 @@ function _renderStateCard(counts: StateCounts) {
           {entries.map(([state, value]) => {
             const { label, color } = dashboardLook(state);
             return (
-              <View key={state} style={styles.count} testID={`index-count-${state}`}>
+              <View key={state} style={styles.count} testID={`index-count-${state}`} accessible>
                 <Text style={[styles.countValue, { color }]}>{String(Math.trunc(value))}</Text>
                 <Text style={[styles.countLabel, { color }]}>{label}</Text>
               </View>
@@ -138,35 +146,41 @@ const AlarmRow = memo(function AlarmRow({
 }) {
   const warning = event.type === 2;
   return (
-    <TouchableRipple testID="index-alarm" accessibilityRole="button" onPress={() => onOpen(event)}>
+    <TouchableRipple
+      testID="index-alarm"
+      accessibilityRole="button"
+      accessibilityLabel={alarmName(event)}
+      onPress={() => onOpen(event)}
+    >
       <View style={styles.alarm}>
         <Icon
           testID={warning ? 'index-alarm-warning' : 'index-alarm-error'}
           name={warning ? 'alert' : 'alert-circle'}
-          color={warning ? palette.yellow : palette.red}
+          color={warning ? prescribed.signal.yellow : prescribed.signal.red}
           size={22}
         />
         <Text style={styles.alarmText} numberOfLines={1}>
-          {event.message ?? '设备异常'}
+          {event.message ?? NO_MESSAGE}
         </Text>
-        <Icon name="chevron-right" color={palette.grey} size={22} />
+        <Icon name="chevron-right" color={palette.icon} size={22} />
       </View>
     </TouchableRipple>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.listBackground },
   body: { padding: 12, gap: 12 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8 },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#333333', paddingHorizontal: 16, paddingVertical: 12 },
+  card: { backgroundColor: palette.surface, borderRadius: 8 },
+  title: { fontSize: 16, fontWeight: 'bold', color: palette.text, paddingHorizontal: 16, paddingVertical: 12 },
   centred: { textAlign: 'center', fontSize: 16, paddingVertical: 24 },
-  quiet: { color: '#666666' },
+  quiet: { color: palette.secondaryText },
   stateRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  counts: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
-  count: { alignItems: 'center' },
+  // Large system text wraps the counts onto more lines instead of pushing them into the pie.
+  counts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 8 },
+  count: { alignItems: 'center', paddingHorizontal: 4 },
   countValue: { fontSize: 22, fontWeight: 'bold' },
   countLabel: { fontSize: 14, marginTop: 4 },
   alarm: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  alarmText: { flex: 1, fontSize: 15, color: '#333333' },
+  alarmText: { flex: 1, fontSize: 15, color: palette.text },
 });

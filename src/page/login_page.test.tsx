@@ -52,7 +52,7 @@ describe('LoginPage', () => {
     type('login-username', username);
     type('login-password', password);
     await submit();
-    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -63,11 +63,11 @@ describe('LoginPage', () => {
     type('login-password', 'Wrong@123');
     await submit();
     expect(login).toHaveBeenCalledWith('admin', 'Wrong@123');
-    expect(await screen.findByText('服务器繁忙，请您稍后再试！')).toBeTruthy();
+    expect(await screen.findByText('服务器繁忙，请您稍后再试！')).toBeOnTheScreen();
     expect(screen.getByTestId('login-username').props.value).toBe('admin');
     expect(screen.getByTestId('login-password').props.value).toBe('Wrong@123');
     expect(setAccessToken).not.toHaveBeenCalled();
-    expect(screen.getByText('确认登录')).toBeTruthy();
+    expect(screen.getByText('确认登录')).toBeOnTheScreen();
   });
 
   it('on success stores the token and puts the home shell in place of the login page', async () => {
@@ -77,7 +77,7 @@ describe('LoginPage', () => {
     type('login-password', 'Demo@2026');
     await submit();
     expect(setAccessToken).toHaveBeenCalledWith(token);
-    expect(await screen.findByText('登录成功！')).toBeTruthy();
+    expect(await screen.findByText('登录成功！')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
     expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
   });

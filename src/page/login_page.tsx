@@ -6,12 +6,13 @@ import { TextInput } from 'react-native-paper';
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { isValidPassword, isValidUserName } from '../common/validators';
+import { palette } from '../config/theme';
 import { loadHomePage } from '../route/home_chunk';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
 import { signIn } from '../services/session';
 import { useForm } from '../widget/form';
-import { FormField } from '../widget/form_field';
+import { fieldIcon, FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
 import { showToast } from '../widget/toast';
@@ -48,7 +49,7 @@ export function LoginPage() {
     <View style={styles.page}>
       <TitleBar title="登录" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors importantForAccessibility="no" />
         <FormField
           testID="login-username"
           label="登录名"
@@ -56,7 +57,7 @@ export function LoginPage() {
           placeholder="请输入用户名或手机号"
           value={form.values.username}
           onChangeText={(text) => form.setValue('username', text)}
-          left={<TextInput.Icon icon="account" />}
+          left={fieldIcon('account')}
           keyboardType={visiblePasswordKeyboard}
           autoComplete="username"
           textContentType="username"
@@ -74,7 +75,7 @@ export function LoginPage() {
           value={form.values.password}
           onChangeText={(text) => form.setValue('password', text)}
           secureTextEntry={!passwordShown}
-          left={<TextInput.Icon icon="lock" />}
+          left={fieldIcon('lock')}
           right={
             <TextInput.Icon
               testID="login-password-eye"
@@ -84,7 +85,7 @@ export function LoginPage() {
             />
           }
           keyboardType={passwordKeyboard(passwordShown)}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={_formSubmit}
@@ -99,7 +100,7 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   content: { padding: 24 },
   logo: { width: 120, height: 120, alignSelf: 'center', marginVertical: 24 },
 });

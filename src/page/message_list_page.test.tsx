@@ -54,7 +54,7 @@ describe('MessageListPage', () => {
     await showPage();
     expect(getMessages).toHaveBeenCalledWith({ page: 1, size: 10, registrationId: 'reg-1' });
     expect(shownIds()).toEqual(range(1, 10));
-    expect(screen.getByText('报警 1')).toBeTruthy();
+    expect(screen.getByText('报警 1')).toBeOnTheScreen();
   });
 
   it('sends the request also while no registration id is known', async () => {

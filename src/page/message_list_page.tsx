@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../config/theme';
 import { useModel } from '../common/observable';
-import { Status } from '../common/status';
 import type { DeviceMessage } from '../models/deviceMessage';
 import { MessageListState } from '../state/message_list_state';
-import { BlankWidget } from '../widget/blank_widget';
 import { MessageItem } from '../widget/message_item';
-import { RefreshList } from '../widget/refresh_list';
+import { PagedList } from '../widget/paged_list';
 import { TitleBar } from '../widget/title_bar';
 
 const keyOf = (_message: DeviceMessage | null, index: number) => String(index);
@@ -24,15 +23,11 @@ export function MessageListPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="消息" />
-      <RefreshList
+      <PagedList
         testID="message-list"
-        items={model.deviceMessageList}
+        model={model}
         keyExtractor={keyOf}
         renderItem={renderMessage}
-        controller={model.controller}
-        onRefresh={model.refresh}
-        onLoadMore={model.loadMore}
-        ListEmptyComponent={model.failed ? <BlankWidget status={Status.ERROR} /> : null}
         contentContainerStyle={styles.content}
       />
     </View>
@@ -40,6 +35,6 @@ export function MessageListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.listBackground },
   content: { paddingBottom: 10 },
 });

@@ -105,7 +105,7 @@ describe('SettingPage', () => {
   ])('the entry %s opens %s', async (text, path) => {
     open();
     await settle();
-    fireEvent.press(screen.getByLabelText(text));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${text}`) }));
     expect(navigateTo).toHaveBeenCalledWith(expect.anything(), path);
   });
 
@@ -119,7 +119,7 @@ describe('SettingPage', () => {
     expect(screen.queryByText(LOGIN_STAND_IN)).toBeNull();
 
     await act(async () => removal.resolve());
-    expect(screen.getByText(LOGIN_STAND_IN)).toBeTruthy();
+    expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen();
     expect(screen.queryByText('退出登录')).toBeNull();
   });
 
@@ -130,7 +130,7 @@ describe('SettingPage', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('退出登录'));
     });
-    expect(screen.getByText('退出登录')).toBeTruthy();
+    expect(screen.getByText('退出登录')).toBeOnTheScreen();
     expect(screen.queryByText(LOGIN_STAND_IN)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('store closed'));
   });

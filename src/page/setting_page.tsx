@@ -5,6 +5,7 @@ import { Avatar, Button, Divider, TouchableRipple, useTheme } from 'react-native
 
 import { logError } from '../common/log';
 import { Application } from '../config/application';
+import { palette } from '../config/theme';
 import { getVersionName } from '../platform/app_info';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
@@ -99,7 +100,7 @@ const SettingHeader = memo(function SettingHeader({ userName }: { userName: stri
   const theme = useTheme();
   return (
     <View style={[styles.header, { backgroundColor: theme.colors.primary }]}>
-      <Avatar.Image size={72} source={avatar} style={styles.avatar} />
+      <Avatar.Image size={72} source={avatar} style={styles.avatar} aria-hidden />
       <Text style={styles.userName} testID="setting-user-name">
         {userName ?? '未登录'}
       </Text>
@@ -118,7 +119,11 @@ const EntryRow = memo(function EntryRow({ entry, trailing, onOpen }: EntryRowPro
   const primary = theme.colors.primary;
   return (
     <>
-      <TouchableRipple onPress={() => onOpen(entry.path)} accessibilityRole="button" accessibilityLabel={entry.text}>
+      <TouchableRipple
+        onPress={() => onOpen(entry.path)}
+        accessibilityRole="button"
+        accessibilityLabel={trailing === undefined ? entry.text : `${entry.text} ${trailing}`}
+      >
         <View style={styles.row}>
           <Icon name={entry.icon} size={22} color={primary} />
           <Text style={styles.rowText}>{entry.text}</Text>
@@ -136,14 +141,14 @@ const EntryRow = memo(function EntryRow({ entry, trailing, onOpen }: EntryRowPro
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   header: { alignItems: 'center', paddingVertical: 24 },
-  avatar: { backgroundColor: '#FFFFFF' },
+  avatar: { backgroundColor: palette.surface },
   // One line high even for an empty name.
-  userName: { color: '#FFFFFF', fontSize: 16, lineHeight: 24, minHeight: 24, marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 52 },
-  rowText: { flex: 1, fontSize: 16, color: '#333333', marginLeft: 16 },
-  trailing: { fontSize: 14, color: '#999999', marginRight: 4 },
+  userName: { color: palette.onPrimary, fontSize: 16, lineHeight: 24, minHeight: 24, marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 52 },
+  rowText: { flex: 1, fontSize: 16, color: palette.text, marginLeft: 16 },
+  trailing: { fontSize: 14, color: palette.secondaryText, marginRight: 4 },
   logout: { marginHorizontal: 16, marginVertical: 32, borderRadius: 4 },
-  logoutContent: { height: 48 },
+  logoutContent: { minHeight: 48 },
 });

@@ -41,9 +41,9 @@ describe('WebPage', () => {
     await screen.findByText('隐私政策');
     expect(screen.queryByTestId('web-view')).toBeNull();
     fireEvent(screen.getByTestId('web-page-body'), 'layout', { nativeEvent: { layout: { width: 360, height: 600 } } });
-    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(lastProps().source).toEqual({ uri: URL });
-    expect(screen.getByTestId('web-page-progress')).toBeTruthy();
+    expect(screen.getByTestId('web-page-progress')).toBeOnTheScreen();
     act(() => lastProps().onLoadEnd?.({} as never));
     expect(screen.queryByTestId('web-page-progress')).toBeNull();
   });

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { logError } from '../common/log';
+import { palette } from '../config/theme';
 import { PageWebView } from '../platform/web_view';
 import { isWebAddress } from '../platform/web_view_policy';
+import { LOADING_LABEL } from '../widget/loading_widget';
 import { TitleBar } from '../widget/title_bar';
 
 export interface WebPageProps {
@@ -30,7 +32,7 @@ export function WebPage({ title, url }: WebPageProps) {
         {laidOut && allowed ? <PageWebView url={url} title={title} onLoaded={() => setLoaded(true)} /> : null}
         {allowed && !loaded ? (
           <View style={styles.progress} pointerEvents="none">
-            <ActivityIndicator testID="web-page-progress" size="large" />
+            <ActivityIndicator testID="web-page-progress" size="large" accessibilityLabel={LOADING_LABEL} />
           </View>
         ) : null}
       </View>
@@ -39,7 +41,7 @@ export function WebPage({ title, url }: WebPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1 },
   progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,7 +13,7 @@ export interface PathSvgProps {
 // One filled path, square: phones draw it through react-native-svg.
 export function PathSvg({ path, size, color, style, testID }: PathSvgProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" style={style} testID={testID} pointerEvents="none">
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={style} testID={testID} pointerEvents="none" importantForAccessibility="no">
       {path === undefined ? null : <Path d={path} fill={color} />}
     </Svg>
   );

@@ -12,10 +12,10 @@ describe('lazyPage', () => {
     let finish: (page: typeof Page) => void = () => undefined;
     const Lazy = lazyPage(() => new Promise<typeof Page>((resolve) => (finish = resolve)));
     render(<Lazy name="a" />);
-    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    expect(screen.getByTestId('loading-widget')).toBeOnTheScreen();
     expect(screen.queryByText('page a')).toBeNull();
     await act(async () => finish(Page));
-    expect(screen.getByText('page a')).toBeTruthy();
+    expect(screen.getByText('page a')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-widget')).toBeNull();
   });
 
@@ -24,7 +24,7 @@ describe('lazyPage', () => {
     const Lazy = lazyPage(load);
     await Lazy.preload();
     render(<Lazy name="b" />);
-    expect(screen.getByText('page b')).toBeTruthy();
+    expect(screen.getByText('page b')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-widget')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -44,10 +44,10 @@ describe('lazyPage', () => {
     // React reports the caught render error on the console as well.
     const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     render(<Lazy name="c" />);
-    expect(await screen.findByTestId('blank-widget-error-text')).toBeTruthy();
+    expect(await screen.findByTestId('blank-widget-error-text')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('page module: Error: offline');
     fireEvent.press(screen.getByTestId('lazy-page-retry'));
-    expect(await screen.findByText('page c')).toBeTruthy();
+    expect(await screen.findByText('page c')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
     log.mockRestore();
     reported.mockRestore();

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { logError } from '../common/log';
 import { Status } from '../common/status';
+import { palette } from '../config/theme';
 import { BlankWidget } from '../widget/blank_widget';
 import { LoadingWidget } from '../widget/loading_widget';
 
@@ -86,5 +87,5 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, backgroundColor: '#FFFFFF' },
+  failed: { flex: 1, backgroundColor: palette.surface },
 });

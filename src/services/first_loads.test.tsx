@@ -85,11 +85,11 @@ describe('first loads', () => {
     open();
     await settle();
     for (const key of keys) expect(spies[key]).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('烟感报警')).toBeTruthy();
+    expect(screen.getByText('烟感报警')).toBeOnTheScreen();
     // The other tabs are kept hidden under the first.
     const hidden = { includeHiddenElements: true };
-    expect(screen.getByText('一号楼主机', hidden)).toBeTruthy();
-    expect(screen.getByText('推送的告警', hidden)).toBeTruthy();
+    expect(screen.getByText('一号楼主机', hidden)).toBeOnTheScreen();
+    expect(screen.getByText('推送的告警', hidden)).toBeOnTheScreen();
     expect(screen.getByTestId('setting-user-name', hidden)).toHaveTextContent('演示用户');
 
     // A later load always sends its own request.
@@ -114,7 +114,7 @@ describe('first loads', () => {
     for (const key of keys) expect(spies[key]).not.toHaveBeenCalled();
     await act(async () => stored.resolve());
     await settle();
-    expect(await screen.findByText('烟感报警')).toBeTruthy();
+    expect(await screen.findByText('烟感报警')).toBeOnTheScreen();
     for (const key of keys) expect(spies[key]).toHaveBeenCalledTimes(1);
   });
 
@@ -149,7 +149,7 @@ describe('first loads', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('退出登录'));
     });
-    expect(screen.getByText(LOGIN_STAND_IN)).toBeTruthy();
+    expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen();
     for (const key of keys) expect(takeFirstLoad(key)).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { Status } from '../common/status';
+import { prescribed } from '../config/theme';
 
 const emptyPicture: ImageSourcePropType = require('../../assets/images/icon_empty.webp');
 const errorPicture: ImageSourcePropType = require('../../assets/images/icon_load_error.png');
@@ -12,17 +13,20 @@ export interface BlankWidgetProps {
 }
 
 // Empty or load-error placeholder. Offers no retry on purpose: pages reload by their own means.
+// The pictures only illustrate: they carry no label (a browser then draws them with an empty
+// alt text) and Android's reader skips them. The error message is announced when it takes
+// the place of the content.
 export function BlankWidget({ status }: BlankWidgetProps) {
   if (status === Status.BLANK) {
     return (
       <View testID="blank-widget" style={styles.column}>
-        <Image testID="blank-widget-empty-image" source={emptyPicture} style={styles.picture} />
+        <Image testID="blank-widget-empty-image" source={emptyPicture} style={styles.picture} importantForAccessibility="no" />
       </View>
     );
   }
   return (
-    <View testID="blank-widget" style={styles.column}>
-      <Image testID="blank-widget-error-image" source={errorPicture} style={styles.picture} />
+    <View testID="blank-widget" style={styles.column} aria-live="polite">
+      <Image testID="blank-widget-error-image" source={errorPicture} style={styles.picture} importantForAccessibility="no" />
       <Text testID="blank-widget-error-text" style={styles.message}>
         {LOAD_ERROR_TEXT}
       </Text>
@@ -42,7 +46,7 @@ const styles = StyleSheet.create({
     resizeMode: 'contain',
   },
   message: {
-    color: '#9E9E9E',
+    color: prescribed.placeholderText,
     fontSize: 14,
   },
 });

@@ -17,17 +17,17 @@ function show(device: Device, onPress = jest.fn()) {
 describe('DeviceItem', () => {
   it('shows the name, number, address and place of a device', () => {
     show({ id: '860123450000001', name: '1号楼1层烟感', address: '张江路88号', building: '1号楼', doorplate: '101室' });
-    expect(screen.getByText('1号楼1层烟感')).toBeTruthy();
-    expect(screen.getByText('设备编号：860123450000001')).toBeTruthy();
-    expect(screen.getByText('安装地址：张江路88号')).toBeTruthy();
-    expect(screen.getByText('安装位置：1号楼 101室')).toBeTruthy();
+    expect(screen.getByText('1号楼1层烟感')).toBeOnTheScreen();
+    expect(screen.getByText('设备编号：860123450000001')).toBeOnTheScreen();
+    expect(screen.getByText('安装地址：张江路88号')).toBeOnTheScreen();
+    expect(screen.getByText('安装位置：1号楼 101室')).toBeOnTheScreen();
   });
 
   it('stands in for absent fields', () => {
     show({ id: 'D1' });
-    expect(screen.getByText('未设置')).toBeTruthy();
-    expect(screen.getByText('安装地址：未设置')).toBeTruthy();
-    expect(screen.getByText('安装位置：- -')).toBeTruthy();
+    expect(screen.getByText('未设置')).toBeOnTheScreen();
+    expect(screen.getByText('安装地址：未设置')).toBeOnTheScreen();
+    expect(screen.getByText('安装位置：- -')).toBeOnTheScreen();
   });
 
   it.each([

@@ -40,8 +40,8 @@ describe('EventFlow', () => {
 
   it('shows an event without message with its date, time and dot, and no text', () => {
     render(<EventFlow event={{ createTime: '2020-03-05 09:07:03', type: 2 }} />);
-    expect(screen.getByText('2020-03-05')).toBeTruthy();
-    expect(screen.getByTestId('event-flow-dot')).toBeTruthy();
+    expect(screen.getByText('2020-03-05')).toBeOnTheScreen();
+    expect(screen.getByTestId('event-flow-dot')).toBeOnTheScreen();
     expect(screen.getAllByText(/.+/).map((node) => node.props.children)).toEqual(['2020-03-05', '09:07:03']);
   });
 

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { parseDateTime } from '../common/date_time';
+import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/deviceEvent';
 
 // Where the card draws its vertical line: through the middle of the dot column.
@@ -19,7 +20,7 @@ export interface Dot {
 
 // Type 2 (2.0 alike: compared as a number) is red and large; any other type, or none, yellow.
 export function dotOf(type: number | undefined): Dot {
-  return type === 2 ? { size: 16, color: '#F44336' } : { size: 12, color: '#FFEB3B' };
+  return type === 2 ? { size: 16, color: prescribed.eventDot.alarm } : { size: 12, color: prescribed.eventDot.other };
 }
 
 export interface EventFlowProps {
@@ -51,8 +52,8 @@ export const EventFlow = memo(function EventFlow({ event }: EventFlowProps) {
 const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 8 },
   dateColumn: { width: DATE_COLUMN_WIDTH, alignItems: 'center' },
-  date: { fontSize: 14, color: '#333333' },
-  time: { fontSize: 12, color: '#9E9E9E', marginTop: 2 },
+  date: { fontSize: 14, color: palette.text },
+  time: { fontSize: 12, color: palette.secondaryText, marginTop: 2 },
   dotColumn: { width: DOT_COLUMN_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  message: { flex: 1, fontSize: 14, color: '#333333', paddingRight: 16 },
+  message: { flex: 1, fontSize: 14, color: palette.text, paddingRight: 16 },
 });

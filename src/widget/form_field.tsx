@@ -1,25 +1,50 @@
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
+import { announce } from '../platform/announce';
 
 type FormFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
   /** The field's validation message; shown under it while present. */
   errorText: string | undefined;
 };
 
+// Paper tells a field's adornments apart by their element type, so the icon in front of a
+// field is made here rather than wrapped: it only illustrates the label and is neither a
+// button nor a stop for the keyboard or the reader.
+export function fieldIcon(icon: string) {
+  return <TextInput.Icon icon={icon} aria-hidden focusable={false} />;
+}
+
 // An outlined text field with its validation message beneath; with a `maxLength` the
-// field refuses longer input and counts the characters typed against it.
+// field refuses longer input and counts the characters typed against it. The message
+// sits in a live region, so a reader hears it when it appears or changes.
 export function FormField({ errorText, ...input }: FormFieldProps) {
   const limit = input.maxLength;
+  useEffect(() => {
+    if (errorText !== undefined) announce(errorText);
+  }, [errorText]);
   return (
     <>
       <TextInput mode="outlined" autoCapitalize="none" autoCorrect={false} {...input} error={errorText !== undefined} />
       <View style={styles.below}>
-        <HelperText type="error" visible={errorText !== undefined} style={styles.message}>
+        <HelperText
+          type="error"
+          visible={errorText !== undefined}
+          style={styles.message}
+          aria-live="polite"
+          maxFontSizeMultiplier={0}
+          testID={input.testID ? `${input.testID}-error` : undefined}
+        >
           {errorText}
         </HelperText>
         {limit === undefined ? null : (
-          <HelperText type="info" style={styles.counter} testID={input.testID ? `${input.testID}-counter` : undefined}>
+          <HelperText
+            type="info"
+            style={styles.counter}
+            maxFontSizeMultiplier={0}
+            testID={input.testID ? `${input.testID}-counter` : undefined}
+          >
             {`${(input.value ?? '').length}/${limit}`}
           </HelperText>
         )}

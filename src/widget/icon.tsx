@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { logError } from '../common/log';
+import { palette } from '../config/theme';
 import { PathSvg } from '../platform/path_svg';
 import { iconPaths, type IconName } from './icon_paths';
 
@@ -25,8 +26,9 @@ function pathOf(name: string): string | undefined {
 }
 
 // Icons as SVG paths instead of an icon font: nothing to download before the first
-// screen, and only the glyphs the app uses are in the bundle.
-export const Icon = memo(function Icon({ name, size = 24, color = '#000000', style, testID }: IconProps) {
+// screen, and only the glyphs the app uses are in the bundle. Icons only illustrate:
+// the button or row around one carries its name, and readers skip the drawing.
+export const Icon = memo(function Icon({ name, size = 24, color = palette.ink, style, testID }: IconProps) {
   return <PathSvg path={pathOf(name)} size={size} color={color} style={style} testID={testID} />;
 });
 

@@ -2,7 +2,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { palette } from '../config/theme';
+
 const PULSE_CYCLE_MS = 400;
+
+/** What a screen reader says of the dots. */
+export const LOADING_LABEL = '加载中';
 
 const DOT_COUNT = 3;
 const SAMPLES = 12;
@@ -25,6 +30,7 @@ function pulseRange(dot: number): { inputRange: number[]; outputRange: number[] 
 
 // Three white dots pulsing one after another. They sit on a small badge in the theme's
 // primary colour so that they stay visible on white cards and grey page backgrounds alike.
+// To a screen reader the view is a progress indicator, announced when it appears.
 export function LoadingWidget() {
   const { colors } = useTheme();
   const [clock] = useState(() => new Animated.Value(0));
@@ -41,6 +47,8 @@ export function LoadingWidget() {
         easing: Easing.linear,
         // The web has no native animation driver.
         useNativeDriver: Platform.OS !== 'web',
+        // An endless pulse is no interaction: it must not hold back the lists' deferred work.
+        isInteraction: false,
       }),
     );
     loop.start();
@@ -48,7 +56,14 @@ export function LoadingWidget() {
   }, [clock]);
 
   return (
-    <View testID="loading-widget" style={styles.area}>
+    <View
+      testID="loading-widget"
+      style={styles.area}
+      accessible
+      role="progressbar"
+      accessibilityLabel={LOADING_LABEL}
+      aria-live="polite"
+    >
       <View style={[styles.badge, { backgroundColor: colors.primary }]}>
         {scales.map((scale, dot) => (
           <Animated.View
@@ -84,6 +99,6 @@ const styles = StyleSheet.create({
     height: DOT_SIZE,
     borderRadius: DOT_SIZE / 2,
     marginHorizontal: 3,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.onPrimary,
   },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
 import { NOT_SET } from '../config/device_states';
+import { palette } from '../config/theme';
 import type { DeviceMessage } from '../models/deviceMessage';
 
 export const UNKNOWN_MESSAGE = '未知信息';
@@ -38,10 +39,11 @@ export const MessageItem = memo(function MessageItem({ message }: MessageItemPro
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginTop: 10, backgroundColor: '#FFFFFF' },
-  // The card's content box does not stretch, so the face carries the fixed height.
-  face: { height: MESSAGE_ITEM_HEIGHT, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'space-between' },
-  message: { fontSize: 16, color: '#333333', fontWeight: '500' },
+  card: { marginHorizontal: 12, marginTop: 10, backgroundColor: palette.surface },
+  // The card's content box does not stretch, so the face carries the height: the same for
+  // every card, and taller only where large system text needs the room.
+  face: { minHeight: MESSAGE_ITEM_HEIGHT, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'space-between' },
+  message: { fontSize: 16, color: palette.text, fontWeight: '500' },
   divider: { marginVertical: 4 },
-  line: { fontSize: 14, color: '#666666' },
+  line: { fontSize: 14, color: palette.secondaryText },
 });

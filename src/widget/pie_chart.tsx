@@ -2,11 +2,12 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { palette } from '../config/theme';
 import { arcPath, FULL_TURN, pieArcs } from './arc';
 
 export const PIE_ANIMATION_MS = 800;
 /** The disc drawn when no slice has a size (every count 0). */
-export const EMPTY_PIE_COLOR = '#E0E0E0';
+export const EMPTY_PIE_COLOR = palette.line;
 
 export interface PieSlice {
   value: number;
@@ -22,7 +23,7 @@ export interface PieChartProps {
 
 // A filled disc of slices sized by value, in the given colours and order from angle 0,
 // swept in clockwise when it first appears. It draws no legend and no values: the page
-// shows its own.
+// shows its own, and that row is what a screen reader reads: the drawing is hidden.
 export const PieChart = memo(function PieChart({ slices, size, testID }: PieChartProps) {
   const [sweep, setSweep] = useState(0);
 
@@ -49,7 +50,7 @@ export const PieChart = memo(function PieChart({ slices, size, testID }: PieChar
   const arcs = pieArcs(values, sweep);
 
   return (
-    <Svg testID={testID} width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+    <Svg testID={testID} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>
       {hasSize ? (
         slices.map((slice, index) => {
           const arc = arcs[index];

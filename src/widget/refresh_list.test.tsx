@@ -66,11 +66,11 @@ describe('RefreshList', () => {
   it('shows the header and the rows in order, or the empty view without rows', () => {
     const controller = new RefreshController();
     const { rerender } = show(controller, rows(3));
-    expect(screen.getByText('the header')).toBeTruthy();
+    expect(screen.getByText('the header')).toBeOnTheScreen();
     expect(screen.getAllByText(/^row /).map((node) => node.props.children)).toEqual(['row r0', 'row r1', 'row r2']);
     expect(screen.queryByText('nothing here')).toBeNull();
     rerender([]);
-    expect(screen.getByText('nothing here')).toBeTruthy();
+    expect(screen.getByText('nothing here')).toBeOnTheScreen();
   });
 
   it('a pull starts one refresh whose indicator spins until the page ends it', async () => {
@@ -101,7 +101,7 @@ describe('RefreshList', () => {
     scrollToEnd();
     scrollToEnd();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('refresh-list-loading-more')).toBeTruthy();
+    expect(screen.getByTestId('refresh-list-loading-more')).toBeOnTheScreen();
     pull();
     expect(onRefresh).not.toHaveBeenCalled();
     await settle();
@@ -147,7 +147,7 @@ describe('RefreshList', () => {
     expect(controller.loadingMore).toBe(false);
     expect(controller.failed).toBe('loadMore');
     expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
-    expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeOnTheScreen();
 
     // Staying at the end does not send again; leaving it and coming back does.
     scrollToEnd();

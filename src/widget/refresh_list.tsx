@@ -44,8 +44,15 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { logError } from '../common/log';
+import { palette } from '../config/theme';
+import { keyboardScrollable } from '../platform/keyboard_scroll';
+import { keepListBatchesOnTimers } from '../platform/list_batches';
 import { pullToRefreshDrawsIndicator, usePullGesture } from '../platform/pull_refresh';
 import { Observable, useModel } from '../common/observable';
+import { LOADING_LABEL } from './loading_widget';
+
+// Rows past the first screen are drawn in batches that must not wait for the browser to idle.
+keepListBatchesOnTimers();
 
 export const REFRESH_FAILED_TEXT = '刷新失败，点击重试';
 export const PULL_TEXT = '下拉刷新';
@@ -304,7 +311,12 @@ export function RefreshList<T>({
         </View>
       ) : null}
       {controller.refreshing && !pullToRefreshDrawsIndicator ? (
-        <ActivityIndicator testID="refresh-list-refreshing" color={colors.primary} style={styles.indicator} />
+        <ActivityIndicator
+          testID="refresh-list-refreshing"
+          color={colors.primary}
+          style={styles.indicator}
+          accessibilityLabel={LOADING_LABEL}
+        />
       ) : null}
       {controller.failed === 'refresh' ? (
         <RetryLine testID="refresh-list-refresh-retry" text={REFRESH_FAILED_TEXT} onPress={startRefresh} />
@@ -315,7 +327,14 @@ export function RefreshList<T>({
 
   let footer: ReactElement | null = null;
   if (controller.loadingMore) {
-    footer = <ActivityIndicator testID="refresh-list-loading-more" color={colors.primary} style={styles.indicator} />;
+    footer = (
+      <ActivityIndicator
+        testID="refresh-list-loading-more"
+        color={colors.primary}
+        style={styles.indicator}
+        accessibilityLabel={LOADING_LABEL}
+      />
+    );
   } else if (controller.failed === 'loadMore' && !controller.noMoreData) {
     footer = <RetryLine testID="refresh-list-load-more-retry" text={LOAD_MORE_FAILED_TEXT} onPress={startLoadMore} />;
   }
@@ -323,8 +342,7 @@ export function RefreshList<T>({
   return (
     <FlatList
       testID={testID}
-      // A tab stop, so that a keyboard can scroll the list in a browser.
-      focusable
+      {...keyboardScrollable}
       {...pull.handlers}
       data={items}
       keyExtractor={keyExtractor}
@@ -359,5 +377,5 @@ const styles = StyleSheet.create({
   indicator: { paddingVertical: 16 },
   pull: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8, overflow: 'hidden' },
   retry: { paddingVertical: 16, alignItems: 'center' },
-  retryText: { color: '#9E9E9E', fontSize: 14 },
+  retryText: { color: palette.secondaryText, fontSize: 14 },
 });

@@ -38,7 +38,7 @@ const marks = (searchParams: SearchParams) =>
 function expectLook(name: string, selected: boolean) {
   const look = selected ? CHOICE_COLORS.selected : CHOICE_COLORS.unselected;
   expect(screen.getByText(name)).toHaveStyle({ color: look.text });
-  expect(screen.getByRole('button', { name })).toHaveStyle({ borderColor: look.border });
+  expect(screen.getByRole('radio', { name })).toHaveStyle({ borderColor: look.border });
 }
 
 describe('SearchFilter', () => {
@@ -46,7 +46,7 @@ describe('SearchFilter', () => {
     const searchParams = params();
     show(searchParams);
     for (const text of ['设备状态', '安装场所', '在线', '离线', '告警', '张江科技园', '陆家嘴', '重置', '确定']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expectLook('在线', false);
   });
@@ -114,6 +114,6 @@ describe('SearchFilter', () => {
 
   it('a group without choices shows its heading only', () => {
     show({ models: [{ title: '安装场所', parameterName: 'placeId', multiple: false, items: [] }] });
-    expect(screen.getByText('安装场所')).toBeTruthy();
+    expect(screen.getByText('安装场所')).toBeOnTheScreen();
   });
 });

@@ -2,6 +2,8 @@ import { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 
+import { palette, prescribed } from '../config/theme';
+
 /** One choice. The panel changes only `selected`. */
 export interface SearchItem {
   name: string;
@@ -30,13 +32,11 @@ export interface SearchFilterProps {
   confirm: () => void;
 }
 
-export const CHOICE_COLORS = {
-  unselected: { text: '#333333', border: '#DDDDDD' },
-  selected: { text: '#F12E49', border: '#F12E49' },
-} as const;
+export const CHOICE_COLORS = prescribed.choice;
 
 // Groups of choices as rows of small buttons, with "重置" and "确定". The marks live in
-// the owner's records, so a panel built again over them shows the same choices.
+// the owner's records, so a panel built again over them shows the same choices. To a
+// screen reader a group is a set of radio buttons, of which at most one is checked.
 export function SearchFilter({ searchParams, clickCallback, reset, confirm }: SearchFilterProps) {
   const { colors } = useTheme();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -66,8 +66,8 @@ export function SearchFilter({ searchParams, clickCallback, reset, confirm }: Se
       <Pressable
         key={itemIndex}
         testID={`search-choice-${model.parameterName}-${item.value}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: item.selected }}
+        role="radio"
+        aria-checked={item.selected}
         onPress={() => _tap(model, item)}
         style={[styles.choice, { borderColor: look.border }]}
       >
@@ -80,7 +80,13 @@ export function SearchFilter({ searchParams, clickCallback, reset, confirm }: Se
     const model = models[modelIndex];
     if (model === undefined) return null;
     return (
-      <View key={modelIndex} style={styles.group} testID={`search-group-${model.parameterName}`}>
+      <View
+        key={modelIndex}
+        style={styles.group}
+        testID={`search-group-${model.parameterName}`}
+        role="radiogroup"
+        accessibilityLabel={model.title}
+      >
         {buildTitle(model.title)}
         <View style={styles.choices}>{model.items.map((_item, itemIndex) => buildButton(modelIndex, itemIndex))}</View>
       </View>
@@ -96,7 +102,7 @@ export function SearchFilter({ searchParams, clickCallback, reset, confirm }: Se
           mode="outlined"
           onPress={_reset}
           style={[styles.action, styles.resetButton]}
-          textColor="#666666"
+          textColor={palette.secondaryText}
           testID="search-reset"
         >
           重置
@@ -106,7 +112,7 @@ export function SearchFilter({ searchParams, clickCallback, reset, confirm }: Se
           onPress={confirm}
           style={styles.action}
           buttonColor={colors.primary}
-          textColor="#FFFFFF"
+          textColor={colors.onPrimary}
           testID="search-confirm"
         >
           确定
@@ -118,19 +124,19 @@ export function SearchFilter({ searchParams, clickCallback, reset, confirm }: Se
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     paddingTop: 4,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
   group: { paddingHorizontal: 16, paddingTop: 12 },
-  title: { fontSize: 15, color: '#333333', marginBottom: 8 },
+  title: { fontSize: 15, color: palette.text, marginBottom: 8 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   choice: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 12,
@@ -140,5 +146,5 @@ const styles = StyleSheet.create({
   line: { marginTop: 16 },
   actions: { flexDirection: 'row', gap: 12, padding: 12 },
   action: { flex: 1, borderRadius: 4 },
-  resetButton: { borderColor: '#BDBDBD', backgroundColor: '#FFFFFF' },
+  resetButton: { borderColor: palette.border, backgroundColor: palette.surface },
 });

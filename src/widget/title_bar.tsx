@@ -1,11 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+export const BACK_LABEL = '返回';
+
 export interface TitleBarAction {
   icon: string;
   /** Read out by screen readers; the button shows only its icon. */
   label: string;
   onPress: () => void;
+  /** For a button that opens and closes a panel: whether the panel is open now. */
+  expanded?: boolean;
   testID?: string;
 }
 
@@ -16,20 +20,27 @@ interface TitleBarProps {
 }
 
 // Title bar in the theme's primary colour with white title and icons; pages opened
-// above another page get a back arrow.
+// above another page get a back arrow. The title is the page's heading.
 export function TitleBar({ title, actions }: TitleBarProps) {
   const theme = useTheme();
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
   return (
     <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-      {canGoBack ? <Appbar.BackAction color={theme.colors.onPrimary} onPress={() => navigation.goBack()} /> : null}
+      {canGoBack ? (
+        <Appbar.BackAction
+          accessibilityLabel={BACK_LABEL}
+          color={theme.colors.onPrimary}
+          onPress={() => navigation.goBack()}
+        />
+      ) : null}
       <Appbar.Content title={title} color={theme.colors.onPrimary} />
       {actions?.map((action) => (
         <Appbar.Action
           key={action.label}
           icon={action.icon}
           accessibilityLabel={action.label}
+          aria-expanded={action.expanded}
           color={theme.colors.onPrimary}
           onPress={action.onPress}
           testID={action.testID}

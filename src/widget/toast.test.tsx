@@ -71,7 +71,7 @@ describe('toast', () => {
     const text = screen.getByText('再按一次退出');
     expect(text).toHaveStyle({ color: '#FFFFFF', fontSize });
     expect(backgroundBehind(text)).toBe('#0078B7');
-    expect(placeOf(screen.getByRole('alert'))).toBe(place);
+    expect(placeOf(screen.getByRole('status'))).toBe(place);
     // The page underneath stays.
     expect(screen.getByText('页面')).toBeOnTheScreen();
   });
@@ -95,7 +95,7 @@ describe('toast', () => {
     renderHost();
 
     show(showToast, '登录成功！');
-    const layer = screen.getByRole('alert');
+    const layer = screen.getByRole('status');
     // Native hit-testing skips the whole layer, so a tap lands on the page under it.
     expect(layer).toHaveProp('pointerEvents', 'none');
     fireEvent.press(screen.getByText('登录成功！'));

@@ -2,7 +2,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import RootSiblings, { RootSiblingParent } from 'react-native-root-siblings';
 
-import { innerTheme } from '../config/theme';
+import { palette } from '../config/theme';
+import { announce } from '../platform/announce';
 
 const TOAST_DURATION_MS = 1000;
 const FADE_MS = 200;
@@ -41,7 +42,8 @@ function ToastView({ text, place, fontSize, onHidden }: ToastViewProps) {
     <View
       pointerEvents="none"
       accessible
-      accessibilityRole="alert"
+      // A polite status, not an assertive alert: it waits for what the reader is saying.
+      role="status"
       accessibilityLiveRegion="polite"
       style={[styles.layer, place === 'centre' ? styles.centre : styles.bottom]}
     >
@@ -69,6 +71,7 @@ function present(text: string, place: Place, fontSize: number): void {
     />,
   );
   current = shown;
+  announce(text);
 }
 
 export function showToast(text: string): void {
@@ -100,10 +103,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 5,
-    backgroundColor: innerTheme.colors.primary,
+    backgroundColor: palette.primary,
   },
   text: {
-    color: '#FFFFFF',
+    color: palette.onPrimary,
     textAlign: 'center',
   },
 });

@@ -3,17 +3,10 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { UpgradeInfo } from '../services/app_info_check';
-import type { UpgradeServices } from '../platform/upgrade';
 import { UpgradeDialog } from './upgrade_dialog';
+import { fakeUpgradeServices } from '../../test/upgrade_services';
 
-const services: UpgradeServices = {
-  mode: 'package',
-  openAppStore: jest.fn(async () => undefined),
-  openMarket: jest.fn(async () => undefined),
-  openAddress: jest.fn(async () => undefined),
-  download: jest.fn(() => new Promise<string>(() => undefined)),
-  install: jest.fn(async () => false),
-};
+const services = fakeUpgradeServices();
 
 const offer: UpgradeInfo = {
   title: '发现新版本 v1.1.0',
@@ -43,9 +36,9 @@ afterEach(() => jest.restoreAllMocks());
 describe('UpgradeDialog', () => {
   it('shows the title, every line (empty ones too) and both buttons; "以后再说" closes it', async () => {
     await show(Promise.resolve(offer));
-    expect(screen.getByText('发现新版本 v1.1.0')).toBeTruthy();
+    expect(screen.getByText('发现新版本 v1.1.0')).toBeOnTheScreen();
     expect(screen.getAllByTestId('upgrade-line').map((line) => line.props.children)).toEqual(offer.lines);
-    expect(screen.getByText('立即体验')).toBeTruthy();
+    expect(screen.getByText('立即体验')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('以后再说'));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
@@ -68,7 +61,7 @@ describe('UpgradeDialog', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
     });
-    expect(screen.getByText('发现新版本 v1.1.0')).toBeTruthy();
+    expect(screen.getByText('发现新版本 v1.1.0')).toBeOnTheScreen();
   });
 
   it('"立即体验" starts the download and fills the progress as it comes', async () => {

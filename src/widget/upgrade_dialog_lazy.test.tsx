@@ -33,6 +33,6 @@ describe('UpgradeDialog loading', () => {
 
     await show(Promise.resolve(offer));
     expect(mockViewLoads).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('发现新版本 v1.1.0')).toBeTruthy();
+    expect(screen.getByText('发现新版本 v1.1.0')).toBeOnTheScreen();
   });
 });

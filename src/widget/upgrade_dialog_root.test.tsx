@@ -31,7 +31,7 @@ describe('the root and the upgrade dialog', () => {
     await act(async () => {
       await Promise.resolve();
     });
-    expect(await screen.findByText('发现新版本 v1.1.0')).toBeTruthy();
+    expect(await screen.findByText('发现新版本 v1.1.0')).toBeOnTheScreen();
     expect((await screen.findAllByText(pageText)).length).toBeGreaterThan(0);
     expect(startAppInfoCheck).toHaveBeenCalled();
   });

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 
 import { useModel } from '../common/observable';
+import { palette } from '../config/theme';
+import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { DOWNLOAD_FAILED_TEXT, markUpgradeDialogShown, UpgradeState } from '../state/upgrade_state';
 
 // The upgrade dialog itself, in a module of its own: it loads only when a version is offered.
@@ -26,7 +28,7 @@ export function UpgradeDialogView({ state }: { state: UpgradeState }) {
             style={[styles.fill, { width: `${state.progress * 100}%`, backgroundColor: theme.colors.primary }]}
           />
           <Dialog.Title style={styles.title}>{info.title}</Dialog.Title>
-          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} {...keyboardScrollable}>
             {info.lines.map((line, index) => (
               // Lines are fixed for the dialog's life, so their place is their identity.
               <Text key={index} style={styles.line} testID="upgrade-line">
@@ -35,14 +37,14 @@ export function UpgradeDialogView({ state }: { state: UpgradeState }) {
             ))}
           </ScrollView>
           {state.failed ? (
-            <Text style={[styles.failure, { color: theme.colors.error }]} testID="upgrade-failure">
+            <Text style={[styles.failure, { color: theme.colors.error }]} testID="upgrade-failure" aria-live="polite">
               {DOWNLOAD_FAILED_TEXT}
             </Text>
           ) : null}
           <Divider />
           <View style={styles.actions}>
             {info.force ? null : (
-              <Button onPress={() => state.later()} textColor="#666666">
+              <Button onPress={() => state.later()} textColor={palette.secondaryText}>
                 以后再说
               </Button>
             )}
@@ -55,7 +57,7 @@ export function UpgradeDialogView({ state }: { state: UpgradeState }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  dialog: { borderRadius: 16, backgroundColor: palette.surface },
   // Clips the progress fill to the rounded corners.
   clip: { borderRadius: 16, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, opacity: 0.15 },
@@ -63,7 +65,7 @@ const styles = StyleSheet.create({
   content: { height: 140, marginHorizontal: 24 },
   contentInner: { paddingBottom: 8 },
   // An empty piece of the content still takes its line.
-  line: { fontSize: 15, lineHeight: 24, minHeight: 24, color: '#333333' },
+  line: { fontSize: 15, lineHeight: 24, minHeight: 24, color: palette.text },
   failure: { fontSize: 14, marginHorizontal: 24, marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
 });

@@ -1,0 +1,3 @@
+// Android and browsers hear changing texts through live regions (`aria-live` on the view);
+// nothing more to do there.
+export function announce(_text: string): void {}
