@@ -158,7 +158,9 @@ interface Scene {
 
 const deviceTab = (page: Page) => page.getByTestId('home-place-1');
 const shownLoading = (page: Page) => page.getByTestId('loading-widget').filter({ visible: true });
-const busyButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).getByRole('progressbar');
+// A form's button while its request runs: its name says so, and it shows Paper's spinner.
+const busyButton = (page: Page, name: string) =>
+  page.getByRole('button', { name: `${name}，处理中`, exact: true }).filter({ has: page.getByRole('progressbar') });
 
 async function openDeviceTab(run: Run): Promise<DeviceListScreen> {
   await run.openTab('设备');
@@ -583,6 +585,7 @@ const scenes: Scene[] = [
       await expect(page.getByText(messages.busy)).toBeVisible();
       await expect(page.getByTestId('password-current')).toHaveValue(demoAccount.password);
       await expect(page.getByTestId('password-next')).toHaveValue(NEW_PASSWORD);
+      await expect(page.getByRole('button', { name: '确认', exact: true })).toBeEnabled();
       await expect(busyButton(page, '确认')).toHaveCount(0);
       // A refused password leaves the session as it was.
       expect(await hasStoredToken(page)).toBe(true);
@@ -615,6 +618,7 @@ const scenes: Scene[] = [
       await expect(page.getByText(messages.busy)).toBeVisible();
       await expect(page.getByPlaceholder('请填写您的意见，感谢您提出的宝贵意见')).toHaveValue(FEEDBACK.content);
       await expect(page.getByPlaceholder('请填写您的邮箱，以便与您取得联系')).toHaveValue(FEEDBACK.email);
+      await expect(page.getByRole('button', { name: '提交', exact: true })).toBeEnabled();
       await expect(busyButton(page, '提交')).toHaveCount(0);
     },
     async waits({ page }) {
@@ -674,6 +678,7 @@ const scenes: Scene[] = [
     async fails({ page, login, home }) {
       await expect(page.getByText(messages.busy)).toBeVisible();
       await expect(login.userName).toHaveValue(demoAccount.username);
+      await expect(page.getByRole('button', { name: '确认登录', exact: true })).toBeEnabled();
       await expect(busyButton(page, '确认登录')).toHaveCount(0);
       await expect(home.tabBar).toHaveCount(0);
     },
