@@ -1,7 +1,22 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+// Nearly every function of a script the app loads runs during its start: this comment
+// at its top has Chromium compile them all eagerly on the thread that streams the script
+// in, instead of one by one on the main thread as each is first called. A module of its
+// own ahead of the script's code, so that the source maps stay in line.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const eagerCompileHint = {
+  path: '\0eager-compile-hint',
+  dependencies: new Map(),
+  inverseDependencies: new Set(),
+  getSource: () => Buffer.from(EAGER_COMPILE_HINT),
+  output: [{ type: 'js/script/virtual', data: { code: EAGER_COMPILE_HINT, lineCount: 1, map: [] } }],
+};
+
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [({ premodules }) => [eagerCompileHint, ...premodules]],
+});
 
 // Paper loads the icon font module for its own icons; the app draws SVG paths instead.
 const iconFontModules = new Set([
@@ -10,6 +25,13 @@ const iconFontModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const iconShim = path.join(__dirname, 'src/widget/icon_font_shim.tsx');
+
+// A second pass of the minifier's compression finds what the first one opened up: about
+// half a kilobyte less to download and compile before the first screen.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: iconShim };

@@ -4,7 +4,8 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logError } from './common/log';
 import { perfMark } from './common/perf_mark';
@@ -13,7 +14,6 @@ import { Application } from './config/application';
 import { initPushState } from './services/push_state';
 import { settings } from './config/settings';
 import { innerTheme, outerTheme, palette } from './config/theme';
-import { LoginPage } from './page/login_page';
 import { LazyHomePage, loadHomePage } from './route/home_chunk';
 import { rootNavigation } from './route/root_navigation';
 import { RouteScreen } from './route/route_screen';
@@ -32,6 +32,10 @@ const navigationTheme: Theme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The login page's modules run when it is first drawn: a signed-in start never draws it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
+const getLoginPage = () => (require('./page/login_page') as typeof import('./page/login_page')).LoginPage;
 
 // A page is the main landmark of the screen; the home shell marks its tab page itself,
 // beside the tab bar.
@@ -64,7 +68,7 @@ export function App() {
             screenOptions={{ headerShown: false }}
           >
             <Stack.Screen name="home" component={LazyHomePage} />
-            <Stack.Screen name="login" component={LoginPage} layout={mainLayout} />
+            <Stack.Screen name="login" getComponent={getLoginPage} layout={mainLayout} />
             <Stack.Screen
               name="route"
               component={RouteScreen}
@@ -79,10 +83,19 @@ export function App() {
   );
 }
 
+// Without metrics to start from, the provider draws nothing until it has measured the
+// screen, and the first page only a commit later. Phones report theirs before the first
+// frame; a browser page (no viewport-fit=cover) has no insets. Measured values replace these.
+function startMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 // The outer shell: light, its own colours, and the root as its only page.
 export function Startup() {
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={outerTheme} settings={paperSettings}>
         <App />
       </PaperProvider>

@@ -4,6 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { deferred } from '../../test/deferred';
+import { settle } from '../../test/settle';
+import { Api } from '../common/api';
+import type { DeviceEvent } from '../models/deviceEvent';
+import type { DeviceState } from '../models/deviceState';
+import { dropFirstLoads, startFirstLoads } from '../services/first_loads';
 import type { UpgradeInfo } from '../services/app_info_check';
 import { HomeState } from '../state/home_state';
 import { showExitHint } from '../widget/toast';
@@ -103,6 +109,47 @@ describe('HomePage', () => {
     expect(mountCounts).toEqual([1, 1, 1, 1]);
     expect(screen.getByTestId('home-place-1', { includeHiddenElements: true })).not.toHaveStyle({ display: 'none' });
     for (const hidden of [0, 2, 3]) expect(screen.getByTestId(`home-place-${hidden}`, { includeHiddenElements: true })).toHaveStyle({ display: 'none' });
+  });
+
+  describe('while the first tab waits for its first answers', () => {
+    let statistics: ReturnType<typeof deferred<DeviceState[]>>;
+    let alarms: ReturnType<typeof deferred<DeviceEvent[]>>;
+    beforeEach(() => {
+      statistics = deferred();
+      alarms = deferred();
+      jest.spyOn(Api.prototype, 'getDeviceState').mockReturnValue(statistics.promise);
+      jest.spyOn(Api.prototype, 'getDeviceEvents').mockReturnValue(alarms.promise);
+      for (const other of ['getDeviceList', 'getDevicePlaces', 'getDeviceMessages', 'getUser'] as const) {
+        jest.spyOn(Api.prototype, other).mockResolvedValue([]);
+      }
+      startFirstLoads();
+    });
+    afterEach(() => {
+      dropFirstLoads();
+      jest.restoreAllMocks();
+    });
+
+    it('builds the hidden tabs once both are in, a failure counting as in', async () => {
+      await renderShell();
+      expect(mountCounts).toEqual([1, 0, 0, 0]);
+      statistics.resolve([{ state: 'online', value: 8 }]);
+      await settle();
+      expect(mountCounts).toEqual([1, 0, 0, 0]);
+      alarms.reject(new Error('offline'));
+      await settle();
+      expect(mountCounts).toEqual([1, 1, 1, 1]);
+    });
+
+    it('builds them all at once when another tab is opened before', async () => {
+      await renderShell();
+      fireEvent.press(screen.getByTestId('home-tab-2'));
+      expect(mountCounts).toEqual([1, 1, 1, 1]);
+      expect(screen.getByTestId('home-place-2', { includeHiddenElements: true })).not.toHaveStyle({ display: 'none' });
+      statistics.resolve([]);
+      alarms.resolve([]);
+      await settle();
+      expect(mountCounts).toEqual([1, 1, 1, 1]);
+    });
   });
 
   it('answers the system back button: back to the first tab, then the exit hint', async () => {

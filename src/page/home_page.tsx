@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { perfMark } from '../common/perf_mark';
+import { firstTabAnswered } from '../services/first_loads';
 import { palette } from '../config/theme';
 import { HomeState, HomeStateContext } from '../state/home_state';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
@@ -44,10 +45,18 @@ const barItems = _renderItems();
 export function HomePage() {
   const [homeState] = useState(() => new HomeState());
   useModel(homeState);
-  // The hidden tabs are built right after the first one, in a render that gives way to
-  // the first tab's answers; their loads are under way already (first loads).
+  // The hidden tabs are built once the first tab's first answers are in, in a render that
+  // gives way to drawing them; their loads are under way already (first loads).
   const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => startTransition(() => setAllBuilt(true)), []);
+  useEffect(() => {
+    let open = true;
+    void firstTabAnswered().then(() => {
+      if (open) startTransition(() => setAllBuilt(true));
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
   // A tab opened before that builds them all at once, so no page is ever unmounted.
   if (!allBuilt && homeState.tabIndex !== 0) setAllBuilt(true);
 

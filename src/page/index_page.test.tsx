@@ -40,6 +40,10 @@ async function showPage() {
   await act(async () => {
     await Promise.resolve();
   });
+  // The first answers are drawn at the next frame; then the pie sweeps in.
+  act(() => {
+    jest.advanceTimersByTime(20);
+  });
   act(() => {
     jest.advanceTimersByTime(1000);
   });
@@ -288,6 +292,10 @@ describe('IndexPage reloads', () => {
     expect(columns()).toEqual([{ value: '2', label: '告警', color: RED }]);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     await act(async () => firstStatistics.resolve([{ state: 'offline', value: 6 }]));
+    // A first load's answer is drawn at the next frame.
+    act(() => {
+      jest.advanceTimersByTime(20);
+    });
     expect(columns()).toEqual([{ value: '6', label: '离线', color: GREY }]);
   });
 });

@@ -28,6 +28,8 @@ export type FirstLoad = keyof FirstLoadAnswers;
 type Started = { [K in FirstLoad]?: Promise<FirstLoadAnswers[K]> };
 
 let started: Started = {};
+// The first tab's two loads, settled; kept when the dashboard has taken them.
+let firstTabLoads: Promise<unknown> = Promise.resolve();
 
 // Held until a page takes it; a failure is kept for that page, not reported as unhandled.
 function held<T>(promise: Promise<T>): Promise<T> {
@@ -56,6 +58,15 @@ export function startFirstLoads(): void {
     ),
     user: held(new Api().getUser()),
   };
+  firstTabLoads = Promise.allSettled([started.deviceState, started.deviceEvents]);
+}
+
+/**
+ * Settles once the first tab's first answers (or failures) are in, at once when none were
+ * sent: the home shell builds its hidden tabs after that, so that they never hold them up.
+ */
+export function firstTabAnswered(): Promise<void> {
+  return firstTabLoads.then(() => undefined);
 }
 
 /**
@@ -71,4 +82,5 @@ export function takeFirstLoad<K extends FirstLoad>(key: K): Promise<FirstLoadAns
 /** At sign-out: answers nobody took never reach the next user. */
 export function dropFirstLoads(): void {
   started = {};
+  firstTabLoads = Promise.resolve();
 }

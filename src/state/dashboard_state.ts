@@ -44,13 +44,17 @@ export class DashboardState extends Observable {
   /** Waiting until the first answer. */
   alarms: Pending<readonly DeviceEvent[]> = { state: 'waiting' };
   private _started = false;
+  private _redrawAsked = false;
 
   /** The first loads; a second call does nothing (a page's effect may run twice). */
   start(): void {
     if (this._started) return;
     this._started = true;
-    void this._fetchDeviceState(takeFirstLoad('deviceState'));
-    void this._fetchDeviceEvents(takeFirstLoad('deviceEvents'));
+    // The two first answers mostly come in together: drawn at the next frame, they are drawn
+    // in one go, and nothing would show sooner anyway.
+    const redraw = () => this._redrawAtNextFrame();
+    void this._fetchDeviceState(takeFirstLoad('deviceState'), redraw);
+    void this._fetchDeviceEvents(takeFirstLoad('deviceEvents'), redraw);
   }
 
   /** The pull-to-refresh handler; the indicator stops once both answers are in. */
@@ -59,14 +63,20 @@ export class DashboardState extends Observable {
     this.controller.finishRefresh();
   };
 
-  private async _fetchDeviceState(sent?: Promise<RecordList<DeviceState> | undefined>): Promise<void> {
+  private async _fetchDeviceState(
+    sent?: Promise<RecordList<DeviceState> | undefined>,
+    redraw = this._redrawNow,
+  ): Promise<void> {
     const request = sent ?? new Api().getDeviceState();
     const outcome = await outcomeOf(request.then(countsOf), 'DashboardState._fetchDeviceState');
     this.statistics = after(this.statistics, outcome);
-    this.notifyListeners();
+    redraw();
   }
 
-  private async _fetchDeviceEvents(sent?: Promise<RecordList<DeviceEvent> | undefined>): Promise<void> {
+  private async _fetchDeviceEvents(
+    sent?: Promise<RecordList<DeviceEvent> | undefined>,
+    redraw = this._redrawNow,
+  ): Promise<void> {
     const request = sent ?? new Api().getDeviceEvents({ page: 1, size: LATEST_ALARMS });
     const outcome = await outcomeOf(
       // An empty entry of the list is an alarm without fields.
@@ -74,6 +84,17 @@ export class DashboardState extends Observable {
       'DashboardState._fetchDeviceEvents',
     );
     this.alarms = after(this.alarms, outcome);
-    this.notifyListeners();
+    redraw();
+  }
+
+  private readonly _redrawNow = () => this.notifyListeners();
+
+  private _redrawAtNextFrame(): void {
+    if (this._redrawAsked) return;
+    this._redrawAsked = true;
+    requestAnimationFrame(() => {
+      this._redrawAsked = false;
+      this.notifyListeners();
+    });
   }
 }
