@@ -2,15 +2,44 @@ import type { Locator, Page } from '@playwright/test';
 
 import { demoAccount } from '../server/index';
 import { expect, startTestServer, test } from './fixtures';
-import { messages } from './support/app';
-import { openSettings, settingsMessages } from './support/settings';
+import { HomeShell, LoginScreen, messages } from './support/app';
+import { openSettings, SettingsScreen, settingsMessages } from './support/settings';
 
-// The page clock stands still while a toast shows, so it is certain to lie over the
-// control when the tap comes; time moves on only by what the navigation needs.
+// The page clock stands still from just before the action that raises a toast, so the
+// toast is certain to lie over the control when the tap comes however slow the machine:
+// page time moves on only by the steps the test takes, far less than a toast's life.
 async function holdTime(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  // The page's clock runs on while this call travels; a little ahead is still the future.
-  await page.clock.pauseAt(now + 100);
+  // The page's clock runs on while these calls travel, so aim a little ahead; on a busy
+  // machine that can still be past by the time the pause lands, then aim again.
+  for (let attempt = 1; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
+const STEP_MS = 50;
+// A toast stays 1.4 s (fade in, show, fade out); the steps end well before it leaves.
+const STEPS_BUDGET_MS = 1200;
+// Real time to wait between steps: answers and renders need no page time, only animations do.
+const REAL_WAIT_MS = 500;
+
+/** Moves page time on in small steps until `target` shows, within what a toast outlives. */
+async function runUntilVisible(page: Page, target: Locator, spent: { ms: number }): Promise<void> {
+  for (;;) {
+    try {
+      await target.waitFor({ state: 'visible', timeout: REAL_WAIT_MS });
+      return;
+    } catch {
+      expect(spent.ms, "page time stays within the toast's life").toBeLessThan(STEPS_BUDGET_MS);
+      await page.clock.runFor(STEP_MS);
+      spent.ms += STEP_MS;
+    }
+  }
 }
 
 const TRANSITION_MS = 400;
@@ -37,10 +66,19 @@ test.describe('toasts take no touch', () => {
   });
 
   test('关于我们 opens at once after signing in, under "登录成功！"', async ({ page, screenshots }) => {
-    const settings = await openSettings(page, demoAccount.username, demoAccount.password);
-    const toast = page.getByText(messages.signedIn, { exact: true });
-    await expect(toast).toBeVisible();
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.fill(demoAccount.username, demoAccount.password);
     await holdTime(page);
+    const spent = { ms: 0 };
+    await login.submit.click();
+    const toast = page.getByText(messages.signedIn, { exact: true });
+    await runUntilVisible(page, toast, spent);
+    const home = new HomeShell(page);
+    await runUntilVisible(page, home.tab('设置'), spent);
+    await home.tab('设置').tap();
+    const settings = new SettingsScreen(page);
+    await runUntilVisible(page, settings.entry('关于我们'), spent);
 
     await tapUnderToast(page, toast, settings.entry('关于我们'));
     await page.clock.runFor(TRANSITION_MS);
@@ -58,17 +96,16 @@ test.describe('toasts take no touch', () => {
       await settings.entry('修改密码').click();
       await page.getByTestId('password-current').fill(demoAccount.password);
       await page.getByTestId('password-next').fill('Changed#2027');
+      await holdTime(page);
+      const spent = { ms: 0 };
       await page.getByRole('button', { name: '确认', exact: true }).click();
       const toast = page.getByText(settingsMessages.passwordChanged, { exact: true });
-      await expect(toast).toBeVisible();
-      await holdTime(page);
+      await runUntilVisible(page, toast, spent);
 
       await page.getByRole('button', { name: /back|返回/i }).last().tap();
-      await page.clock.runFor(TRANSITION_MS);
-      await expect(settings.place).toBeVisible();
+      await runUntilVisible(page, settings.place, spent);
       await settings.entry('意见反馈').tap();
-      await page.clock.runFor(TRANSITION_MS);
-      await expect(settings.title('意见反馈')).toBeVisible();
+      await runUntilVisible(page, settings.title('意见反馈'), spent);
       await page.getByPlaceholder('请填写您的意见，感谢您提出的宝贵意见').fill('提示框不该挡住按钮。');
       await page.getByPlaceholder('请填写您的邮箱，以便与您取得联系').fill('user@example.com');
 
