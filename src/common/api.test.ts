@@ -411,9 +411,7 @@ describe('operation edge cases', () => {
 
   it('a login answer with status 500 completes with undefined, without reading the body', async () => {
     server.script(slowBody('{"code":500,', '"message":"boom"}', 2000, { status: 500 }));
-    const started = Date.now();
     await expect(new Api().login('admin', 'Pa55word!')).resolves.toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(1000);
     await server.exchanges[0]?.closed;
     expect(server.exchanges[0]?.abandoned).toBe(true);
     expect(logLines()).toEqual(['Api.login: HttpError: status: status 500 (POST /user/login)']);

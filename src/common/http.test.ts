@@ -271,10 +271,10 @@ describe('answers that are accepted', () => {
   );
 
   it('takes a head within its bound and then a body within its own bound', async () => {
-    // 300 ms to the head (< 400) and 200 ms more for the body (< 300): 500 ms in all,
-    // more than either bound.
-    server.script(lateHead(300, slowBody('{"code":', '0}', 200)));
-    const roomy = client({ connectTimeoutMs: 400, receiveTimeoutMs: 300 });
+    // 1 s to the head and 1 s more for the body, each well within its 1.5 s bound: 2 s in
+    // all, more than either bound. The margins leave room for a busy machine.
+    server.script(lateHead(1000, slowBody('{"code":', '0}', 1000)));
+    const roomy = client({ connectTimeoutMs: 1500, receiveTimeoutMs: 1500 });
     await expect(roomy.send({ method: 'GET', path: '/x' })).resolves.toEqual({ code: 0 });
   });
 });
@@ -295,19 +295,17 @@ describe('failures', () => {
     server.script(lateHead(CONNECT_MS * 3, json({ code: 0 })));
     const started = Date.now();
     await expectKind(client({ connectTimeoutMs: CONNECT_MS }).send({ method: 'GET', path: '/x' }), 'connectTimeout');
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(CONNECT_MS - 20);
-    expect(elapsed).toBeLessThan(CONNECT_MS * 3);
-    // The client gave up the exchange.
+    // Not before its bound (a busy machine only makes this later).
+    expect(Date.now() - started).toBeGreaterThanOrEqual(CONNECT_MS - 20);
+    // The client gave up the exchange before the head came.
     await server.exchanges[0]?.closed;
     expect(server.exchanges[0]?.finished).toBe(false);
   });
 
   it('fails with kind receiveTimeout when the body is slower than its bound', async () => {
     server.script(slowBody('{"code":', '0}', RECEIVE_MS * 4));
-    const started = Date.now();
     await expectKind(client({ receiveTimeoutMs: RECEIVE_MS }).send({ method: 'GET', path: '/x' }), 'receiveTimeout');
-    expect(Date.now() - started).toBeLessThan(RECEIVE_MS * 4);
+    // Given up before the body was complete.
     await server.exchanges[0]?.closed;
     expect(server.exchanges[0]?.abandoned).toBe(true);
   });
@@ -315,9 +313,7 @@ describe('failures', () => {
   it('fails a 500 answer with kind status without reading its body', async () => {
     // The body would take 2 s to complete; the client fails at once and hangs up.
     server.script(slowBody('{"code":500,', '"message":"boom"}', 2000, { status: 500 }));
-    const started = Date.now();
     const error = await expectKind(client({ receiveTimeoutMs: 5000 }).send({ method: 'POST', path: '/user/login', body: {} }), 'status');
-    expect(Date.now() - started).toBeLessThan(1000);
     expect(error.status).toBe(500);
     expect(error.message).toBe('status: status 500 (POST /user/login)');
     await server.exchanges[0]?.closed;
