@@ -20,7 +20,6 @@ import { RouteScreen } from './route/route_screen';
 import { Router } from './route/router';
 import { configureRoutes } from './route/route_table';
 import type { RootStackParamList } from './route/stack';
-import { restoreSession } from './services/session';
 import { paperSettings } from './widget/icon';
 import { MainLandmark } from './widget/landmark';
 import { ToastHost } from './widget/toast';
@@ -112,17 +111,19 @@ function Root({ initialised }: { initialised: Promise<void> }) {
   return ready ? <Startup /> : null;
 }
 
+/**
+ * Shows the app. The entry runs it once the stored sign-in has been restored, which it starts
+ * before this module's imports run, so the session's first requests are on their way while
+ * the interface's modules are evaluated.
+ */
 export function main(): void {
   perfMark('main-evaluated');
-  // A restored sign-in opens the home shell: its chunk goes out at once, before the first frame
-  // and before the session's first requests. The chunk first: the browser holds only six
-  // connections to the backend, and the six requests would otherwise queue it behind their
-  // answers. A failed restore has been logged already and opens the app signed out.
-  const initialised = restoreSession(() => {
-    const homePage = Application.isLogin ? loadHomePage() : undefined;
-    startApp();
-    return homePage;
-  })
+  // A restored sign-in opens the home shell: its chunk goes out at once, and the root waits
+  // for it so that the shell draws without a fallback frame.
+  const homePage = Application.isLogin ? loadHomePage() : undefined;
+  startApp();
+  const initialised = Promise.resolve(homePage)
+    .then(() => undefined)
     // Caught where it is made, so that a failure before the root has mounted is not
     // reported as unhandled.
     .catch((error: unknown) => logError('start', error));

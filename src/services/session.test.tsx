@@ -3,7 +3,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred } from '../../test/deferred';
 import { json, lateHead, type ScriptServer, startScriptServer, status } from '../../test/http_script';
 import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
@@ -57,7 +56,7 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   reset = jest.spyOn(rootNavigation, 'reset');
   // Restoring installs the watch for an ended session.
-  await restoreSession(() => undefined);
+  await restoreSession();
 });
 afterEach(() => {
   dropFirstLoads();
@@ -84,32 +83,22 @@ const aTurnLater = () => new Promise((resolve) => setTimeout(resolve, 0));
 const expiredToasts = () => jest.mocked(showToast).mock.calls.filter(([text]) => text === SESSION_EXPIRED_TEXT);
 
 describe('restoreSession', () => {
-  it('with a stored token runs the start-up step first, then the first loads with its header, and waits for the step', async () => {
+  it('with a stored token sends the first loads with its header before it completes', async () => {
     stored.set('accessToken', JSON.stringify(oldToken));
-    const step = deferred<void>();
-    let loadsStartedAtStep: boolean | undefined;
     server.script(...firstLoads.map(() => json(envelope([]))));
-    let restored = false;
-    const restoring = restoreSession(() => {
-      loadsStartedAtStep = takeFirstLoad('deviceState') !== undefined;
-      return step.promise;
-    }).then(() => {
-      restored = true;
-    });
-    await waitFor(() => expect(server.requests).toHaveLength(6));
-    expect(loadsStartedAtStep).toBe(false);
+    await restoreSession();
+    expect(Application.isLogin).toBe(true);
+    // Out by the time it completes: the interface is loaded while they travel.
+    const sent = firstLoads.map((key) => takeFirstLoad(key));
+    expect(sent.every((promise) => promise !== undefined)).toBe(true);
+    await Promise.all(sent.map(settled));
     expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(6).fill('Bearer old'));
-    expect(restored).toBe(false);
-    step.resolve();
-    await restoring;
-    expect(restored).toBe(true);
-    await finishFirstLoads();
   });
 
   it('a restored token refused before the root is drawn: the root opens the login page and tells the user there', async () => {
     stored.set('accessToken', JSON.stringify(oldToken));
     server.script(...firstLoads.map(() => status(401)));
-    await restoreSession(() => undefined);
+    await restoreSession();
     await finishFirstLoads();
     // The root comes later still (it waits for the home shell's chunk).
     await aTurnLater();
@@ -121,18 +110,16 @@ describe('restoreSession', () => {
     expect(screen.getByText('确认登录')).toBeOnTheScreen();
   });
 
-  it('without a stored token runs the step and sends nothing', async () => {
-    const step = jest.fn(() => undefined);
-    await restoreSession(step);
-    expect(step).toHaveBeenCalledTimes(1);
+  it('without a stored token sends nothing', async () => {
+    await restoreSession();
+    expect(Application.isLogin).toBe(false);
     for (const key of firstLoads) expect(takeFirstLoad(key)).toBeUndefined();
   });
 
-  it('a restore that fails is logged, runs the step and leaves the app signed out', async () => {
+  it('a restore that fails is logged and leaves the app signed out', async () => {
     jest.spyOn(Application, 'initial').mockRejectedValue(new Error('no preferences store'));
-    const step = jest.fn(() => undefined);
-    await expect(restoreSession(step)).resolves.toBeUndefined();
-    expect(step).toHaveBeenCalledTimes(1);
+    await expect(restoreSession()).resolves.toBeUndefined();
+    expect(Application.isLogin).toBe(false);
     expect(takeFirstLoad('user')).toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no preferences store'));
   });

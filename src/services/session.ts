@@ -1,32 +1,29 @@
 // The signed-in session: restored at start, begun by a login, ended by sign-out or by the
 // backend refusing its token. `Application` keeps the token; this module puts the steps
 // around it in order, and pages call it and then navigate.
+//
+// The restore runs before the interface's modules have (the entry starts it first), so this
+// module reaches the navigation and the toast only when a session ends.
 import { Api, type UnauthorizedAnswer } from '../common/api';
 import { logError } from '../common/log';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/accessToken';
-import { rootNavigation } from '../route/root_navigation';
-import { showToast } from '../widget/toast';
 import { dropFirstLoads, startFirstLoads } from './first_loads';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
 /**
- * At start: brings a stored sign-in back and from then on watches for its end. `beforeFirstLoads`
- * runs once the sign-in state is known, restored or not, and before a restored session's first
- * requests go out, so what must not queue behind them starts there; the restore completes when
- * what it returns has. A failed restore is logged and leaves the app signed out.
+ * At start: brings a stored sign-in back, sends its first requests, and from then on watches
+ * for its end. A failed restore is logged and leaves the app signed out; it never fails.
  */
-export async function restoreSession(beforeFirstLoads: () => Promise<unknown> | undefined): Promise<void> {
+export async function restoreSession(): Promise<void> {
   Api.onUnauthorized = _sessionRefused;
   try {
     await Application.initial();
   } catch (error) {
     logError('restore session', error);
   }
-  const started = beforeFirstLoads();
   if (Application.isLogin) startFirstLoads();
-  await started;
 }
 
 /**
@@ -56,6 +53,7 @@ function _sessionRefused(answer: UnauthorizedAnswer): void {
   const current = Api.client.headers.authorization;
   if (!answer.authorization || answer.authorization !== current) return;
   signOut().catch((error: unknown) => logError('end expired session', error));
+  const { rootNavigation } = _interface();
   if (rootNavigation.isReady()) {
     _showLoginSoon();
     return;
@@ -76,6 +74,16 @@ function _showLoginSoon(): void {
 }
 
 function _showLogin(): void {
+  const { rootNavigation, showToast } = _interface();
   showToast(SESSION_EXPIRED_TEXT);
   rootNavigation.reset({ index: 0, routes: [{ name: 'login' }] });
+}
+
+// Loaded on first use: by the time a session can end, the interface has been loaded anyway.
+function _interface() {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a require runs where it stands */
+  const { rootNavigation } = require('../route/root_navigation') as typeof import('../route/root_navigation');
+  const { showToast } = require('../widget/toast') as typeof import('../widget/toast');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return { rootNavigation, showToast };
 }
