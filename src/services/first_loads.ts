@@ -25,16 +25,33 @@ interface FirstLoadAnswers {
 
 export type FirstLoad = keyof FirstLoadAnswers;
 
-type Started = { [K in FirstLoad]?: Promise<FirstLoadAnswers[K]> };
+/** What came of a first request; a `Pending` that is over. */
+export type FirstLoadOutcome<T> = { state: 'done'; value: T } | { state: 'failed'; error: unknown };
+
+// A started request, and what came of it once it is in.
+interface Entry<T> {
+  readonly promise: Promise<T>;
+  outcome?: FirstLoadOutcome<T>;
+}
+
+type Started = { [K in FirstLoad]?: Entry<FirstLoadAnswers[K]> };
 
 let started: Started = {};
 // The first tab's two loads, settled; kept when the dashboard has taken them.
 let firstTabLoads: Promise<unknown> = Promise.resolve();
 
 // Held until a page takes it; a failure is kept for that page, not reported as unhandled.
-function held<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => undefined);
-  return promise;
+function held<T>(promise: Promise<T>): Entry<T> {
+  const entry: Entry<T> = { promise };
+  promise.then(
+    (value) => {
+      entry.outcome = { state: 'done', value };
+    },
+    (error: unknown) => {
+      entry.outcome = { state: 'failed', error };
+    },
+  );
+  return entry;
 }
 
 /**
@@ -58,7 +75,7 @@ export function startFirstLoads(): void {
     ),
     user: held(new Api().getUser()),
   };
-  firstTabLoads = Promise.allSettled([started.deviceState, started.deviceEvents]);
+  firstTabLoads = Promise.allSettled([started.deviceState?.promise, started.deviceEvents?.promise]);
 }
 
 /**
@@ -74,9 +91,17 @@ export function firstTabAnswered(): Promise<void> {
  * none was started or it was taken already (the page then sends its own).
  */
 export function takeFirstLoad<K extends FirstLoad>(key: K): Promise<FirstLoadAnswers[K]> | undefined {
-  const promise = started[key];
+  const entry = started[key];
   delete started[key];
-  return promise;
+  return entry?.promise;
+}
+
+/**
+ * What came of the started request when it is in already and nobody has taken it, so that
+ * a page built after its answer can draw it in its first frame; it stays to be taken.
+ */
+export function settledFirstLoad<K extends FirstLoad>(key: K): FirstLoadOutcome<FirstLoadAnswers[K]> | undefined {
+  return started[key]?.outcome;
 }
 
 /** At sign-out: answers nobody took never reach the next user. */

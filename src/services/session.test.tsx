@@ -91,7 +91,7 @@ describe('restoreSession', () => {
     // Out by the time it completes: the interface is loaded while they travel.
     const sent = firstLoads.map((key) => takeFirstLoad(key));
     expect(sent.every((promise) => promise !== undefined)).toBe(true);
-    await Promise.all(sent.map(settled));
+    await Promise.all(sent.map((promise) => settled(promise ?? Promise.resolve())));
     expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(6).fill('Bearer old'));
   });
 

@@ -2,6 +2,7 @@ import { deferred } from '../../test/deferred';
 import { Api } from '../common/api';
 import type { DeviceEvent } from '../models/deviceEvent';
 import type { DeviceState } from '../models/deviceState';
+import { dropFirstLoads, startFirstLoads, takeFirstLoad } from '../services/first_loads';
 import { DashboardState } from './dashboard_state';
 
 const FRAME_MS = 20;
@@ -17,6 +18,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
+  dropFirstLoads();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -88,5 +90,70 @@ describe('DashboardState drawing', () => {
     expect(drawn).toEqual(['done/done', 'done/done']);
     expect(model.alarms).toEqual({ state: 'done', value: [alarm] });
     expect(model.controller.refreshing).toBe(false);
+  });
+});
+
+describe('DashboardState built after the first answers', () => {
+  const failure = new Error('statistics refused');
+
+  it.each<[string, () => void, object, object, string[]]>([
+    [
+      'two answers',
+      () => {
+        getDeviceState.mockResolvedValue([{ state: 'online', value: 8 }]);
+        getDeviceEvents.mockResolvedValue([alarm, null]);
+      },
+      { state: 'done', value: new Map([['online', 8]]) },
+      { state: 'done', value: [alarm, {}] },
+      [],
+    ],
+    [
+      'a failed statistics request and an answer',
+      () => {
+        getDeviceState.mockRejectedValue(failure);
+        getDeviceEvents.mockResolvedValue([]);
+      },
+      { state: 'failed', error: failure },
+      { state: 'done', value: [] },
+      ['DashboardState._fetchDeviceState: Error: statistics refused'],
+    ],
+  ])('shows %s from its first frame, and sends and draws nothing more', async (_case, answer, statistics, alarms, logged) => {
+    answer();
+    startFirstLoads();
+    await answersIn();
+    getDeviceState.mockClear();
+    getDeviceEvents.mockClear();
+
+    const { model, drawn } = watched();
+    expect(model.statistics).toEqual(statistics);
+    expect(model.alarms).toEqual(alarms);
+    model.start();
+    await answersIn();
+    jest.advanceTimersByTime(FRAME_MS);
+    expect(drawn).toEqual([]);
+    expect(getDeviceState).not.toHaveBeenCalled();
+    expect(getDeviceEvents).not.toHaveBeenCalled();
+    // Taken: a later page of the same session loads for itself.
+    expect(takeFirstLoad('deviceState')).toBeUndefined();
+    // A failure among them is logged once, as a load's own failure would be.
+    const lines = jest.mocked(console.log).mock.calls.map(([line]) => String(line));
+    expect(lines.filter((line) => line.startsWith('DashboardState.'))).toEqual(logged);
+  });
+
+  it('with only one answer in, waits for the other and draws both in one go', async () => {
+    const alarms = deferred<DeviceEvent[]>();
+    getDeviceState.mockResolvedValue([{ state: 'online', value: 8 }]);
+    getDeviceEvents.mockReturnValue(alarms.promise);
+    startFirstLoads();
+    await answersIn();
+
+    const { model, drawn } = watched();
+    expect(model.statistics.state).toBe('waiting');
+    model.start();
+    alarms.resolve([alarm]);
+    await answersIn();
+    jest.advanceTimersByTime(FRAME_MS);
+    expect(drawn).toEqual(['done/done']);
+    expect(getDeviceState).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,7 @@ import { Observable } from '../common/observable';
 import type { Pending } from '../common/pending';
 import type { DeviceEvent } from '../models/deviceEvent';
 import type { DeviceState } from '../models/deviceState';
-import { LATEST_ALARMS, takeFirstLoad } from '../services/first_loads';
+import { type FirstLoadOutcome, LATEST_ALARMS, settledFirstLoad, takeFirstLoad } from '../services/first_loads';
 import { RefreshController } from '../widget/refresh_list';
 
 /** State word -> count, in the order the backend listed the words. */
@@ -30,6 +30,15 @@ async function outcomeOf<T>(request: Promise<T>, tag: string): Promise<Pending<T
   }
 }
 
+function alarmsOf(events: RecordList<DeviceEvent> | undefined): readonly DeviceEvent[] {
+  // An empty entry of the list is an alarm without fields.
+  return (events ?? []).map((event) => event ?? {});
+}
+
+function shownOf<A, T>(outcome: FirstLoadOutcome<A>, convert: (answer: A) => T): Pending<T> {
+  return outcome.state === 'done' ? { state: 'done', value: convert(outcome.value) } : outcome;
+}
+
 // An answer replaces what is shown; a failure shows only where no answer has come yet,
 // so a failed reload keeps the counts and alarms of the last one.
 function after<T>(shown: Pending<T>, outcome: Pending<T>): Pending<T> {
@@ -45,11 +54,32 @@ export class DashboardState extends Observable {
   alarms: Pending<readonly DeviceEvent[]> = { state: 'waiting' };
   private _started = false;
   private _redrawAsked = false;
+  // Both first answers were in when the page was built, and its first frame shows them.
+  private readonly _builtWithFirstAnswers: boolean;
+
+  constructor() {
+    super();
+    const deviceState = settledFirstLoad('deviceState');
+    const deviceEvents = settledFirstLoad('deviceEvents');
+    this._builtWithFirstAnswers = deviceState !== undefined && deviceEvents !== undefined;
+    if (deviceState && deviceEvents) {
+      this.statistics = shownOf(deviceState, countsOf);
+      this.alarms = shownOf(deviceEvents, alarmsOf);
+    }
+  }
 
   /** The first loads; a second call does nothing (a page's effect may run twice). */
   start(): void {
     if (this._started) return;
     this._started = true;
+    if (this._builtWithFirstAnswers) {
+      // Shown already; taken here, where a failure among them is logged as a load's would be.
+      void takeFirstLoad('deviceState');
+      void takeFirstLoad('deviceEvents');
+      if (this.statistics.state === 'failed') logError('DashboardState._fetchDeviceState', this.statistics.error);
+      if (this.alarms.state === 'failed') logError('DashboardState._fetchDeviceEvents', this.alarms.error);
+      return;
+    }
     // The two first answers mostly come in together: drawn at the next frame, they are drawn
     // in one go, and nothing would show sooner anyway.
     const redraw = () => this._redrawAtNextFrame();
@@ -78,11 +108,7 @@ export class DashboardState extends Observable {
     redraw = this._redrawNow,
   ): Promise<void> {
     const request = sent ?? new Api().getDeviceEvents({ page: 1, size: LATEST_ALARMS });
-    const outcome = await outcomeOf(
-      // An empty entry of the list is an alarm without fields.
-      request.then((events) => (events ?? []).map((event) => event ?? {})),
-      'DashboardState._fetchDeviceEvents',
-    );
+    const outcome = await outcomeOf(request.then(alarmsOf), 'DashboardState._fetchDeviceEvents');
     this.alarms = after(this.alarms, outcome);
     redraw();
   }
