@@ -1,8 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -112,11 +111,11 @@ function Root({ initialised }: { initialised: Promise<void> }) {
 }
 
 /**
- * Shows the app. The entry runs it once the stored sign-in has been restored, which it starts
- * before this module's imports run, so the session's first requests are on their way while
- * the interface's modules are evaluated.
+ * Starts the app's services and gives the view that shows it. The entry runs it once the
+ * stored sign-in has been restored, which it starts before this module's imports run, so the
+ * session's first requests are on their way while the interface's modules are evaluated.
  */
-export function main(): void {
+export function main(): ComponentType {
   perfMark('main-evaluated');
   // A restored sign-in opens the home shell: its chunk goes out at once, and the root waits
   // for it so that the shell draws without a fallback frame.
@@ -127,5 +126,7 @@ export function main(): void {
     // Caught where it is made, so that a failure before the root has mounted is not
     // reported as unhandled.
     .catch((error: unknown) => logError('start', error));
-  registerRootComponent(() => <Root initialised={initialised} />);
+  return function MainRoot() {
+    return <Root initialised={initialised} />;
+  };
 }
