@@ -4,11 +4,13 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 
+import { prefetchHomePage } from './route/home_chunk_prefetch';
 import { restoreSession } from './services/session';
 
-// The restore never fails: a failed one is logged and leaves the app signed out. The
-// interface's modules run once it is done, and only once.
-const app: Promise<ComponentType> = restoreSession().then(
+// The restore never fails: a failed one is logged and leaves the app signed out. A restored
+// sign-in opens the home shell, whose chunk is fetched first. The interface's modules run
+// once the restore is done, and only once.
+const app: Promise<ComponentType> = restoreSession(prefetchHomePage).then(
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs only once restored
   () => (require('./main') as typeof import('./main')).main(),
 );

@@ -110,6 +110,20 @@ describe('restoreSession', () => {
     expect(screen.getByText('确认登录')).toBeOnTheScreen();
   });
 
+  it("runs its step just before a restored sign-in's first requests, and not when signed out", async () => {
+    const seen: boolean[] = [];
+    const step = () => seen.push(takeFirstLoad('deviceState') !== undefined);
+    await restoreSession(step);
+    expect(seen).toEqual([]);
+
+    stored.set('accessToken', JSON.stringify(oldToken));
+    server.script(...firstLoads.map(() => json(envelope([]))));
+    await restoreSession(step);
+    expect(seen).toEqual([false]);
+    await finishFirstLoads();
+    expect(server.requests).toHaveLength(6);
+  });
+
   it('without a stored token sends nothing', async () => {
     await restoreSession();
     expect(Application.isLogin).toBe(false);

@@ -14,16 +14,20 @@ export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
 /**
  * At start: brings a stored sign-in back, sends its first requests, and from then on watches
- * for its end. A failed restore is logged and leaves the app signed out; it never fails.
+ * for its end. `beforeFirstLoads` runs when a sign-in was restored, just before its first
+ * requests go out, for what must not queue behind them. A failed restore is logged and leaves
+ * the app signed out; it never fails.
  */
-export async function restoreSession(): Promise<void> {
+export async function restoreSession(beforeFirstLoads: () => void = () => undefined): Promise<void> {
   Api.onUnauthorized = _sessionRefused;
   try {
     await Application.initial();
   } catch (error) {
     logError('restore session', error);
   }
-  if (Application.isLogin) startFirstLoads();
+  if (!Application.isLogin) return;
+  beforeFirstLoads();
+  startFirstLoads();
 }
 
 /**
