@@ -42,9 +42,13 @@ export function lighthouseScore(url: string): Promise<LighthouseRun> {
         const report = JSON.parse(out) as {
           categories?: { performance?: { score?: number | null } };
           environment?: { benchmarkIndex?: number };
+          runtimeError?: { code?: string; message?: string };
         };
         const score = report.categories?.performance?.score;
-        if (typeof score !== 'number') throw new Error('no performance score in the report');
+        if (typeof score !== 'number') {
+          const cause = report.runtimeError ? ` (${report.runtimeError.code ?? ''}: ${report.runtimeError.message ?? ''})` : '';
+          throw new Error(`no performance score in the report${cause}`);
+        }
         resolve({ score: Math.round(score * 100), benchmarkIndex: report.environment?.benchmarkIndex ?? Number.NaN });
       } catch (error) {
         reject(new Error(`lighthouse exited with ${code ?? '?'}: ${error instanceof Error ? error.message : ''}\n${err}`));

@@ -42,6 +42,24 @@ async function runUntilVisible(page: Page, target: Locator, spent: { ms: number 
   }
 }
 
+/**
+ * Taps `target` once the page lets it take the tap: with the clock still, a screen that is
+ * still settling in may leave another element over it until page time moves on a little.
+ */
+async function tapWhenReady(page: Page, target: Locator, spent: { ms: number }): Promise<void> {
+  for (;;) {
+    try {
+      await target.tap({ timeout: REAL_WAIT_MS });
+      return;
+    } catch (error) {
+      if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+      expect(spent.ms, "page time stays within the toast's life").toBeLessThan(STEPS_BUDGET_MS);
+      await page.clock.runFor(STEP_MS);
+      spent.ms += STEP_MS;
+    }
+  }
+}
+
 const TRANSITION_MS = 400;
 
 /**
@@ -76,7 +94,7 @@ test.describe('toasts take no touch', () => {
     await runUntilVisible(page, toast, spent);
     const home = new HomeShell(page);
     await runUntilVisible(page, home.tab('设置'), spent);
-    await home.tab('设置').tap();
+    await tapWhenReady(page, home.tab('设置'), spent);
     const settings = new SettingsScreen(page);
     await runUntilVisible(page, settings.entry('关于我们'), spent);
 
@@ -102,9 +120,9 @@ test.describe('toasts take no touch', () => {
       const toast = page.getByText(settingsMessages.passwordChanged, { exact: true });
       await runUntilVisible(page, toast, spent);
 
-      await page.getByRole('button', { name: /back|返回/i }).last().tap();
+      await tapWhenReady(page, page.getByRole('button', { name: /back|返回/i }).last(), spent);
       await runUntilVisible(page, settings.place, spent);
-      await settings.entry('意见反馈').tap();
+      await tapWhenReady(page, settings.entry('意见反馈'), spent);
       await runUntilVisible(page, settings.title('意见反馈'), spent);
       await page.getByPlaceholder('请填写您的意见，感谢您提出的宝贵意见').fill('提示框不该挡住按钮。');
       await page.getByPlaceholder('请填写您的邮箱，以便与您取得联系').fill('user@example.com');
