@@ -17,7 +17,7 @@ export interface LighthouseRun {
 }
 
 /** The performance score of `url`, and how fast the machine was at the time. */
-export function lighthouseScore(url: string): Promise<LighthouseRun> {
+function lighthouseRun(url: string): Promise<LighthouseRun> {
   const args = [
     CLI,
     url,
@@ -56,3 +56,17 @@ export function lighthouseScore(url: string): Promise<LighthouseRun> {
     });
   });
 }
+
+/**
+ * One Lighthouse score of `url`. Lighthouse now and then ends a run without a score (its own
+ * runtime error, seen once in many runs here); such a run is tried once more, and said so.
+ */
+export async function lighthouseScore(url: string): Promise<LighthouseRun> {
+  try {
+    return await lighthouseRun(url);
+  } catch (error) {
+    console.log(`\nLighthouse run failed, trying once more: ${(error instanceof Error ? error.message : String(error)).split('\n')[0] ?? ''}`);
+    return lighthouseRun(url);
+  }
+}
+
