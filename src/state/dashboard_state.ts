@@ -55,16 +55,16 @@ export class DashboardState extends Observable {
   private _started = false;
   private _redrawAsked = false;
   // Both first answers were in when the page was built, and its first frame shows them.
-  private readonly _builtWithFirstAnswers: boolean;
+  private _builtWithFirstAnswers = false;
 
   constructor() {
     super();
     const deviceState = settledFirstLoad('deviceState');
     const deviceEvents = settledFirstLoad('deviceEvents');
-    this._builtWithFirstAnswers = deviceState !== undefined && deviceEvents !== undefined;
     if (deviceState && deviceEvents) {
       this.statistics = shownOf(deviceState, countsOf);
       this.alarms = shownOf(deviceEvents, alarmsOf);
+      this._builtWithFirstAnswers = true;
     }
   }
 
@@ -72,17 +72,10 @@ export class DashboardState extends Observable {
   start(): void {
     if (this._started) return;
     this._started = true;
-    if (this._builtWithFirstAnswers) {
-      // Shown already; taken here, where a failure among them is logged as a load's would be.
-      void takeFirstLoad('deviceState');
-      void takeFirstLoad('deviceEvents');
-      if (this.statistics.state === 'failed') logError('DashboardState._fetchDeviceState', this.statistics.error);
-      if (this.alarms.state === 'failed') logError('DashboardState._fetchDeviceEvents', this.alarms.error);
-      return;
-    }
     // The two first answers mostly come in together: drawn at the next frame, they are drawn
-    // in one go, and nothing would show sooner anyway.
-    const redraw = () => this._redrawAtNextFrame();
+    // in one go, and nothing would show sooner anyway. Answers the first frame showed already
+    // are only taken (and a failure among them logged): nothing is left to draw.
+    const redraw = this._builtWithFirstAnswers ? () => undefined : () => this._redrawAtNextFrame();
     void this._fetchDeviceState(takeFirstLoad('deviceState'), redraw);
     void this._fetchDeviceEvents(takeFirstLoad('deviceEvents'), redraw);
   }
