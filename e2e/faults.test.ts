@@ -167,6 +167,14 @@ async function openDeviceTab(run: Run): Promise<DeviceListScreen> {
   return new DeviceListScreen(run.page);
 }
 
+/** Signs in and opens the device tab with its first page shown. */
+async function openLoadedDeviceList(run: Run): Promise<DeviceListScreen> {
+  await run.signInToShell();
+  const devices = await openDeviceTab(run);
+  await expect(devices.cards.first()).toBeVisible();
+  return devices;
+}
+
 const scenes: Scene[] = [
   {
     name: 'dashboard statistics at sign-in',
@@ -249,9 +257,7 @@ const scenes: Scene[] = [
     logs: 'DeviceListState.reload',
     depth: 0,
     async arrive(run) {
-      await run.signInToShell();
-      const devices = await openDeviceTab(run);
-      await expect(devices.cards.first()).toBeVisible();
+      const devices = await openLoadedDeviceList(run);
       await untilQuiet(run.page);
       await devices.searchButton.click();
       await devices.choice('在线').click();
@@ -284,9 +290,7 @@ const scenes: Scene[] = [
     logs: 'DeviceListState.loadMore',
     depth: 0,
     async arrive(run) {
-      await run.signInToShell();
-      const devices = await openDeviceTab(run);
-      await expect(devices.cards.first()).toBeVisible();
+      const devices = await openLoadedDeviceList(run);
       await untilQuiet(run.page);
       run.shownBefore = await devices.cards.count();
       run.fail();
@@ -322,9 +326,7 @@ const scenes: Scene[] = [
     logs: 'DeviceListState.refresh',
     depth: 0,
     async arrive(run) {
-      await run.signInToShell();
-      const devices = await openDeviceTab(run);
-      await expect(devices.cards.first()).toBeVisible();
+      const devices = await openLoadedDeviceList(run);
       await untilQuiet(run.page);
       run.fail();
       await devices.pullDown();
@@ -380,9 +382,7 @@ const scenes: Scene[] = [
     operation: 'GET /device/info/:id',
     depth: 1,
     async arrive(run) {
-      await run.signInToShell();
-      const devices = await openDeviceTab(run);
-      await expect(devices.cards.first()).toBeVisible();
+      const devices = await openLoadedDeviceList(run);
       run.fail();
       await devices.cards.first().click();
     },
@@ -409,9 +409,7 @@ const scenes: Scene[] = [
     logs: 'DevicePushState._getDevicePush',
     depth: 1,
     async arrive(run) {
-      await run.signInToShell();
-      const devices = await openDeviceTab(run);
-      await expect(devices.cards.first()).toBeVisible();
+      const devices = await openLoadedDeviceList(run);
       run.fail();
       await devices.cards.first().click();
     },

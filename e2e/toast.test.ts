@@ -28,28 +28,14 @@ const STEPS_BUDGET_MS = 1200;
 // Real time to wait between steps: answers and renders need no page time, only animations do.
 const REAL_WAIT_MS = 500;
 
-/** Moves page time on in small steps until `target` shows, within what a toast outlives. */
-async function runUntilVisible(page: Page, target: Locator, spent: { ms: number }): Promise<void> {
-  for (;;) {
-    try {
-      await target.waitFor({ state: 'visible', timeout: REAL_WAIT_MS });
-      return;
-    } catch {
-      expect(spent.ms, "page time stays within the toast's life").toBeLessThan(STEPS_BUDGET_MS);
-      await page.clock.runFor(STEP_MS);
-      spent.ms += STEP_MS;
-    }
-  }
-}
-
 /**
- * Taps `target` once the page lets it take the tap: with the clock still, a screen that is
- * still settling in may leave another element over it until page time moves on a little.
+ * Tries `attempt` (which waits up to REAL_WAIT_MS of real time) until it succeeds, moving page
+ * time on by a small step after each try that timed out, within what a toast outlives.
  */
-async function tapWhenReady(page: Page, target: Locator, spent: { ms: number }): Promise<void> {
+async function stepUntil(page: Page, spent: { ms: number }, attempt: () => Promise<unknown>): Promise<void> {
   for (;;) {
     try {
-      await target.tap({ timeout: REAL_WAIT_MS });
+      await attempt();
       return;
     } catch (error) {
       if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
@@ -58,6 +44,19 @@ async function tapWhenReady(page: Page, target: Locator, spent: { ms: number }):
       spent.ms += STEP_MS;
     }
   }
+}
+
+/** Moves page time on in small steps until `target` shows. */
+function runUntilVisible(page: Page, target: Locator, spent: { ms: number }): Promise<void> {
+  return stepUntil(page, spent, () => target.waitFor({ state: 'visible', timeout: REAL_WAIT_MS }));
+}
+
+/**
+ * Taps `target` once the page lets it take the tap: with the clock still, a screen that is
+ * still settling in may leave another element over it until page time moves on a little.
+ */
+function tapWhenReady(page: Page, target: Locator, spent: { ms: number }): Promise<void> {
+  return stepUntil(page, spent, () => target.tap({ timeout: REAL_WAIT_MS }));
 }
 
 const TRANSITION_MS = 400;
