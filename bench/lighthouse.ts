@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { findChromium } from '../e2e/support/chromium';
 import { projectRoot } from '../scripts/web-build';
+import { messageOf } from './stats';
 
 const CLI = path.join(projectRoot, 'node_modules', 'lighthouse', 'cli', 'index.js');
 
@@ -65,8 +66,7 @@ export async function lighthouseScore(url: string): Promise<LighthouseRun> {
   try {
     return await lighthouseRun(url);
   } catch (error) {
-    console.log(`\nLighthouse run failed, trying once more: ${(error instanceof Error ? error.message : String(error)).split('\n')[0] ?? ''}`);
+    console.log(`\nLighthouse run failed, trying once more: ${messageOf(error).split('\n')[0] ?? ''}`);
     return lighthouseRun(url);
   }
 }
-

@@ -26,7 +26,7 @@ import {
 } from './browser';
 import { lighthouseScore, type LighthouseRun } from './lighthouse';
 import { formatPhaseLine, type PhaseLine } from './phases';
-import { formatTable, judge, summarize, type Figure, type Summary } from './stats';
+import { formatTable, judge, messageOf, summarize, type Figure, type Summary } from './stats';
 
 interface Options {
   quick: boolean;
@@ -90,10 +90,6 @@ async function deviceIds(server: DemoServer, signIn: StoredSignIn): Promise<stri
     ids.push(...devices.map((device) => device.id));
     if (devices.length < 100) return ids;
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Collects the values of one figure; after its first failure the figure is not tried again. */
