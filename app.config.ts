@@ -72,13 +72,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-localization', { supportedLocales: ['zh-CN', 'en-US'] }],
     // jpush-react-native brings no plugin of its own: key and channel into the native projects.
     [
-      './plugins/with-jpush',
+      './plugins/with_jpush',
       { appKey: settings.pushAppKey, channel: settings.pushChannel, production: settings.pushProduction },
     ],
     // The upgrade's file provider and install permission; no cleartext traffic.
-    './plugins/with-android-upgrade',
+    './plugins/with_android_upgrade',
     // iOS lists upright portrait only among the supported orientations.
-    './plugins/with-portrait-up',
+    './plugins/with_portrait_up',
   ],
   extra: { settings },
 });

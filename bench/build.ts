@@ -6,7 +6,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { precompress } from '../scripts/precompress';
-import { ensureWebBuild, metroCacheEnv, projectRoot } from '../scripts/web-build';
+import { ensureWebBuild, metroCacheEnv, projectRoot } from '../scripts/web_build';
 
 export const API_BASE_URL = '/api/';
 // What the app config and the bundler read besides the files above.

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { findChromium } from '../e2e/support/chromium';
-import { projectRoot } from '../scripts/web-build';
+import { projectRoot } from '../scripts/web_build';
 import { messageOf } from './stats';
 
 const CLI = path.join(projectRoot, 'node_modules', 'lighthouse', 'cli', 'index.js');

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { demoAccount, startDemoServer, type DemoServer } from '../server/index';
-import { projectRoot } from '../scripts/web-build';
+import { projectRoot } from '../scripts/web_build';
 import { buildApp, buildAppSourceMaps, buildMinimal } from './build';
 import { bundlePackages, formatPackages, type BundlePackages } from './bundle_packages';
 import {

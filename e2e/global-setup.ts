@@ -1,4 +1,4 @@
-import { ensureWebBuild } from '../scripts/web-build';
+import { ensureWebBuild } from '../scripts/web_build';
 import { webBuildDir } from './support/paths';
 
 // One build for the whole run; every worker's backend serves it.

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 import { loadSettings, MAIN_ALARM_INTERVAL_MS, signInText } from '../server/config';
 import { demoAccount, startDemoServer, type DemoServer } from '../server/index';
-import { ensureWebBuild, metroCacheEnv, projectRoot } from './web-build';
+import { ensureWebBuild, metroCacheEnv, projectRoot } from './web_build';
 
 const EXPO_DEV_PORT = 8081;
 

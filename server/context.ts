@@ -1,7 +1,7 @@
 import type { TokenStore } from './auth';
 import type { Limits } from './limits';
-import type { DeviceRepo } from './repo/deviceRepo';
-import type { UserRepo } from './repo/userRepo';
+import type { DeviceRepo } from './repo/device_repo';
+import type { UserRepo } from './repo/user_repo';
 
 /** What the route modules share; built once per app. */
 export interface AppContext {

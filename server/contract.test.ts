@@ -1,14 +1,14 @@
-import { AccessTokenResponse } from '../src/models/accessTokenResponse';
-import { BooleanResponse } from '../src/models/booleanResponse';
-import { DeviceEventResponse } from '../src/models/deviceEventResponse';
-import { DeviceListResponse } from '../src/models/deviceListResponse';
-import { DeviceMessageResponse } from '../src/models/deviceMessageResponse';
-import { DevicePlaceResponse } from '../src/models/devicePlaceResponse';
-import { DeviceResponse } from '../src/models/deviceResponse';
-import { DeviceStateResponse } from '../src/models/deviceStateResponse';
+import { AccessTokenResponse } from '../src/models/access_token_response';
+import { BooleanResponse } from '../src/models/boolean_response';
+import { DeviceEventResponse } from '../src/models/device_event_response';
+import { DeviceListResponse } from '../src/models/device_list_response';
+import { DeviceMessageResponse } from '../src/models/device_message_response';
+import { DevicePlaceResponse } from '../src/models/device_place_response';
+import { DeviceResponse } from '../src/models/device_response';
+import { DeviceStateResponse } from '../src/models/device_state_response';
 import type { FieldTable, RecordCodec, RecordDefinition } from '../src/models/record';
-import { UserResponse } from '../src/models/userResponse';
-import { VersionInfoResponse } from '../src/models/versionInfoResponse';
+import { UserResponse } from '../src/models/user_response';
+import { VersionInfoResponse } from '../src/models/version_info_response';
 import { DEMO_REGISTRATION_ID, seedDeviceId } from './seed';
 import { account, createHarness, type Harness, type Reply } from './testing/harness';
 

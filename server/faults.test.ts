@@ -1,11 +1,11 @@
 import http from 'node:http';
 
-import { AccessTokenResponse } from '../src/models/accessTokenResponse';
-import { BooleanResponse } from '../src/models/booleanResponse';
-import { DeviceListResponse } from '../src/models/deviceListResponse';
+import { AccessTokenResponse } from '../src/models/access_token_response';
+import { BooleanResponse } from '../src/models/boolean_response';
+import { DeviceListResponse } from '../src/models/device_list_response';
 import { DecodeError } from '../src/models/record';
-import { UserResponse } from '../src/models/userResponse';
-import { VersionInfoResponse } from '../src/models/versionInfoResponse';
+import { UserResponse } from '../src/models/user_response';
+import { VersionInfoResponse } from '../src/models/version_info_response';
 import { buildApp } from './app';
 import { parseFaults, type Faults } from './faults';
 import { demoAccount, startDemoServer, type DemoServer } from './index';

@@ -1,7 +1,7 @@
 import { eventLocation, eventMessage, type EventType } from './alarms';
 import type { Db } from './db';
 import { pick, type Random } from './random';
-import { DeviceRepo } from './repo/deviceRepo';
+import { DeviceRepo } from './repo/device_repo';
 import type { DeviceEvent } from './records';
 import { formatTime } from './time';
 

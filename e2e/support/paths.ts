@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { projectRoot } from '../../scripts/web-build';
+import { projectRoot } from '../../scripts/web_build';
 
 // Same directory and base URL as `npm start`, so either one reuses the other's build.
 // E2E_WEB_BUILD_DIR lets runs that overlap on one machine each build into their own tree.

@@ -1,6 +1,6 @@
 import { Api } from '../common/api';
 import { logError } from '../common/log';
-import { AccessToken } from '../models/accessToken';
+import { AccessToken } from '../models/access_token';
 import { credentialStore } from '../platform/credential_store';
 import { lockPortrait } from '../platform/orientation';
 import { Preferences } from '../platform/preferences';

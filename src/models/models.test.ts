@@ -1,23 +1,23 @@
 // The records and envelopes: their tables, and the edge cases that matter.
-import { AccessToken } from './accessToken';
-import { AccessTokenResponse } from './accessTokenResponse';
-import { BooleanResponse } from './booleanResponse';
+import { AccessToken } from './access_token';
+import { AccessTokenResponse } from './access_token_response';
+import { BooleanResponse } from './boolean_response';
 import { Device, DeviceStateWord, deviceStateWords, isDeviceStateWord } from './device';
-import { DeviceEvent } from './deviceEvent';
-import { DeviceEventResponse } from './deviceEventResponse';
-import { DeviceListResponse } from './deviceListResponse';
-import { DeviceMessage } from './deviceMessage';
-import { DeviceMessageResponse } from './deviceMessageResponse';
-import { DevicePlace } from './devicePlace';
-import { DevicePlaceResponse } from './devicePlaceResponse';
-import { DeviceResponse } from './deviceResponse';
-import { DeviceState } from './deviceState';
-import { DeviceStateResponse } from './deviceStateResponse';
+import { DeviceEvent } from './device_event';
+import { DeviceEventResponse } from './device_event_response';
+import { DeviceListResponse } from './device_list_response';
+import { DeviceMessage } from './device_message';
+import { DeviceMessageResponse } from './device_message_response';
+import { DevicePlace } from './device_place';
+import { DevicePlaceResponse } from './device_place_response';
+import { DeviceResponse } from './device_response';
+import { DeviceState } from './device_state';
+import { DeviceStateResponse } from './device_state_response';
 import { DecodeError, type FieldTable, type RecordDefinition } from './record';
 import { User } from './user';
-import { UserResponse } from './userResponse';
-import { VersionInfo } from './versionInfo';
-import { VersionInfoResponse } from './versionInfoResponse';
+import { UserResponse } from './user_response';
+import { VersionInfo } from './version_info';
+import { VersionInfoResponse } from './version_info_response';
 
 type Kind = 'text' | 'number' | 'boolean' | `record ${string}` | `list ${string}`;
 

@@ -9,7 +9,7 @@ import { Api } from '../common/api';
 import { encodeQuery, type QueryParams, type QueryValue } from '../common/http';
 import { Application } from '../config/application';
 import type { Device } from '../models/device';
-import type { DevicePlace } from '../models/devicePlace';
+import type { DevicePlace } from '../models/device_place';
 import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT } from '../widget/refresh_list';
 import { DeviceListPage } from './device_list_page';
 

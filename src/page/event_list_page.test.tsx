@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
-import type { DeviceEvent } from '../models/deviceEvent';
+import type { DeviceEvent } from '../models/device_event';
 import { EventListPage } from './event_list_page';
 
 let getEvents: jest.SpyInstance;

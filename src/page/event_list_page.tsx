@@ -5,7 +5,7 @@ import { Card } from 'react-native-paper';
 import { Api, type RecordList } from '../common/api';
 import { usePending } from '../common/pending';
 import { palette, prescribed } from '../config/theme';
-import type { DeviceEvent } from '../models/deviceEvent';
+import type { DeviceEvent } from '../models/device_event';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
 import { PendingView } from '../widget/pending_view';

@@ -6,8 +6,8 @@ import { deferred } from '../../test/deferred';
 import { renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
-import type { DeviceEvent } from '../models/deviceEvent';
-import type { DeviceState } from '../models/deviceState';
+import type { DeviceEvent } from '../models/device_event';
+import type { DeviceState } from '../models/device_state';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { IndexPage } from './index_page';
 

@@ -8,7 +8,7 @@ import type { Pending } from '../common/pending';
 import { Application } from '../config/application';
 import { dashboardLook } from '../config/device_states';
 import { palette, prescribed } from '../config/theme';
-import type { DeviceEvent } from '../models/deviceEvent';
+import type { DeviceEvent } from '../models/device_event';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { DashboardState, type StateCounts } from '../state/dashboard_state';

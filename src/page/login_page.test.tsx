@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../common/api';
 import { Application } from '../config/application';
-import type { AccessToken } from '../models/accessToken';
+import type { AccessToken } from '../models/access_token';
 import type { Router } from '../route/router';
 import { scriptAppBackend } from '../../test/app_backend';
 import { renderApp } from '../../test/render_page';

@@ -6,7 +6,7 @@ import { renderPage } from '../../test/render_page';
 import { settle } from '../../test/settle';
 import { Api, type QueryParams } from '../common/api';
 import { Application } from '../config/application';
-import type { DeviceMessage } from '../models/deviceMessage';
+import type { DeviceMessage } from '../models/device_message';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { LOAD_MORE_FAILED_TEXT } from '../widget/refresh_list';
 import { MessageListPage } from './message_list_page';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
 import { useModel } from '../common/observable';
-import type { DeviceMessage } from '../models/deviceMessage';
+import type { DeviceMessage } from '../models/device_message';
 import { MessageListState } from '../state/message_list_state';
 import { MessageItem } from '../widget/message_item';
 import { PagedList } from '../widget/paged_list';

@@ -14,7 +14,7 @@ export function createPushClient(): PushClient {
   return {
     init({ appKey, channel, production, debug }) {
       JPush.setLoggerEnable(debug);
-      // Android reads key and channel from the manifest (plugins/with-jpush.js); iOS takes them here.
+      // Android reads key and channel from the manifest (plugins/with_jpush.js); iOS takes them here.
       JPush.init({ appKey, channel, production });
     },
     async requestPermission() {

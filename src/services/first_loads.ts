@@ -1,10 +1,10 @@
 import { Api, type RecordList } from '../common/api';
 import { Application } from '../config/application';
 import type { Device } from '../models/device';
-import type { DeviceEvent } from '../models/deviceEvent';
-import type { DeviceMessage } from '../models/deviceMessage';
-import type { DevicePlace } from '../models/devicePlace';
-import type { DeviceState } from '../models/deviceState';
+import type { DeviceEvent } from '../models/device_event';
+import type { DeviceMessage } from '../models/device_message';
+import type { DevicePlace } from '../models/device_place';
+import type { DeviceState } from '../models/device_state';
 import type { User } from '../models/user';
 
 // Sizes the tab pages ask for. Named here, not in the pages, because this module runs

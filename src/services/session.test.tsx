@@ -7,7 +7,7 @@ import { json, lateHead, type ScriptServer, startScriptServer, status } from '..
 import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
-import type { AccessToken } from '../models/accessToken';
+import type { AccessToken } from '../models/access_token';
 import { FeedbackPage } from '../page/feedback_page';
 import { rootNavigation } from '../route/root_navigation';
 import { showToast } from '../widget/toast';

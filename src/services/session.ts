@@ -7,7 +7,7 @@
 import { Api, type UnauthorizedAnswer } from '../common/api';
 import { logError } from '../common/log';
 import { Application } from '../config/application';
-import type { AccessToken } from '../models/accessToken';
+import type { AccessToken } from '../models/access_token';
 import { dropFirstLoads, startFirstLoads } from './first_loads';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';

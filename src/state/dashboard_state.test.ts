@@ -1,7 +1,7 @@
 import { deferred } from '../../test/deferred';
 import { Api } from '../common/api';
-import type { DeviceEvent } from '../models/deviceEvent';
-import type { DeviceState } from '../models/deviceState';
+import type { DeviceEvent } from '../models/device_event';
+import type { DeviceState } from '../models/device_state';
 import { dropFirstLoads, startFirstLoads, takeFirstLoad } from '../services/first_loads';
 import { DashboardState } from './dashboard_state';
 

@@ -2,8 +2,8 @@ import { Api, type RecordList } from '../common/api';
 import { logError } from '../common/log';
 import { Observable } from '../common/observable';
 import type { Pending } from '../common/pending';
-import type { DeviceEvent } from '../models/deviceEvent';
-import type { DeviceState } from '../models/deviceState';
+import type { DeviceEvent } from '../models/device_event';
+import type { DeviceState } from '../models/device_state';
 import { type FirstLoadOutcome, LATEST_ALARMS, settledFirstLoad, takeFirstLoad } from '../services/first_loads';
 import { RefreshController } from '../widget/refresh_list';
 

@@ -2,7 +2,7 @@ import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { filterChoices, NOT_SET } from '../config/device_states';
 import type { Device } from '../models/device';
-import type { DevicePlace } from '../models/devicePlace';
+import type { DevicePlace } from '../models/device_place';
 import { DEVICE_PAGE_SIZE, PLACES_ASKED, takeFirstLoad } from '../services/first_loads';
 import type { SearchItem, SearchModel, SearchParams } from '../widget/search_filter';
 import { type PageAnswer, PagedListState } from './paged_list_state';

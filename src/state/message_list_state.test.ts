@@ -1,7 +1,7 @@
 import { flush } from '../../test/settle';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
-import type { DeviceMessage } from '../models/deviceMessage';
+import type { DeviceMessage } from '../models/device_message';
 import * as firstLoads from '../services/first_loads';
 import { MessageListState } from './message_list_state';
 

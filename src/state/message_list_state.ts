@@ -1,6 +1,6 @@
 import { Api } from '../common/api';
 import { Application } from '../config/application';
-import type { DeviceMessage } from '../models/deviceMessage';
+import type { DeviceMessage } from '../models/device_message';
 import { MESSAGE_PAGE_SIZE, takeFirstLoad } from '../services/first_loads';
 import { type PageAnswer, PagedListState } from './paged_list_state';
 

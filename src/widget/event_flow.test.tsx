@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DeviceEvent } from '../models/deviceEvent';
+import { DeviceEvent } from '../models/device_event';
 import { EventFlow } from './event_flow';
 
 function dotStyle() {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { parseDateTime } from '../common/date_time';
 import { palette, prescribed } from '../config/theme';
-import type { DeviceEvent } from '../models/deviceEvent';
+import type { DeviceEvent } from '../models/device_event';
 
 // Where the card draws its vertical line: through the middle of the dot column.
 export const DATE_COLUMN_WIDTH = 96;

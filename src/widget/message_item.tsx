@@ -4,7 +4,7 @@ import { Card, Divider } from 'react-native-paper';
 
 import { NOT_SET } from '../config/device_states';
 import { palette } from '../config/theme';
-import type { DeviceMessage } from '../models/deviceMessage';
+import type { DeviceMessage } from '../models/device_message';
 
 export const UNKNOWN_MESSAGE = '未知信息';
 export const NO_LOCATION = '定位解析失败';

@@ -1,5 +1,5 @@
 // Envelope: data holds a list of DevicePlace.
-import { DevicePlace } from './devicePlace';
+import { DevicePlace } from './device_place';
 import { defineRecord, field, type RecordType } from './record';
 
 export const DevicePlaceResponse = defineRecord('DevicePlaceResponse', {

@@ -6,7 +6,7 @@ import { type AndroidManifest, XML } from 'expo/config-plugins';
 
 import appConfig, { settings } from '../app.config';
 import { runMod, templateFile } from './testing/prebuild';
-import withJPush from './with-jpush';
+import withJPush from './with_jpush';
 
 // defaultConfig of android/app/build.gradle as the SDK 56 bare template writes it.
 const TEMPLATE_BUILD_GRADLE = `android {
@@ -37,7 +37,7 @@ const moduleSource = (file: string) =>
 // The config plugin entry of the app config, applied as prebuild applies it.
 function configured(): ExpoConfig {
   const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-jpush');
+  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with_jpush');
   if (!Array.isArray(entry)) throw new Error('app config does not name the JPush plugin');
   return withJPush(config, entry[1]);
 }

@@ -5,7 +5,7 @@ import { AndroidConfig, type AndroidManifest, XML } from 'expo/config-plugins';
 
 import appConfig from '../app.config';
 import { generatedAndroidManifest, templateFile } from './testing/prebuild';
-import withAndroidUpgrade from './with-android-upgrade';
+import withAndroidUpgrade from './with_android_upgrade';
 
 const TEMPLATE_MANIFEST = templateFile('AndroidManifest.xml');
 
@@ -39,7 +39,7 @@ function libraryProvider(): Record<string, string> {
 
 describe('with-android-upgrade', () => {
   it('gives the generated manifest the install permission, the file provider and no cleartext traffic', async () => {
-    expect(appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins).toContain('./plugins/with-android-upgrade');
+    expect(appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins).toContain('./plugins/with_android_upgrade');
     const manifest = await generatedAndroidManifest();
     const permissions = (manifest.manifest['uses-permission'] ?? []).map((entry) => attributes(entry)['android:name']);
     expect(permissions.filter((name) => name === 'android.permission.REQUEST_INSTALL_PACKAGES')).toHaveLength(1);

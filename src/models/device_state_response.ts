@@ -1,5 +1,5 @@
 // Envelope: data holds a list of DeviceState, one per state.
-import { DeviceState } from './deviceState';
+import { DeviceState } from './device_state';
 import { defineRecord, field, type RecordType } from './record';
 
 export const DeviceStateResponse = defineRecord('DeviceStateResponse', {

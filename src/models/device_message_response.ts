@@ -1,5 +1,5 @@
 // Envelope: data holds a list of DeviceMessage.
-import { DeviceMessage } from './deviceMessage';
+import { DeviceMessage } from './device_message';
 import { defineRecord, field, type RecordType } from './record';
 
 export const DeviceMessageResponse = defineRecord('DeviceMessageResponse', {

@@ -1,5 +1,5 @@
 // Envelope: data holds a list of DeviceEvent.
-import { DeviceEvent } from './deviceEvent';
+import { DeviceEvent } from './device_event';
 import { defineRecord, field, type RecordType } from './record';
 
 export const DeviceEventResponse = defineRecord('DeviceEventResponse', {

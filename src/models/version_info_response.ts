@@ -1,5 +1,5 @@
 // Envelope: the answer of the version check, data holds a VersionInfo.
-import { VersionInfo } from './versionInfo';
+import { VersionInfo } from './version_info';
 import { defineRecord, field, type RecordType } from './record';
 
 export const VersionInfoResponse = defineRecord('VersionInfoResponse', {

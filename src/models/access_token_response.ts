@@ -1,5 +1,5 @@
 // Envelope: the answer of the login operation, data holds an AccessToken.
-import { AccessToken } from './accessToken';
+import { AccessToken } from './access_token';
 import { defineRecord, field, type RecordType } from './record';
 
 export const AccessTokenResponse = defineRecord('AccessTokenResponse', {

@@ -2,7 +2,7 @@
 // has changed. A full `expo export` takes 10 to 20 s, which `npm start` and every
 // browser test run would otherwise pay again.
 //
-// CLI: tsx scripts/web-build.ts [--api-base-url /api/] [--out-dir dist] [--force]
+// CLI: tsx scripts/web_build.ts [--api-base-url /api/] [--out-dir dist] [--force]
 import { spawn } from 'node:child_process';
 import { createHash, type Hash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
@@ -261,7 +261,7 @@ function parseArgs(argv: string[]): CliArgs {
     if (arg === '--api-base-url') args.apiBaseUrl = value();
     else if (arg === '--out-dir') args.outDir = value();
     else if (arg === '--force') args.force = true;
-    else throw new Error(`unknown argument ${arg ?? ''}\nusage: tsx scripts/web-build.ts [--api-base-url URL] [--out-dir DIR] [--force]`);
+    else throw new Error(`unknown argument ${arg ?? ''}\nusage: tsx scripts/web_build.ts [--api-base-url URL] [--out-dir DIR] [--force]`);
   }
   return args;
 }

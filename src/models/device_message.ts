@@ -1,6 +1,6 @@
 // One push message that the backend sent to this handset.
 // `registration_id` is spelled with an underscore, unlike every other key.
-import { DeviceEvent } from './deviceEvent';
+import { DeviceEvent } from './device_event';
 import { defineRecord, field, type RecordType } from './record';
 
 export const DeviceMessage = defineRecord('DeviceMessage', {
