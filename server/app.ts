@@ -6,7 +6,7 @@ import type { AppContext } from './context';
 import { openDatabase, type Db } from './db';
 import { clientError, frameworkError, installErrorHandling } from './errors';
 import { type FaultTable, type Faults, installFaults } from './faults';
-import { installHeaderChecks, installSecurityHeaders } from './headers';
+import { installHeaderChecks, installNoStore, installSecurityHeaders } from './headers';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './limits';
 import { DeviceRepo } from './repo/device_repo';
 import { UserRepo } from './repo/user_repo';
@@ -52,6 +52,10 @@ export interface BuildAppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Feedback entries kept, the oldest dropped first. */
   feedbackKeep?: number;
+  /** Sign-ins kept per user, the oldest ended first. */
+  tokensPerUser?: number;
+  /** Alarm-push switches (device and handset) a user may have on. */
+  pushSwitchesPerUser?: number;
   /** Operations that answer badly on purpose, e.g. { 'GET /device/list': '500' }. */
   faults?: Faults;
 }
@@ -81,13 +85,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   try {
     const seeded = await seedDatabase(db, options.account ?? loadAccount(), now());
     if (seeded && options.extraDevices) seedExtraDevices(db, options.extraDevices, now());
-    const tokens = new TokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
+    const users = new UserRepo(db, options.feedbackKeep ?? DEFAULT_FEEDBACK_KEEP);
+    const tokens = new TokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now, options.tokensPerUser);
     installErrorHandling(app);
     // Headers first, so that every refusal after them carries them too.
     await installSecurityHeaders(app, {
       connectOrigins: options.connectOrigins ?? [],
       frameOrigins: options.frameOrigins ?? [],
     });
+    installNoStore(app);
     installHeaderChecks(app);
     installDelay(app, options.delayMs ?? 0);
     const faults = installFaults(app);
@@ -95,16 +101,21 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       app,
       { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
       {
-        loginName: (request) => bodyText(jsonBody(request.body), 'username', 64),
+        account: (request) => {
+          const name = bodyText(jsonBody(request.body), 'username', 64);
+          const user = users.credentialsByLogin(name);
+          return user ? `user ${user.userId}` : `name ${name}`;
+        },
         userId: (request) => tokens.require(request).userId,
       },
     );
     const ctx: AppContext = {
-      users: new UserRepo(db, options.feedbackKeep ?? DEFAULT_FEEDBACK_KEEP),
-      devices: new DeviceRepo(db),
+      users,
+      devices: new DeviceRepo(db, options.pushSwitchesPerUser),
       tokens,
       limits,
       now,
+      transaction: (work) => db.transaction(work)(),
       announceVersion: options.announceVersion ?? false,
     };
     await installCors(app, options.corsOrigins ?? []);
@@ -115,10 +126,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
     const simulator = new AlarmSimulator(db, { now });
     simulator.start(options.alarmIntervalMs ?? 0);
+    tokens.startPurging();
     app.decorate('alarmSimulator', simulator);
     app.decorate('faults', faults);
     app.addHook('onClose', async () => {
       simulator.stop();
+      tokens.stopPurging();
       if (ownsDb) db.close();
     });
     await app.ready();

@@ -10,5 +10,7 @@ export interface AppContext {
   tokens: TokenStore;
   limits: Limits;
   now: () => number;
+  /** Runs `work` in one database transaction. */
+  transaction<T>(work: () => T): T;
   announceVersion: boolean;
 }

@@ -80,24 +80,30 @@ CREATE TABLE IF NOT EXISTS events (
 CREATE INDEX IF NOT EXISTS events_by_device ON events(device_id, create_time);
 CREATE INDEX IF NOT EXISTS events_by_time ON events(create_time);
 
+-- One row per alarm-push subscription of a user's handset: a row is a switch that is on.
+-- signed_out: the user signed out on that handset; nothing is pushed there for them until
+-- one of their sessions names the handset again.
 CREATE TABLE IF NOT EXISTS push_switches (
-  device_id       TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  user_id         INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   registration_id TEXT NOT NULL,
-  enabled         INTEGER NOT NULL CHECK (enabled IN (0, 1)),
+  device_id       TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  signed_out      INTEGER NOT NULL DEFAULT 0 CHECK (signed_out IN (0, 1)),
   platform        TEXT,
   update_time     TEXT,
-  PRIMARY KEY (device_id, registration_id)
+  PRIMARY KEY (user_id, registration_id, device_id)
 );
+CREATE INDEX IF NOT EXISTS push_switches_by_device ON push_switches(device_id);
 
 CREATE TABLE IF NOT EXISTS messages (
   id              INTEGER PRIMARY KEY AUTOINCREMENT,
   event_id        INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+  user_id         INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   registration_id TEXT NOT NULL,
   status          INTEGER NOT NULL,
   create_time     TEXT NOT NULL,
   update_time     TEXT
 );
-CREATE INDEX IF NOT EXISTS messages_by_registration ON messages(registration_id, create_time);
+CREATE INDEX IF NOT EXISTS messages_by_handset ON messages(user_id, registration_id, create_time);
 
 CREATE TABLE IF NOT EXISTS feedback (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -111,7 +117,7 @@ CREATE TABLE IF NOT EXISTS feedback (
 
 // Raised whenever SCHEMA changes: a demo database of an older version is moved aside and
 // seeded anew rather than migrated.
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 /** Marks a file as this server's ("ALRM"), so a file that merely has like-named tables is never taken for one. */
 export const APPLICATION_ID = 0x414c524d;
 /**
@@ -170,6 +176,14 @@ const fieldOf = (error: unknown, name: 'code' | 'message'): string | undefined =
 
 /** Another connection holds the lock longer than the busy timeout allows. */
 export const isDatabaseBusy = (error: unknown): boolean => fieldOf(error, 'code')?.startsWith('SQLITE_BUSY') ?? false;
+
+const UNWRITABLE = ['SQLITE_FULL', 'SQLITE_READONLY', 'SQLITE_IOERR'];
+
+/** The disk is full, the file became read-only or the disk failed (extended codes included): its code, else undefined. */
+export function unwritableCode(error: unknown): string | undefined {
+  const code = fieldOf(error, 'code');
+  return code !== undefined && UNWRITABLE.some((base) => code === base || code.startsWith(`${base}_`)) ? code : undefined;
+}
 
 const messageOf = (error: unknown): string => fieldOf(error, 'message') ?? String(error);
 

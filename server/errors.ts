@@ -3,8 +3,11 @@ import type { Duplex } from 'node:stream';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isDatabaseBusy } from './db';
+import { isDatabaseBusy, unwritableCode } from './db';
 import { ApiError, ResultCode, retryLater, type Envelope } from './envelope';
+
+/** A full disk or a read-only file takes someone to mend: clients wait longer than for a lock. */
+export const UNWRITABLE_RETRY_SECONDS = 30;
 
 export function failure(code: number, message: string, data: unknown = null): Envelope<unknown> {
   return { code, message, data };
@@ -18,6 +21,12 @@ function isFastifyError(error: unknown): error is FastifyError {
 export function sendError(error: unknown, reply: FastifyReply): FastifyReply {
   if (isDatabaseBusy(error)) {
     return sendError(retryLater(503, 'the database is busy; try again shortly', 1), reply);
+  }
+  const unwritable = unwritableCode(error);
+  if (unwritable !== undefined) {
+    // The operator has to act (free the disk, fix the file's permissions): said once per failing write.
+    console.error(`database cannot be written (${unwritable})`);
+    return sendError(retryLater(503, 'the database cannot take writes now; try again later', UNWRITABLE_RETRY_SECONDS), reply);
   }
   if (error instanceof ApiError) {
     return reply.code(error.status).headers(error.headers).send(failure(error.code, error.message, error.data));
@@ -62,6 +71,7 @@ export function clientError(error: Error & { code?: string }, socket: Duplex): v
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
         'content-type: application/json; charset=utf-8\r\n' +
         'x-content-type-options: nosniff\r\n' +
+        'cache-control: no-store\r\n' +
         `content-length: ${Buffer.byteLength(body)}\r\n` +
         'connection: close\r\n\r\n' +
         body,

@@ -39,10 +39,12 @@ export async function installSecurityHeaders(app: FastifyInstance, origins: Poli
   });
 }
 
+/** Headers of which Node keeps only the first copy, so that two would make a request mean two things. */
+const SINGLE_HEADERS = ['host', 'authorization'];
+
 /**
  * Headers Node lets through but that make a request ambiguous: no Host (an HTTP/1.1
- * request must name one) and a repeated authorization header, of which Node would keep
- * only the first.
+ * request must name one) and a repeated Host or authorization header.
  */
 export function installHeaderChecks(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
@@ -50,10 +52,21 @@ export function installHeaderChecks(app: FastifyInstance): void {
       throw badRequest('the Host header is required');
     }
     const { rawHeaders } = request.raw;
-    let authorizations = 0;
+    const seen = new Set<string>();
     for (let i = 0; i < rawHeaders.length; i += 2) {
-      if (rawHeaders[i]?.toLowerCase() === 'authorization') authorizations += 1;
+      const name = rawHeaders[i]?.toLowerCase() ?? '';
+      if (!SINGLE_HEADERS.includes(name)) continue;
+      if (seen.has(name)) throw badRequest(`send one ${name} header, not several`);
+      seen.add(name);
     }
-    if (authorizations > 1) throw badRequest('send one authorization header, not several');
+  });
+}
+
+/** API answers hold tokens and personal data: no browser or proxy keeps a copy. */
+export function installNoStore(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) {
+      void reply.header('cache-control', 'no-store');
+    }
   });
 }

@@ -2,6 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 
 import { ResultCode } from './envelope';
 import { RATE_WINDOW_MS } from './limits';
+import { DEMO_PHONE, otherAccount } from './seed';
 import { account, createHarness, JSON_TYPE, type Harness } from './testing/harness';
 
 let h: Harness;
@@ -29,8 +30,8 @@ function postFrom(address: string, url: string, body: unknown, auth?: string): P
 
 const signIn = (address: string, username: string, password: string) =>
   postFrom(address, '/api/user/login', { username, password });
-const feedback = (address: string) =>
-  postFrom(address, '/api/common/feedback', { email: 'a@b.cn', content: 'hi', platform: 'iOS' });
+const feedback = (address: string, auth?: string) =>
+  postFrom(address, '/api/common/feedback', { email: 'a@b.cn', content: 'hi', platform: 'iOS' }, auth);
 
 function expectTooMany(reply: LightMyRequestResponse): void {
   expect(reply.statusCode).toBe(429);
@@ -54,9 +55,9 @@ const limited: {
   good: (auth: string[]) => Promise<LightMyRequestResponse>;
 }[] = [
   {
-    label: 'wrong passwords for one user name, from many addresses',
-    attempt: (n) => signIn(`127.0.0.${n + 2}`, account.username, WRONG),
-    good: () => signIn('127.0.1.1', account.username, account.password),
+    label: 'wrong passwords for one account under both its names, then from an address that failed on it',
+    attempt: (n) => signIn(`127.0.0.${(n % 5) + 2}`, n % 2 === 0 ? account.username : DEMO_PHONE, WRONG),
+    good: () => signIn('127.0.0.2', DEMO_PHONE, account.password),
   },
   {
     label: 'failed sign-ins from one address, under many names',
@@ -72,6 +73,11 @@ const limited: {
     label: 'feedback posts from one address',
     attempt: () => feedback('127.0.0.7'),
     good: () => feedback('127.0.0.7'),
+  },
+  {
+    label: 'feedback posts of one signed-in user, from many addresses',
+    attempt: (n, auth) => feedback(`127.0.2.${n + 2}`, auth[n % 2]),
+    good: (auth) => feedback('127.0.3.1', auth[0]),
   },
 ];
 
@@ -93,6 +99,13 @@ describe('rate limits', () => {
     expect((await signIn('127.0.0.1', account.username, WRONG)).statusCode).toBe(401);
   });
 
+  it('counts sign-ins sent at once before their passwords are checked', async () => {
+    const replies = await Promise.all(Array.from({ length: LIMIT + 5 }, () => signIn('127.0.0.9', account.username, WRONG)));
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(LIMIT);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+  });
+
   it('keeps the counters of one address apart from another', async () => {
     for (let n = 0; n <= LIMIT; n += 1) await feedback('127.0.0.7');
     expectTooMany(await feedback('127.0.0.7'));
@@ -109,5 +122,34 @@ describe('rate limits', () => {
     } finally {
       await strict.close();
     }
+  });
+});
+
+describe('a stranger guessing the passwords of an account', () => {
+  // A stranger spends the account's failures from addresses of their own.
+  async function lockAccount(username: string): Promise<void> {
+    for (let n = 0; n < LIMIT; n += 1) expect((await signIn(`10.0.0.${n + 1}`, username, WRONG)).statusCode).toBe(401);
+  }
+
+  it.each([
+    { label: 'login name', username: account.username },
+    { label: 'phone number', username: DEMO_PHONE },
+  ])('never stops the owner signing in by $label from an address that has not failed', async ({ username }) => {
+    await lockAccount(username);
+    expectTooMany(await signIn('10.0.0.1', account.username, account.password));
+    expect((await signIn('192.168.1.20', username, account.password)).statusCode).toBe(200);
+    expect((await signIn('192.168.1.20', username, account.password)).statusCode).toBe(200);
+  });
+
+  it('gets one more guess from each new address, and none after it', async () => {
+    await lockAccount(account.username);
+    expect((await signIn('10.0.1.1', DEMO_PHONE, WRONG)).statusCode).toBe(401);
+    expectTooMany(await signIn('10.0.1.1', DEMO_PHONE, account.password));
+    expectTooMany(await signIn('10.0.1.1', account.username, WRONG));
+  });
+
+  it("leaves other accounts' sign-ins from the same addresses alone", async () => {
+    await lockAccount(account.username);
+    expect((await signIn('10.0.0.1', otherAccount.username, otherAccount.password)).statusCode).toBe(200);
   });
 });

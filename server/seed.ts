@@ -8,7 +8,7 @@ import { formatTime } from './time';
 export const DEMO_DEPT_ID = 100;
 export const OTHER_DEPT_ID = 200;
 export const DEMO_PHONE = '13800138000';
-/** The registration id the seeded push messages were sent to. */
+/** The registration id of the demo user's handset that the seeded push messages were sent to. */
 export const DEMO_REGISTRATION_ID = '1a0018970a8e5c7d2f3';
 
 /** A user of another department; it exists so that the scoping by department can be seen. */
@@ -83,10 +83,10 @@ function insertSeed(db: Db, demoLogin: string, demoHash: string, otherHash: stri
   const insertEvent = db.prepare(`INSERT INTO events
     (device_id, type, message, state, location, create_time, operator, update_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertSwitch = db.prepare(`INSERT INTO push_switches (device_id, registration_id, enabled, platform, update_time)
-    VALUES (?, ?, ?, 'Android', ?)`);
-  const insertMessage = db.prepare(`INSERT INTO messages (event_id, registration_id, status, create_time, update_time)
-    VALUES (?, ?, 1, ?, ?)`);
+  const insertSwitch = db.prepare(`INSERT INTO push_switches (user_id, registration_id, device_id, platform, update_time)
+    VALUES (1, ?, ?, 'Android', ?)`);
+  const insertMessage = db.prepare(`INSERT INTO messages (event_id, user_id, registration_id, status, create_time, update_time)
+    VALUES (?, 1, ?, 1, ?, ?)`);
 
   let n = 0;
   for (const place of PLACES) {
@@ -137,8 +137,7 @@ function insertSeed(db: Db, demoLogin: string, demoHash: string, otherHash: stri
       });
 
       const pushed = place.deptId === DEMO_DEPT_ID && n % 4 === 1;
-      if (pushed) insertSwitch.run(id, DEMO_REGISTRATION_ID, 1, formatTime(now - 30 * DAY_MS));
-      if (n === 2) insertSwitch.run(id, DEMO_REGISTRATION_ID, 0, formatTime(now - 30 * DAY_MS));
+      if (pushed) insertSwitch.run(DEMO_REGISTRATION_ID, id, formatTime(now - 30 * DAY_MS));
 
       for (const event of history) {
         const handled = now - event.time > 2 * DAY_MS;

@@ -7,7 +7,7 @@ import { formatTime } from './time';
 
 export interface AlarmTick {
   event: DeviceEvent;
-  /** The registration ids a push message was recorded for. */
+  /** The registration ids a push message was recorded for, one per message (by user). */
   registrationIds: string[];
 }
 
@@ -61,12 +61,16 @@ export class AlarmSimulator {
       `INSERT INTO events (device_id, type, message, state, location, create_time, operator, update_time)
        VALUES (?, ?, ?, 0, ?, ?, NULL, ?)`,
     );
-    const subscribers = db.prepare<[string], { registrationId: string }>(
-      `SELECT registration_id AS registrationId FROM push_switches
-       WHERE device_id = ? AND enabled = 1 ORDER BY registration_id`,
+    // Handsets whose user has signed out there get nothing until that user is back.
+    const subscribers = db.prepare<[string], { userId: number; registrationId: string }>(
+      `SELECT s.user_id AS userId, s.registration_id AS registrationId
+       FROM push_switches s JOIN users u ON u.user_id = s.user_id JOIN devices d ON d.id = s.device_id
+       WHERE s.device_id = ? AND s.signed_out = 0 AND u.dept_id = d.dept_id
+       ORDER BY s.user_id, s.registration_id`,
     );
-    const insertMessage = db.prepare<[number | bigint, string, string, string]>(
-      'INSERT INTO messages (event_id, registration_id, status, create_time, update_time) VALUES (?, ?, 1, ?, ?)',
+    const insertMessage = db.prepare<[number | bigint, number, string, string, string]>(
+      `INSERT INTO messages (event_id, user_id, registration_id, status, create_time, update_time)
+       VALUES (?, ?, ?, 1, ?, ?)`,
     );
 
     this.raiseOn = db.transaction((deviceId: string): AlarmTick | undefined => {
@@ -77,8 +81,11 @@ export class AlarmSimulator {
       const message = eventMessage(this.random, type, device.type);
       const { lastInsertRowid } = insertEvent.run(device.id, type, message, eventLocation(device), time, time);
       setWarn.run(time, device.id);
-      const registrationIds = subscribers.all(device.id).map((row) => row.registrationId);
-      for (const registrationId of registrationIds) insertMessage.run(lastInsertRowid, registrationId, time, time);
+      const recipients = subscribers.all(device.id);
+      for (const { userId, registrationId } of recipients) {
+        insertMessage.run(lastInsertRowid, userId, registrationId, time, time);
+      }
+      const registrationIds = recipients.map((row) => row.registrationId);
       const event = this.devices.event(device.deptId, lastInsertRowid);
       return event && { event, registrationIds };
     });

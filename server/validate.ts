@@ -72,3 +72,12 @@ export function optionalBodyText(body: JsonObject, key: string, maxLength: numbe
   if (value.length > maxLength) throw badRequest(`${key} must be at most ${maxLength} characters`);
   return checkUnicode(value, key);
 }
+
+/** Push registration ids are short (JPush's are 19 characters); a longer text is no handset. */
+export const MAX_REGISTRATION_ID_LENGTH = 64;
+
+/** A handset's registration id in a body, or null when the handset has none. */
+export function optionalRegistrationId(body: JsonObject): string | null {
+  const value = optionalBodyText(body, 'registrationId', MAX_REGISTRATION_ID_LENGTH);
+  return value === '' ? null : value;
+}

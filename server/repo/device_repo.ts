@@ -18,6 +18,8 @@ const DEVICE_COLUMNS = `d.id, d.type, d.imei, d.imsi, d.serials_no AS serialsNo,
 const EVENT_COLUMNS = `e.id, e.device_id AS deviceId, e.type, e.message, e.state, e.location,
   e.create_time AS createTime, e.operator, e.update_time AS updateTime`;
 
+export const DEFAULT_SUBSCRIPTIONS_PER_USER = 1000;
+
 type EventRow = Omit<DeviceEvent, 'device'>;
 type MessageRow = Omit<DeviceMessage, 'deviceEvent'>;
 
@@ -36,10 +38,18 @@ export class DeviceRepo {
   private readonly eventsOfDevice;
   private readonly eventById;
   private readonly pushRead;
-  private readonly pushUpsert;
+  private readonly pushInsert;
+  private readonly pushDelete;
+  private readonly pushCount;
+  private readonly handsetSignedOut;
+  private readonly setSignedOut;
   private readonly messageList;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** Alarm-push subscriptions (device and handset) a user may hold. */
+    readonly subscriptionsPerUser: number = DEFAULT_SUBSCRIPTIONS_PER_USER,
+  ) {
     this.deviceById = db.prepare<[string, number], Device>(
       `SELECT ${DEVICE_COLUMNS} FROM devices d WHERE d.id = ? AND d.dept_id = ?`,
     );
@@ -68,20 +78,28 @@ export class DeviceRepo {
        ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`,
     );
     this.eventById = db.prepare<[number | bigint], EventRow>(`SELECT ${EVENT_COLUMNS} FROM events e WHERE e.id = ?`);
-    this.pushRead = db.prepare<[string, string], { enabled: number }>(
-      'SELECT enabled FROM push_switches WHERE device_id = ? AND registration_id = ?',
+    this.pushRead = db.prepare<[number, string, string], number>(
+      'SELECT 1 FROM push_switches WHERE user_id = ? AND registration_id = ? AND device_id = ?',
+    ).pluck();
+    this.pushInsert = db.prepare<[number, string, string, string | null, string]>(
+      `INSERT INTO push_switches (user_id, registration_id, device_id, platform, update_time)
+       VALUES (?, ?, ?, ?, ?)`,
     );
-    this.pushUpsert = db.prepare<[string, string, string | null, string]>(
-      `INSERT INTO push_switches (device_id, registration_id, enabled, platform, update_time)
-       VALUES (?, ?, 1, ?, ?)
-       ON CONFLICT (device_id, registration_id)
-       DO UPDATE SET enabled = 1 - enabled, platform = excluded.platform, update_time = excluded.update_time`,
+    this.pushDelete = db.prepare<[number, string, string]>(
+      'DELETE FROM push_switches WHERE user_id = ? AND registration_id = ? AND device_id = ?',
     );
-    this.messageList = db.prepare<[string, number, number, number], MessageRow>(
+    this.pushCount = db.prepare<[number], number>('SELECT COUNT(*) FROM push_switches WHERE user_id = ?').pluck();
+    this.handsetSignedOut = db.prepare<[number, string], number>(
+      'SELECT 1 FROM push_switches WHERE user_id = ? AND registration_id = ? AND signed_out = 1 LIMIT 1',
+    ).pluck();
+    this.setSignedOut = db.prepare<[number, number, string]>(
+      'UPDATE push_switches SET signed_out = ? WHERE user_id = ? AND registration_id = ?',
+    );
+    this.messageList = db.prepare<[number, string, number, number, number], MessageRow>(
       `SELECT m.id, m.event_id AS eventId, m.registration_id, m.status, m.create_time AS createTime,
          m.update_time AS updateTime
        FROM messages m JOIN events e ON e.id = m.event_id JOIN devices d ON d.id = e.device_id
-       WHERE m.registration_id = ? AND d.dept_id = ?
+       WHERE m.user_id = ? AND m.registration_id = ? AND d.dept_id = ?
        ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`,
     );
   }
@@ -124,20 +142,35 @@ export class DeviceRepo {
     return row && this.withDevices(deptId, [row])[0];
   }
 
-  push(deviceId: string, registrationId: string): boolean {
-    return this.pushRead.get(deviceId, registrationId)?.enabled === 1;
+  push(userId: number, registrationId: string, deviceId: string): boolean {
+    return this.pushRead.get(userId, registrationId, deviceId) === 1;
   }
 
-  /** Flips the switch (a switch never set counts as off, so the first flip turns it on). */
-  togglePush(deviceId: string, registrationId: string, platform: string | null, time: string): boolean {
+  /**
+   * Flips the user's switch for the device on that handset (a switch never set is off, so
+   * the first flip turns it on); undefined when it would be one subscription too many.
+   */
+  togglePush(userId: number, registrationId: string, deviceId: string, platform: string | null, time: string): boolean | undefined {
     return this.db.transaction(() => {
-      this.pushUpsert.run(deviceId, registrationId, platform, time);
-      return this.push(deviceId, registrationId);
+      if (this.pushDelete.run(userId, registrationId, deviceId).changes > 0) return false;
+      if ((this.pushCount.get(userId) ?? 0) >= this.subscriptionsPerUser) return undefined;
+      this.pushInsert.run(userId, registrationId, deviceId, platform, time);
+      return true;
     })();
   }
 
-  messages(deptId: number, registrationId: string, paging: Paging): DeviceMessage[] {
-    const rows = this.messageList.all(registrationId, deptId, paging.size, paging.offset);
+  /** After the user signed out there: nothing is pushed to that handset for them, their switches stay as they were. */
+  signOutHandset(userId: number, registrationId: string): void {
+    this.setSignedOut.run(1, userId, registrationId);
+  }
+
+  /** The user's session names the handset again: pushes there go on. Writes only when they had stopped. */
+  resumeHandset(userId: number, registrationId: string): void {
+    if (this.handsetSignedOut.get(userId, registrationId) === 1) this.setSignedOut.run(0, userId, registrationId);
+  }
+
+  messages(userId: number, deptId: number, registrationId: string, paging: Paging): DeviceMessage[] {
+    const rows = this.messageList.all(userId, registrationId, deptId, paging.size, paging.offset);
     // One pass over the page's events, so a device behind several messages is read once.
     const events = this.withDevices(deptId, rows.flatMap((row) => this.eventById.get(row.eventId) ?? []));
     const eventById = new Map(events.map((event) => [event.id, event]));

@@ -23,14 +23,11 @@ export function commonRoutes(app: FastifyInstance, ctx: AppContext): void {
     const content = bodyText(body, 'content', 2000);
     const platform = optionalBodyText(body, 'platform', 32);
     if (!EMAIL_RULE.test(email)) throw badRequest('email is not a valid address');
-    await ctx.limits.feedback.take(request);
-    ctx.users.saveFeedback({
-      email,
-      content,
-      platform,
-      userId: ctx.tokens.optional(request)?.userId ?? null,
-      createTime: formatTime(ctx.now()),
-    });
+    await ctx.limits.feedbackByAddress.take(request);
+    const sender = ctx.tokens.optional(request);
+    // Per user too, so that one account spread over many addresses gets no more.
+    if (sender) await ctx.limits.feedbackByUser.take(request);
+    ctx.users.saveFeedback({ email, content, platform, userId: sender?.userId ?? null, createTime: formatTime(ctx.now()) });
     return ok(true);
   });
 

@@ -4,7 +4,16 @@ import type { AppContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 import { isDeviceState, type Device } from '../records';
 import { formatTime } from '../time';
-import { asQuery, bodyText, jsonBody, optionalBodyText, queryInteger, queryPaging, queryText } from '../validate';
+import {
+  asQuery,
+  bodyText,
+  jsonBody,
+  MAX_REGISTRATION_ID_LENGTH,
+  optionalBodyText,
+  queryInteger,
+  queryPaging,
+  queryText,
+} from '../validate';
 
 interface IdParams {
   Params: { id: string };
@@ -36,22 +45,29 @@ export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get<IdParams>('/api/device/push/:id', async (request) => {
-    const { deptId } = ctx.tokens.require(request);
+    const { userId, deptId } = ctx.tokens.require(request);
     const device = ownDevice(deptId, request.params.id);
-    const registrationId = queryText(asQuery(request.query), 'registrationId');
+    const registrationId = queryText(asQuery(request.query), 'registrationId', MAX_REGISTRATION_ID_LENGTH);
     // A handset without a registration id cannot receive pushes, so its switch reads as off.
-    return ok(registrationId === undefined ? false : ctx.devices.push(device.id, registrationId));
+    if (registrationId === undefined) return ok(false);
+    ctx.devices.resumeHandset(userId, registrationId);
+    return ok(ctx.devices.push(userId, registrationId, device.id));
   });
 
   app.post('/api/device/push', async (request) => {
-    const { deptId } = ctx.tokens.require(request);
+    const { userId, deptId } = ctx.tokens.require(request);
     const body = jsonBody(request.body);
     const deviceId = bodyText(body, 'deviceId', 64);
     // A handset without a registration id has no switch to flip.
-    const registrationId = bodyText(body, 'registrationId', 200);
+    const registrationId = bodyText(body, 'registrationId', MAX_REGISTRATION_ID_LENGTH);
     const platform = optionalBodyText(body, 'platform', 32);
     const device = ownDevice(deptId, deviceId);
-    return ok(ctx.devices.togglePush(device.id, registrationId, platform, formatTime(ctx.now())));
+    ctx.devices.resumeHandset(userId, registrationId);
+    const enabled = ctx.devices.togglePush(userId, registrationId, device.id, platform, formatTime(ctx.now()));
+    if (enabled === undefined) {
+      throw badRequest(`at most ${ctx.devices.subscriptionsPerUser} alarm-push switches can be on per user; turn some off first`);
+    }
+    return ok(enabled);
   });
 
   app.get<IdParams>('/api/device/event/:id', async (request) => {
@@ -66,11 +82,13 @@ export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/device/messages', async (request) => {
-    const { deptId } = ctx.tokens.require(request);
+    const { userId, deptId } = ctx.tokens.require(request);
     const query = asQuery(request.query);
     const paging = queryPaging(query);
-    const registrationId = queryText(query, 'registrationId');
-    return ok(registrationId === undefined ? [] : ctx.devices.messages(deptId, registrationId, paging));
+    const registrationId = queryText(query, 'registrationId', MAX_REGISTRATION_ID_LENGTH);
+    if (registrationId === undefined) return ok([]);
+    ctx.devices.resumeHandset(userId, registrationId);
+    return ok(ctx.devices.messages(userId, deptId, registrationId, paging));
   });
 
   app.get('/api/device/places', async (request) => {

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { ApiError, ok, ResultCode } from '../envelope';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { formatTime } from '../time';
-import { bodyText, jsonBody } from '../validate';
+import { bodyText, jsonBody, optionalRegistrationId } from '../validate';
 
 /** The client's own rule for passwords, enforced here too so no other client can set a weak one. */
 const PASSWORD_RULE = /^(?=.*[0-9])(?=.*[a-zA-Z])(?=.*[^a-zA-Z0-9]).{8,30}$/;
@@ -14,18 +14,34 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = jsonBody(request.body);
     const username = bodyText(body, 'username', 64);
     const password = bodyText(body, 'password', 128);
-    await ctx.limits.loginByAddress.take(request);
-    await ctx.limits.loginByName.take(request);
+    await ctx.limits.signIn.take(request);
     const credentials = ctx.users.credentialsByLogin(username);
     const valid = credentials
       ? await verifyPassword(password, credentials.passwordHash)
       : (await burnPasswordCheck(password), false);
-    if (!credentials || !valid) {
+    // None either when the password changed while it was being checked.
+    const token = credentials && valid ? ctx.tokens.issue(credentials) : undefined;
+    if (!credentials || !token) {
       throw new ApiError(401, ResultCode.WRONG_CREDENTIALS, 'wrong user name or password');
     }
-    await Promise.all([ctx.limits.loginByAddress.refund(request), ctx.limits.loginByName.refund(request)]);
-    ctx.users.recordLogin(credentials.userId, request.ip, formatTime(ctx.now()));
-    return ok(ctx.tokens.issue(credentials.userId));
+    await ctx.limits.signIn.refund(request);
+    try {
+      ctx.users.recordLogin(credentials.userId, request.ip, formatTime(ctx.now()));
+    } catch (error) {
+      // Only shown on the user's record: a full or read-only disk must not stop sign-ins.
+      console.error('login time not recorded:', error instanceof Error ? error.message : error);
+    }
+    return ok(token);
+  });
+
+  app.post('/api/user/logout', async (request) => {
+    const session = ctx.tokens.require(request);
+    const registrationId = request.body === undefined ? null : optionalRegistrationId(jsonBody(request.body));
+    ctx.transaction(() => {
+      if (registrationId !== null) ctx.devices.signOutHandset(session.userId, registrationId);
+      ctx.tokens.end(session);
+    });
+    return ok(true);
   });
 
   app.get('/api/user/info', async (request) => {
