@@ -159,6 +159,12 @@ async function readStamp(outDir: string): Promise<Stamp | undefined> {
   return undefined;
 }
 
+/** The backend base URL a build in `outDir` was made with; undefined when no stamp tells. */
+export async function builtApiBaseUrl(outDir: string): Promise<string | undefined> {
+  const stamp = await readStamp(outDir);
+  return typeof stamp?.apiBaseUrl === 'string' ? stamp.apiBaseUrl : undefined;
+}
+
 async function runExport(outDir: string, apiBaseUrl: string, quiet: boolean): Promise<void> {
   const cacheEnv = await metroCacheEnv(apiBaseUrl);
   return new Promise((resolve, reject) => {

@@ -1,12 +1,20 @@
+import { TOKEN_PURGE_INTERVAL_MS } from './auth';
 import { ResultCode } from './envelope';
 import { DEMO_PHONE, otherAccount, seedDeviceId } from './seed';
 import { account, createHarness, JSON_TYPE, TTL_SECONDS, type Harness } from './testing/harness';
+import { spyOnScrypt } from './testing/scrypt_spy';
 
 let h: Harness;
 beforeEach(async () => {
   h = await createHarness();
 });
-afterEach(() => h.close());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await h.close();
+});
+
+const tokenCount = (userId = 1): number =>
+  h.db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = ?').pluck().get(userId) as number;
 
 describe('login', () => {
   it.each([
@@ -41,6 +49,24 @@ describe('login', () => {
     const reply = await h.post('/api/user/login', { username, password });
     expect(reply.status).toBe(401);
     expect(reply.body).toEqual({ code: ResultCode.WRONG_CREDENTIALS, message: expect.any(String), data: null });
+  });
+
+  it('spends on an unknown name the same key derivation as on a wrong password', async () => {
+    const scrypt = spyOnScrypt();
+    // The stand-in hash is made on first use; measured after it.
+    await h.post('/api/user/login', { username: 'nobody', password: 'Wrong@2026' });
+    scrypt.calls.length = 0;
+    await h.post('/api/user/login', { username: account.username, password: 'Wrong@2026' });
+    const wrongPassword = scrypt.calls.splice(0);
+    expect(wrongPassword).toEqual([{ keyLength: 64, options: { N: 16384, r: 8, p: 1 } }]);
+    expect((await h.post('/api/user/login', { username: 'nobody', password: 'Wrong@2026' })).status).toBe(401);
+    expect(scrypt.calls).toEqual(wrongPassword);
+  });
+
+  it('answers every sign-in with Cache-Control: no-store', async () => {
+    const reply = await h.post('/api/user/login', account);
+    expect(reply.status).toBe(200);
+    expect(reply.raw.headers['cache-control']).toBe('no-store');
   });
 
   it('keeps neither passwords nor tokens in the clear', async () => {
@@ -107,6 +133,16 @@ describe('authorization', () => {
     expect(expired.body.code).toBe(ResultCode.UNAUTHORIZED);
   });
 
+  it('sends an open operation on only when its token is refused, not when it cannot be checked', async () => {
+    const auth = await h.login();
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    h.db.exec('ALTER TABLE tokens RENAME TO tokens_elsewhere');
+    const reply = await h.post('/api/common/feedback', { email: 'a@b.cn', content: 'hi', platform: null }, auth);
+    expect(reply.status).toBe(500);
+    expect(h.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(0);
+    expect(spy).toHaveBeenCalled();
+  });
+
   it('leaves login, version and feedback open', async () => {
     expect((await h.get('/api/common/version?platform=Android&version=1.0.0')).status).toBe(200);
     const feedback = await h.app.inject({
@@ -116,5 +152,100 @@ describe('authorization', () => {
       payload: JSON.stringify({ email: 'a@b.cn', content: 'hi', platform: 'iOS' }),
     });
     expect(feedback.statusCode).toBe(200);
+  });
+});
+
+describe('a password change while a sign-in checks the old password', () => {
+  it('leaves no token issued under the old password', async () => {
+    const changer = await h.login();
+    const scrypt = spyOnScrypt();
+    const held = scrypt.holdNext();
+    const signIn = h.post('/api/user/login', account);
+    // The sign-in has found the old password right; the change commits before it goes on.
+    await held.computed;
+    const change = await h.post('/api/user/password', { oldpass: account.password, newpass: 'Next@2026' }, changer);
+    expect(change.status).toBe(200);
+    held.release();
+
+    const reply = await signIn;
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({ code: ResultCode.WRONG_CREDENTIALS, message: expect.any(String), data: null });
+    expect(tokenCount()).toBe(1);
+    expect((await h.get('/api/user/info', changer)).status).toBe(200);
+  });
+});
+
+describe('tokens kept', () => {
+  it("ends a user's oldest sign-in past the cap, and no other user's", async () => {
+    const capped = await createHarness({ tokensPerUser: 3 });
+    try {
+      const other = await capped.login(otherAccount.username, otherAccount.password);
+      const tokens = [await capped.login(), await capped.login(), await capped.login(), await capped.login()];
+      const statuses = await Promise.all(tokens.map(async (token) => (await capped.get('/api/user/info', token)).status));
+      expect(statuses).toEqual([401, 200, 200, 200]);
+      expect((await capped.get('/api/user/info', other)).status).toBe(200);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('deletes expired tokens on a timer of their own, which never keeps the process alive', async () => {
+    const setInterval = jest.spyOn(global, 'setInterval');
+    const timed = await createHarness();
+    try {
+      const index = setInterval.mock.calls.findIndex(([, ms]) => ms === TOKEN_PURGE_INTERVAL_MS);
+      expect(index).toBeGreaterThanOrEqual(0);
+      const [purge] = setInterval.mock.calls[index] ?? [];
+      const timer = setInterval.mock.results[index]?.value as NodeJS.Timeout;
+      expect(timer.hasRef()).toBe(false);
+
+      await timed.login();
+      const live = await timed.login();
+      const rows = () => timed.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get();
+      timed.clock.now += TTL_SECONDS * 1000;
+      expect(rows()).toBe(2);
+      purge?.();
+      expect(rows()).toBe(0);
+      expect((await timed.get('/api/user/info', live)).status).toBe(401);
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
+describe('logout', () => {
+  const logout = (auth: string | undefined, body: unknown = {}) => h.post('/api/user/logout', body, auth);
+
+  it('ends the token it is sent with and no other', async () => {
+    const [first, second] = [await h.login(), await h.login()];
+    const reply = await logout(first);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ code: ResultCode.OK, message: expect.any(String), data: true });
+    expect(reply.raw.headers['cache-control']).toBe('no-store');
+    expect((await h.get('/api/user/info', first)).status).toBe(401);
+    expect((await h.get('/api/user/info', second)).status).toBe(200);
+    expect((await logout(first)).status).toBe(401);
+  });
+
+  it.each([
+    { label: 'no body', send: (auth: string) => h.app.inject({ method: 'POST', url: '/api/user/logout', headers: { authorization: auth } }) },
+    { label: 'an empty object', send: (auth: string) => logout(auth, {}).then((reply) => reply.raw) },
+    { label: 'a null registration id', send: (auth: string) => logout(auth, { registrationId: null }).then((reply) => reply.raw) },
+  ])('takes $label', async ({ send }) => {
+    const auth = await h.login();
+    expect((await send(auth)).statusCode).toBe(200);
+    expect((await h.get('/api/user/info', auth)).status).toBe(401);
+  });
+
+  it.each([
+    { label: 'without a token', auth: undefined, body: {}, status: 401 },
+    { label: 'with a registration id of 65 characters', auth: 'login', body: { registrationId: 'r'.repeat(65) }, status: 400 },
+    { label: 'with a numeric registration id', auth: 'login', body: { registrationId: 42 }, status: 400 },
+  ])('refuses a logout $label and ends nothing', async ({ auth, body, status }) => {
+    const token = await h.login();
+    const reply = await logout(auth && token, body);
+    expect(reply.status).toBe(status);
+    expect(reply.body.code).toBe(status);
+    expect((await h.get('/api/user/info', token)).status).toBe(200);
   });
 });

@@ -14,8 +14,9 @@ describe('loadSettings', () => {
       tokenTtlSeconds: 604800,
       webRoot: undefined,
       corsOrigins: [],
-      // The app build's API and privacy page, as app.config.ts reads them.
-      connectOrigins: appSettings.apiBaseUrl.startsWith('/') ? [] : [new URL(appSettings.apiBaseUrl).origin],
+      // The API's: those of the served build, found when it is served (server/web.test.ts).
+      connectOrigins: undefined,
+      // The privacy page's, as app.config.ts reads it.
       frameOrigins: [new URL(appSettings.privacyUrl).origin],
       rateLimits: { login: 10, password: 10, feedback: 10 },
       feedbackKeep: 1000,

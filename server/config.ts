@@ -16,7 +16,8 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   webRoot: string | undefined;
   corsOrigins: string[];
-  connectOrigins: string[];
+  /** Undefined: those of the served build (server/index.ts). */
+  connectOrigins: string[] | undefined;
   frameOrigins: string[];
   rateLimits: RateLimits;
   feedbackKeep: number;
@@ -67,7 +68,7 @@ function list(env: Env, name: string): string[] | undefined {
 }
 
 /** The origin of an absolute URL; none for a path on the app's own origin ("/api/"). */
-function originOf(url: string): string[] {
+export function originOf(url: string): string[] {
   return URL.canParse(url) ? [new URL(url).origin] : [];
 }
 
@@ -102,7 +103,7 @@ export function loadSettings(env: Env = process.env, defaults: SettingDefaults =
     // e.g. "http://localhost:8081" for the Expo dev server.
     corsOrigins: list(env, 'CORS_ORIGINS') ?? [],
     // By default those of the app build's own settings: its API and its privacy page.
-    connectOrigins: list(env, 'CONNECT_ORIGINS') ?? originOf(appSettings.apiBaseUrl),
+    connectOrigins: list(env, 'CONNECT_ORIGINS'),
     frameOrigins: list(env, 'FRAME_ORIGINS') ?? originOf(appSettings.privacyUrl),
     rateLimits: {
       login: wholeNumber(env, 'LOGIN_LIMIT', DEFAULT_RATE_LIMITS.login, 1, 1_000_000),

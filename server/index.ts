@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { settings as appSettings } from '../app.config';
+import { builtApiBaseUrl } from '../scripts/web_build';
 import { buildApp } from './app';
-import { loadAccount, loadSettings } from './config';
+import { loadAccount, loadSettings, originOf } from './config';
 import type { Faults } from './faults';
 import type { RateLimits } from './limits';
 import type { AlarmTick } from './simulator';
@@ -54,19 +56,29 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/**
+ * The origins the served app calls besides its own: those of the address its build was made
+ * with (a "/api/" build calls only its own), else of the build setting in this environment.
+ */
+async function appConnectOrigins(webRoot: string | undefined): Promise<string[]> {
+  const built = webRoot === undefined ? undefined : await builtApiBaseUrl(webRoot);
+  return originOf(built ?? appSettings.apiBaseUrl);
+}
+
 /** Starts the backend; options win over the environment's settings. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings = loadSettings();
   const host = options.host ?? settings.host;
+  const webRoot = options.webRoot ?? settings.webRoot;
   const app: FastifyInstance = await buildApp({
     dbFile: options.dbFile ?? settings.dbFile,
     account: demoAccount,
     tokenTtlSeconds: settings.tokenTtlSeconds,
     announceVersion: options.announceVersion ?? settings.announceVersion,
     alarmIntervalMs: options.alarmIntervalMs ?? settings.alarmIntervalMs,
-    webRoot: options.webRoot ?? settings.webRoot,
+    webRoot,
     corsOrigins: options.corsOrigins ?? settings.corsOrigins,
-    connectOrigins: options.connectOrigins ?? settings.connectOrigins,
+    connectOrigins: options.connectOrigins ?? settings.connectOrigins ?? (await appConnectOrigins(webRoot)),
     frameOrigins: options.frameOrigins ?? settings.frameOrigins,
     rateLimits: { ...settings.rateLimits, ...options.rateLimits },
     feedbackKeep: options.feedbackKeep ?? settings.feedbackKeep,

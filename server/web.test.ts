@@ -169,6 +169,23 @@ describe('startDemoServer', () => {
     reopened.close();
   });
 
+  it.each([
+    { label: 'a same-origin build', apiBaseUrl: '/api/', connect: "'self'" },
+    { label: 'a build for another backend', apiBaseUrl: 'https://iot.example.cn/api/', connect: "'self' https://iot.example.cn" },
+  ])("lets $label call the address it was made with, and no other (connect-src)", async ({ apiBaseUrl, connect }) => {
+    const webRoot = tmpDir();
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    // As scripts/web_build.ts stamps a build.
+    fs.writeFileSync(path.join(webRoot, '.build-stamp.json'), JSON.stringify({ hash: 'x', apiBaseUrl, builtAt: '' }));
+    const server = await startDemoServer({ dbFile: ':memory:', port: 0, webRoot });
+    try {
+      const policy = (await fetch(`${server.url}/`)).headers.get('content-security-policy') ?? '';
+      expect(policy.split(';').map((part) => part.trim())).toContain(`connect-src ${connect}`);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('refuses a web root without index.html', async () => {
     await expect(startDemoServer({ dbFile: ':memory:', port: 0, webRoot: tmpDir() })).rejects.toThrow(/index\.html/);
   });
