@@ -69,6 +69,17 @@ describe('change password', () => {
     expect(working).toEqual([winner]);
   });
 
+  // "é" as one code point (NFC) and as "e" with a combining accent (NFD): keyboards send either.
+  it.each([
+    { label: 'composed, signed in with decomposed', set: 'Caf\u00e9@2026', typed: 'Cafe\u0301@2026' },
+    { label: 'decomposed, signed in with composed', set: 'Cafe\u0301@2026', typed: 'Caf\u00e9@2026' },
+  ])('takes a password set $label as the same password', async ({ set, typed }) => {
+    expect((await h.post('/api/user/password', { oldpass: account.password, newpass: set }, demo)).status).toBe(200);
+    expect(await loginStatus(typed)).toBe(200);
+    expect(await loginStatus(set)).toBe(200);
+    expect((await h.post('/api/user/password', { oldpass: typed, newpass: 'Next@2026' }, demo)).status).toBe(200);
+  });
+
   it.each(['short1!', 'nodigits!!', '12345678!', 'NoSymbol12', 'x1!'.repeat(11)])(
     'refuses the weak new password %s',
     async (newpass) => {

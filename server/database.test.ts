@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 
 import { APPLICATION_ID, openDatabase, SCHEMA_VERSION } from './db';
 import { ResultCode } from './envelope';
-import { createHarness } from './testing/harness';
+import { UNWRITABLE_RETRY_SECONDS } from './errors';
+import { account, createHarness, type Harness } from './testing/harness';
 
 let dir: string;
 beforeEach(() => {
@@ -156,5 +157,59 @@ describe('a write lock held from outside', () => {
       holder.close();
       await h.close();
     }
+  });
+});
+
+describe('a database that cannot take writes', () => {
+  let h: Harness;
+  let errors: jest.SpyInstance;
+  beforeEach(async () => {
+    h = await createHarness();
+    errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await h.close();
+  });
+
+  const cases: { label: string; code: string; breakWrites: (harness: Harness) => void }[] = [
+    {
+      label: 'a full disk',
+      code: 'SQLITE_FULL',
+      breakWrites: ({ db }) => db.pragma(`max_page_count = ${String(db.pragma('page_count', { simple: true }))}`),
+    },
+    { label: 'a read-only file', code: 'SQLITE_READONLY', breakWrites: ({ db }) => db.pragma('query_only = ON') },
+    {
+      label: 'a failing disk',
+      code: 'SQLITE_IOERR_WRITE',
+      breakWrites: ({ db }) =>
+        jest.spyOn(db, 'transaction').mockImplementation(() => {
+          throw new Database.SqliteError('disk I/O error', 'SQLITE_IOERR_WRITE');
+        }),
+    },
+  ];
+
+  it.each(cases)('answers a write on $label 503 with Retry-After, says so once, and reads go on', async ({ code, breakWrites }) => {
+    const auth = await h.login();
+    breakWrites(h);
+    // Feedback of 2000 characters takes pages of its own.
+    const write = await h.post('/api/common/feedback', { email: 'a@b.cn', content: '好'.repeat(2000), platform: null });
+    expect(write.status).toBe(503);
+    expect(write.body).toEqual({ code: ResultCode.SERVICE_UNAVAILABLE, message: expect.any(String), data: null });
+    expect(write.raw.headers['retry-after']).toBe(String(UNWRITABLE_RETRY_SECONDS));
+    expect(errors.mock.calls).toEqual([[expect.stringContaining(code)]]);
+
+    const read = await h.get<unknown[]>('/api/device/list?page=1&size=5', auth);
+    expect(read.status).toBe(200);
+    expect(read.body.data).toHaveLength(5);
+  });
+
+  it('signs in when the login time cannot be written', async () => {
+    h.db.exec(`CREATE TRIGGER no_login_time BEFORE UPDATE OF login_date ON users
+      BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END`);
+    const reply = await h.post<{ accessToken: string }>('/api/user/login', account);
+    expect(reply.status).toBe(200);
+    expect((await h.get('/api/user/info', `Bearer ${reply.body.data?.accessToken}`)).status).toBe(200);
+    expect(errors).toHaveBeenCalledWith('login time not recorded:', expect.stringContaining('full'));
   });
 });

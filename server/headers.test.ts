@@ -69,6 +69,7 @@ describe('requests Node or the headers make ambiguous', () => {
       status: 400,
     },
     { label: 'no Host', request: () => 'GET /api/common/version HTTP/1.1\r\n\r\n', status: 400 },
+    { label: 'two Host headers', request: () => 'GET /api/common/version HTTP/1.1\r\nHost: demo\r\nHost: elsewhere\r\n\r\n', status: 400 },
     {
       label: 'two authorization headers',
       request: () =>
@@ -81,6 +82,7 @@ describe('requests Node or the headers make ambiguous', () => {
     const answer = await rawRequest(server.port, request());
     expect(answer.status).toBe(status);
     expect(answer.head).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+    expect(answer.head).toMatch(/\r\ncache-control: no-store\r\n/i);
     expect(JSON.parse(answer.body)).toEqual({ code: status, message: expect.any(String), data: null });
   });
 
@@ -132,6 +134,23 @@ describe('security headers', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['x-frame-options']).toBe('DENY');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    { label: 'an answer', method: 'GET' as const, url: '/api/common/version', status: 200 },
+    { label: 'a refused token', method: 'GET' as const, url: '/api/user/info', status: 401 },
+    { label: 'an unknown operation', method: 'GET' as const, url: '/api/nothing', status: 404 },
+    { label: 'a body that is no JSON object', method: 'POST' as const, url: '/api/user/login', status: 400 },
+  ])('forbid any copy of $label of the API (Cache-Control: no-store)', async ({ method, url, status }) => {
+    const reply = await h.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '[]' : undefined });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('leave the caching of the app itself to its files', async () => {
+    const reply = await h.app.inject({ method: 'GET', url: '/device' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).not.toBe('no-store');
   });
 
   it('frames nothing when no privacy page origin is set', async () => {

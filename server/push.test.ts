@@ -1,7 +1,8 @@
 import { ResultCode } from './envelope';
+import { hashPassword } from './passwords';
 import { seededRandom } from './random';
 import type { Device, DeviceEvent, DeviceMessage } from './records';
-import { DEMO_REGISTRATION_ID, otherAccount, seedDeviceId } from './seed';
+import { DEMO_DEPT_ID, DEMO_REGISTRATION_ID, otherAccount, seedDeviceId } from './seed';
 import { AlarmSimulator } from './simulator';
 import { createHarness, type Harness } from './testing/harness';
 
@@ -15,11 +16,11 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const readPush = async (deviceId: string, registrationId: string): Promise<boolean | null> =>
-  (await h.get<boolean>(`/api/device/push/${deviceId}?registrationId=${registrationId}&platform=Android`, demo)).body
+const readPush = async (deviceId: string, registrationId: string, auth = demo): Promise<boolean | null> =>
+  (await h.get<boolean>(`/api/device/push/${deviceId}?registrationId=${registrationId}&platform=Android`, auth)).body
     .data;
-const flipPush = async (deviceId: string, registrationId: string | null) =>
-  h.post<boolean>('/api/device/push', { deviceId, registrationId, platform: 'Android' }, demo);
+const flipPush = async (deviceId: string, registrationId: string | null, auth = demo) =>
+  h.post<boolean>('/api/device/push', { deviceId, registrationId, platform: 'Android' }, auth);
 const messages = async (registrationId: string, auth = demo): Promise<DeviceMessage[]> =>
   (await h.get<DeviceMessage[]>(`/api/device/messages?page=1&size=100&registrationId=${registrationId}`, auth)).body
     .data ?? [];
@@ -92,6 +93,103 @@ describe('messages', () => {
   });
 });
 
+/** Signs in a second user of the demo department. */
+async function colleague(): Promise<string> {
+  const password = 'Colleague@2026';
+  h.db
+    .prepare("INSERT INTO users (user_id, dept_id, login_name, phonenumber, password_hash) VALUES (3, ?, 'colleague', '13700137000', ?)")
+    .run(DEMO_DEPT_ID, await hashPassword(password));
+  return h.login('colleague', password);
+}
+
+const raise = (deviceId: string) => new AlarmSimulator(h.db, { now: () => h.clock.now }).tick(deviceId);
+
+describe("a handset's switches and messages belong to the user who set them", () => {
+  const device = seedDeviceId(1);
+
+  it("another user of the department neither reads nor flips them, on the same registration id", async () => {
+    const other = await colleague();
+    expect(await messages(DEMO_REGISTRATION_ID)).not.toEqual([]);
+    expect(await messages(DEMO_REGISTRATION_ID, other)).toEqual([]);
+    expect(await readPush(device, DEMO_REGISTRATION_ID)).toBe(true);
+    expect(await readPush(device, DEMO_REGISTRATION_ID, other)).toBe(false);
+
+    expect((await flipPush(device, DEMO_REGISTRATION_ID, other)).body.data).toBe(true);
+    expect(await readPush(device, DEMO_REGISTRATION_ID)).toBe(true);
+    expect((await flipPush(device, DEMO_REGISTRATION_ID, other)).body.data).toBe(false);
+    expect(await readPush(device, DEMO_REGISTRATION_ID)).toBe(true);
+  });
+
+  it('an alarm is a message for each user subscribed on the handset, each reading only their own', async () => {
+    const other = await colleague();
+    await flipPush(device, DEMO_REGISTRATION_ID, other);
+    const before = (await messages(DEMO_REGISTRATION_ID)).length;
+    const tick = raise(device);
+    expect(tick?.registrationIds).toEqual([DEMO_REGISTRATION_ID, DEMO_REGISTRATION_ID]);
+    expect(await messages(DEMO_REGISTRATION_ID)).toHaveLength(before + 1);
+    expect((await messages(DEMO_REGISTRATION_ID, other)).map((message) => message.eventId)).toEqual([tick?.event.id]);
+  });
+
+  it.each([
+    { label: 'reading a switch', send: (id: string) => h.get(`/api/device/push/${device}?registrationId=${id}&platform=Android`, demo) },
+    { label: 'flipping a switch', send: (id: string) => flipPush(device, id) },
+    { label: 'reading messages', send: (id: string) => h.get(`/api/device/messages?page=1&size=10&registrationId=${id}`, demo) },
+  ])('$label takes a registration id of 64 characters, and refuses one of 65', async ({ send }) => {
+    expect((await send('r'.repeat(64))).status).toBe(200);
+    const refused = await send('r'.repeat(65));
+    expect(refused.status).toBe(400);
+    expect(refused.body).toEqual({ code: ResultCode.BAD_REQUEST, message: expect.any(String), data: null });
+  });
+
+  it('caps the switches a user has on; turning one off makes room', async () => {
+    // The seed switched six on for the demo handset.
+    const capped = await createHarness({ pushSwitchesPerUser: 7 });
+    try {
+      const auth = await capped.login();
+      const flip = async (n: number, registrationId = 'handset-a') =>
+        capped.post<boolean>('/api/device/push', { deviceId: seedDeviceId(n), registrationId, platform: null }, auth);
+      expect((await flip(3)).body.data).toBe(true);
+      const refused = await flip(4);
+      expect(refused.status).toBe(400);
+      expect(refused.body).toEqual({ code: ResultCode.BAD_REQUEST, message: expect.stringContaining('7'), data: null });
+      expect((await flip(1, DEMO_REGISTRATION_ID)).body.data).toBe(false);
+      expect((await flip(4)).body.data).toBe(true);
+      expect((await flip(6, 'handset-b')).status).toBe(400);
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('sign-out on a handset', () => {
+  const device = seedDeviceId(3);
+  const logout = (auth: string, registrationId: string | null) => h.post('/api/user/logout', { registrationId }, auth);
+
+  it("stops that user's pushes there until one of their sessions names it again; other handsets and users go on", async () => {
+    const other = await colleague();
+    await flipPush(device, 'shared');
+    await flipPush(device, 'own-phone');
+    await flipPush(device, 'shared', other);
+
+    expect((await logout(demo, 'shared')).status).toBe(200);
+    expect(raise(device)?.registrationIds).toEqual(['own-phone', 'shared']);
+    expect(await messages('shared', other)).toHaveLength(1);
+
+    // Signing in again: the first request that names the handset (the message list) brings them back.
+    const again = await h.login();
+    expect(await messages('shared', again)).toEqual([]);
+    expect(raise(device)?.registrationIds).toEqual(['own-phone', 'shared', 'shared']);
+    expect(await messages('shared', again)).toHaveLength(1);
+    expect(await readPush(device, 'shared', again)).toBe(true);
+  });
+
+  it('without a registration id ends only the token', async () => {
+    await flipPush(device, 'shared');
+    expect((await logout(demo, null)).status).toBe(200);
+    expect(raise(device)?.registrationIds).toEqual(['shared']);
+  });
+});
+
 describe('alarm simulator', () => {
   it('raises an alarm and records a message only for registration ids whose push is on', async () => {
     const device = seedDeviceId(3);
@@ -153,6 +251,29 @@ describe('alarm simulator', () => {
       expect(count()).toBe(before + 3);
     } finally {
       jest.useRealTimers();
+    }
+  });
+
+  it('goes on after a tick that fails, logging it, on a timer that never keeps the process alive', () => {
+    const count = () => h.db.prepare('SELECT COUNT(*) FROM events').pluck().get() as number;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const setInterval = jest.spyOn(global, 'setInterval');
+    const simulator = new AlarmSimulator(h.db, { now: () => h.clock.now });
+    try {
+      simulator.start(60_000);
+      const run = setInterval.mock.calls[0]?.[0] ?? (() => undefined);
+      expect((setInterval.mock.results[0]?.value as NodeJS.Timeout).hasRef()).toBe(false);
+      jest.spyOn(simulator, 'tick').mockImplementationOnce(() => {
+        throw new Error('database disk image is malformed');
+      });
+      const before = count();
+      expect(() => run()).not.toThrow();
+      expect(errors).toHaveBeenCalledWith('alarm simulator:', 'database disk image is malformed');
+      run();
+      expect(count()).toBe(before + 1);
+    } finally {
+      simulator.stop();
+      jest.restoreAllMocks();
     }
   });
 
