@@ -138,6 +138,15 @@ const operations: OperationCase[] = [
     result: true,
   },
   {
+    name: 'logout',
+    call: (api) => api.logout('reg-1'),
+    method: 'POST',
+    url: '/api/user/logout',
+    body: '{"registrationId":"reg-1"}',
+    data: true,
+    result: true,
+  },
+  {
     name: 'getUser',
     call: (api) => api.getUser(),
     method: 'GET',
@@ -228,8 +237,8 @@ const operations: OperationCase[] = [
   },
 ];
 
-const fallbackOperations = ['login', 'changePassword', 'postFeedback'];
-const fallbackOf: Record<string, unknown> = { login: undefined, changePassword: false, postFeedback: false };
+const fallbackOperations = ['login', 'changePassword', 'postFeedback', 'logout'];
+const fallbackOf: Record<string, unknown> = { login: undefined, changePassword: false, postFeedback: false, logout: false };
 const passingOperations = operations.filter((operation) => !fallbackOperations.includes(operation.name));
 
 // A `data` of the wrong JSON type for each operation's envelope.
@@ -248,8 +257,8 @@ async function rejection(work: Promise<unknown>): Promise<unknown> {
   throw new Error('the operation completed');
 }
 
-it('has 14 operations', () => {
-  expect(operations).toHaveLength(14);
+it('has 15 operations', () => {
+  expect(operations).toHaveLength(15);
   expect(passingOperations).toHaveLength(11);
 });
 
@@ -346,7 +355,8 @@ describe.each(operations.filter((operation) => fallbackOperations.includes(opera
 );
 
 describe('a 401 answer', () => {
-  const checksPassword = ['login', 'changePassword'];
+  // A 401 to these is their own answer: a wrong password, or a session ending anyway.
+  const keepsSession = ['login', 'changePassword', 'logout'];
   let reported: jest.Mock;
   beforeEach(() => {
     reported = jest.fn();
@@ -356,13 +366,13 @@ describe('a 401 answer', () => {
     Api.onUnauthorized = undefined;
   });
 
-  it.each(operations)('to $name is reported unless it checks a password, and fails as before', async (operation) => {
+  it.each(operations)('to $name is reported unless it checks a password or signs out, and fails as before', async (operation) => {
     Api.init('Bearer tok-123');
     server.script(json(envelope(operation.data), { status: 401 }));
     const settled = operation.call(new Api());
     if (fallbackOperations.includes(operation.name)) await expect(settled).resolves.toBe(fallbackOf[operation.name]);
     else await expect(settled).rejects.toBeInstanceOf(HttpError);
-    if (checksPassword.includes(operation.name)) {
+    if (keepsSession.includes(operation.name)) {
       expect(reported).not.toHaveBeenCalled();
     } else {
       const path = new URL(operation.url, 'http://h').pathname.replace(/^\/api/, '');
@@ -401,6 +411,21 @@ describe('operation edge cases', () => {
     server.script(json(envelope(true)));
     await expect(new Api().getDevicePush('D-1', registrationId)).resolves.toBe(true);
     expect(only().url).toBe('/api/device/push/D-1?registrationId&platform=iOS');
+  });
+
+  it('logout without a registration id writes null', async () => {
+    server.script(json(envelope(true)));
+    await expect(new Api().logout(undefined)).resolves.toBe(true);
+    expect(only().body).toBe('{"registrationId":null}');
+  });
+
+  it('logout goes out with the authorization in force when it is called, not when it is sent', async () => {
+    Api.init('Bearer tok-123');
+    server.script(json(envelope(true)));
+    const done = new Api().logout('reg-1');
+    Api.init('');
+    await done;
+    expect(only().headers.authorization).toBe('Bearer tok-123');
   });
 
   it('setDevicePush without a registration id writes null', async () => {

@@ -6,14 +6,15 @@
 //
 // Each operation sends its request, decodes the answer into its envelope and completes
 // with the envelope's `data` (absent when the backend sent none); `code` and `message` are
-// never looked at. `login`, `changePassword` and `postFeedback` log every failure and
-// complete with their fallback (undefined, false, false); the other eleven pass the
-// failure (an HttpError or a DecodeError) on to the calling page.
+// never looked at. `login`, `changePassword`, `postFeedback` and `logout` log every failure
+// and complete with their fallback (undefined, false, false, false); the other eleven pass
+// the failure (an HttpError or a DecodeError) on to the calling page.
 //
 // A 401 answer to any other request than the two that check a password (`login`,
-// `changePassword`, whose 401 may mean a wrong password) means the session has ended: it
-// is reported to `Api.onUnauthorized`, which the session module installs, and the
-// operation then fails or falls back as for any other status.
+// `changePassword`, whose 401 may mean a wrong password) and `logout` (which ends the
+// session anyway) means the session has ended: it is reported to `Api.onUnauthorized`,
+// which the session module installs, and the operation then fails or falls back as for
+// any other status.
 //
 // Console lines name only the error's kind and message: never a password, a token, a
 // request body or a header.
@@ -126,18 +127,18 @@ export class Api {
     return this._send({ method: 'GET', path, query, extra: this.options });
   }
 
-  private _post(path: string, body: BodyParams, checksPassword = false): Promise<JsonObject> {
-    return this._send({ method: 'POST', path, body, extra: this.options }, checksPassword);
+  private _post(path: string, body: BodyParams, refusalIsItsOwn = false): Promise<JsonObject> {
+    return this._send({ method: 'POST', path, body, extra: this.options }, refusalIsItsOwn);
   }
 
   // Every request goes out here. The header is read as the client reads it, when the
   // request is built, so a 401 names the session it was sent in.
-  private async _send(request: HttpRequest, checksPassword = false): Promise<JsonObject> {
+  private async _send(request: HttpRequest, refusalIsItsOwn = false): Promise<JsonObject> {
     const authorization = Api.client.headers.authorization;
     try {
       return await Api.client.send(request);
     } catch (error) {
-      if (!checksPassword && error instanceof HttpError && error.status === 401) {
+      if (!refusalIsItsOwn && error instanceof HttpError && error.status === 401) {
         Api.onUnauthorized?.({ method: request.method, path: request.path, authorization });
       }
       throw error;
@@ -179,6 +180,15 @@ export class Api {
       logEvent(`Api.postFeedback: envelope ${JSON.stringify(BooleanResponse.toJson(envelope))}`);
       return envelope.data;
     });
+  }
+
+  // POST /user/logout {registrationId}: ends the session's token on the backend and its
+  // pushes to this handset; an absent registration id is written as null. The request is
+  // built at once, with the authorization in force. Failure: logged, false.
+  logout(registrationId: string | null | undefined): Promise<boolean | undefined> {
+    return this._orFallback('logout', false, async () =>
+      BooleanResponse.fromJson(await this._post('/user/logout', { registrationId }, true)).data,
+    );
   }
 
   // GET /user/info.

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { json, lateHead, type ScriptServer, startScriptServer, status } from '../../test/http_script';
+import { closedPortOrigin, json, lateHead, type ScriptServer, type Step, startScriptServer, status } from '../../test/http_script';
 import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
@@ -155,13 +155,64 @@ describe('signIn and signOut', () => {
   });
 
   it('signOut removes the token, empties the header and drops the first loads nobody took', async () => {
-    server.script(...firstLoads.map(() => json(envelope([]))));
+    // The first loads, and the sign-out's own request.
+    server.script(...firstLoads.map(() => json(envelope([]))), json(envelope(true)));
     await signIn(newToken);
     await signOut();
-    await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(6));
+    await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(7));
     expect(stored.has('accessToken')).toBe(false);
     expect(Api.client.headers.authorization).toBe('');
     for (const key of firstLoads) expect(takeFirstLoad(key)).toBeUndefined();
+  });
+
+  it('signOut tells the backend once, with the token it ends and the handset, without waiting for its answer', async () => {
+    jest.spyOn(Application, 'getRegistrationId').mockReturnValue('reg-9');
+    await signIn(newToken);
+    await finishFirstLoads();
+    server.reset();
+    let answer: () => void = () => undefined;
+    const held: Step = (req, res, tools) =>
+      new Promise<void>((resolve) => {
+        answer = () => resolve(json(envelope(true))(req, res, tools));
+      });
+    server.script(held);
+    await signOut();
+    expect(stored.has('accessToken')).toBe(false);
+    expect(Api.client.headers.authorization).toBe('');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.exchanges[0]?.finished).toBe(false);
+    answer();
+    await server.exchanges[0]?.closed;
+    expect(server.requests.map(({ method, path, headers, body }) => [method, path, headers.authorization, body])).toEqual([
+      ['POST', '/user/logout', 'Bearer new', '{"registrationId":"reg-9"}'],
+    ]);
+  });
+
+  it.each<[string, () => Promise<Step | 'refused'>]>([
+    ['a backend without the operation (404)', async () => status(404)],
+    ['status 500', async () => status(500)],
+    ['status 401', async () => status(401)],
+    ['a refused connection', async () => 'refused'],
+  ])('signOut answered with %s signs out the same, and logs the failure without the token', async (_case, failure) => {
+    const secret: AccessToken = { accessToken: 'secret-token-77', tokenType: 'Bearer', expiresIn: 60 };
+    await signIn(secret);
+    await finishFirstLoads();
+    server.reset();
+    const step = await failure();
+    if (step === 'refused') Api.configure({ baseUrl: await closedPortOrigin(), fetch: nodeFetch, AbortController: NodeAbortController });
+    else server.script(step);
+    Api.init('Bearer secret-token-77');
+    renderPage(() => <Text>设置</Text>, { withLogin: true });
+
+    await expect(signOut()).resolves.toBeUndefined();
+    await waitFor(() => expect(log.mock.calls.flat().join('\n')).toMatch(/^Api\.logout: HttpError: /m));
+    await aTurnLater();
+    expect(stored.has('accessToken')).toBe(false);
+    expect(Api.client.headers.authorization).toBe('');
+    expect(showToast).not.toHaveBeenCalled();
+    expect(reset).not.toHaveBeenCalled();
+    expect(screen.getByText('设置')).toBeOnTheScreen();
+    expect(log.mock.calls.flat().join('\n')).not.toContain('secret-token-77');
   });
 
   it('a failed removal fails signOut and keeps the first loads', async () => {
@@ -255,7 +306,9 @@ describe('a session the backend refuses', () => {
 
   it('a 401 after sign-out changes nothing', async () => {
     open();
+    server.script(json(envelope(true)));
     await signOut();
+    await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(1));
     server.script(status(401));
     await settled(new Api().getDeviceState());
     await aTurnLater();

@@ -44,8 +44,13 @@ export async function signIn(token: AccessToken): Promise<void> {
   startFirstLoads();
 }
 
-/** Removes the token and drops the first answers nobody took; a failed removal fails it. */
-export async function signOut(): Promise<void> {
+/**
+ * Removes the token and drops the first answers nobody took; a failed removal fails it. First,
+ * unless the backend has refused the token already, tells the backend: the request is built at
+ * once, with the token it ends, and not waited for (a failure is only logged).
+ */
+export async function signOut(tellBackend = true): Promise<void> {
+  if (tellBackend) void new Api().logout(Application.getRegistrationId());
   await Application.removeAccessToken();
   dropFirstLoads();
 }
@@ -56,7 +61,7 @@ export async function signOut(): Promise<void> {
 function _sessionRefused(answer: UnauthorizedAnswer): void {
   const current = Api.client.headers.authorization;
   if (!answer.authorization || answer.authorization !== current) return;
-  signOut().catch((error: unknown) => logError('end expired session', error));
+  signOut(false).catch((error: unknown) => logError('end expired session', error));
   const { rootNavigation } = _interface();
   if (rootNavigation.isReady()) {
     _showLoginSoon();
