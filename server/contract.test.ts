@@ -108,6 +108,12 @@ const operations: { name: string; envelope: Definition; send: (h: Harness, auth:
     envelope: VersionInfoResponse,
     send: (h, auth) => h.get('/api/common/version?platform=Android&version=1.0.0', auth),
   },
+  // Last: it ends the token the others share.
+  {
+    name: 'logout',
+    envelope: BooleanResponse,
+    send: (h, auth) => h.post('/api/user/logout', { registrationId: DEMO_REGISTRATION_ID }, auth),
+  },
 ];
 
 let h: Harness;
