@@ -12,13 +12,30 @@
 //
 // Android 13 and later show notifications only with the runtime permission POST_NOTIFICATIONS,
 // which the app asks for at start; the manifest declares it here.
+//
+// Android also gets, in the application's onCreate: the push SDK's consent switch turned off
+// before anything of the SDK runs (the app turns it on once the user has agreed to the privacy
+// policy), and the notification channel for alarms, which the operator's backend names in its
+// pushes; and the monochrome status-bar icon under the name the push SDK looks for.
+const path = require('node:path');
+const fs = require('node:fs');
+
+const { generateImageAsync } = require('@expo/image-utils');
 const {
   AndroidConfig,
   withAppBuildGradle,
   withAppDelegate,
+  withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
+  withMainApplication,
 } = require('expo/config-plugins');
+
+const ALARM_CHANNEL_ID = 'alarm';
+const ALARM_CHANNEL_NAME = '告警通知';
+const NOTIFICATION_ICON = 'jpush_notification_icon';
+// Status-bar icons are 24 dp.
+const ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
 
@@ -38,6 +55,7 @@ function readOptions(props) {
     appKey: requireText(props, 'appKey'),
     channel: requireText(props, 'channel'),
     production: props.production !== false,
+    notificationIcon: props.notificationIcon,
   };
 }
 
@@ -141,6 +159,49 @@ function setAppDelegate(swift) {
   return contents;
 }
 
+// Kotlin; the consent switch through reflection, since the push SDK's classes are not on the
+// app module's compile path (jcore-react-native depends on them privately).
+const MAIN_APPLICATION_CODE = `    // The push SDK collects nothing until the user has agreed to the privacy policy.
+    try {
+      Class.forName("cn.jiguang.api.utils.JCollectionAuth")
+        .getMethod("setAuth", android.content.Context::class.java, Boolean::class.javaPrimitiveType)
+        .invoke(null, this, false)
+    } catch (e: ReflectiveOperationException) {
+    }
+    // Alarms arrive on a channel of their own: high importance, with sound.
+    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {
+      val alarms = android.app.NotificationChannel(
+        "${ALARM_CHANNEL_ID}", "${ALARM_CHANNEL_NAME}", android.app.NotificationManager.IMPORTANCE_HIGH)
+      alarms.setSound(
+        android.provider.Settings.System.DEFAULT_NOTIFICATION_URI,
+        android.media.AudioAttributes.Builder().setUsage(android.media.AudioAttributes.USAGE_NOTIFICATION).build())
+      alarms.enableVibration(true)
+      getSystemService(android.app.NotificationManager::class.java).createNotificationChannel(alarms)
+    }`;
+
+// Right after super.onCreate(); a block of an earlier run is replaced.
+function setMainApplication(kotlin) {
+  return insertAfterLine(
+    removeBlocks(kotlin),
+    /^[ \t]*super\.onCreate\(\)[^\n]*$/m,
+    MAIN_APPLICATION_CODE,
+    'MainApplication has no super.onCreate()',
+    '    ',
+  );
+}
+
+async function writeNotificationIcon(projectRoot, resDir, icon) {
+  for (const [density, size] of Object.entries(ICON_SIZES)) {
+    const { source } = await generateImageAsync(
+      { projectRoot, cacheType: 'jpush-notification-icon' },
+      { src: icon, width: size, height: size, resizeMode: 'contain', backgroundColor: 'transparent' },
+    );
+    const dir = path.join(resDir, `drawable-${density}`);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, `${NOTIFICATION_ICON}.png`), source);
+  }
+}
+
 function setInfoPlist(infoPlist, { appKey, channel }) {
   const modes = Array.isArray(infoPlist.UIBackgroundModes) ? infoPlist.UIBackgroundModes : [];
   return {
@@ -165,6 +226,23 @@ function withJPush(config, props) {
     mod.modResults.contents = setManifestPlaceholders(mod.modResults.contents, options);
     return mod;
   });
+  config = withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('with-jpush: only a Kotlin MainApplication can be changed');
+    }
+    mod.modResults.contents = setMainApplication(mod.modResults.contents);
+    return mod;
+  });
+  if (options.notificationIcon) {
+    config = withDangerousMod(config, [
+      'android',
+      async (mod) => {
+        const resDir = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
+        await writeNotificationIcon(mod.modRequest.projectRoot, resDir, options.notificationIcon);
+        return mod;
+      },
+    ]);
+  }
   config = withInfoPlist(config, (mod) => {
     mod.modResults = setInfoPlist(mod.modResults, options);
     return mod;
@@ -188,3 +266,6 @@ module.exports.setManifestPlaceholders = setManifestPlaceholders;
 module.exports.setInfoPlist = setInfoPlist;
 module.exports.setAppDelegate = setAppDelegate;
 module.exports.setEntitlements = setEntitlements;
+module.exports.setMainApplication = setMainApplication;
+module.exports.ALARM_CHANNEL_ID = ALARM_CHANNEL_ID;
+module.exports.NOTIFICATION_ICON = NOTIFICATION_ICON;
