@@ -9,6 +9,7 @@ import { logError } from '../common/log';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
 import { dropFirstLoads, startFirstLoads } from './first_loads';
+import { resumePushes, stopPushes } from './push_control';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
@@ -41,11 +42,13 @@ export async function signIn(token: AccessToken): Promise<void> {
     logError('sign in', error);
     return;
   }
+  resumePushes();
   startFirstLoads();
 }
 
 /** Removes the token and drops the first answers nobody took; a failed removal fails it. */
 export async function signOut(): Promise<void> {
+  stopPushes();
   await Application.removeAccessToken();
   dropFirstLoads();
 }
