@@ -1,12 +1,15 @@
 // How this platform upgrades the app: iOS through the App Store, Android by downloading
 // the package and handing it to the system installer (which checks its signature against
-// the installed app), or an app market when there is no package address.
+// the installed app), or an app market when there is no package address. An Android build
+// for the markets (distribution `store`) installs nothing itself and always opens its listing.
 import * as ExpoApplication from 'expo-application';
 import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
-export type UpgradeMode = 'appStore' | 'package' | 'link';
+import { settings } from '../config/settings';
+
+export type UpgradeMode = 'appStore' | 'package' | 'market' | 'link';
 
 export interface UpgradeServices {
   readonly mode: UpgradeMode;
@@ -43,7 +46,7 @@ async function openFirst(urls: readonly string[]): Promise<void> {
 }
 
 export const upgradeServices: UpgradeServices = {
-  mode: Platform.OS === 'ios' ? 'appStore' : 'package',
+  mode: Platform.OS === 'ios' ? 'appStore' : settings.distribution === 'store' ? 'market' : 'package',
 
   openAppStore: (storeId) =>
     openFirst([`itms-apps://apps.apple.com/app/${storeId}`, `https://apps.apple.com/app/${storeId}`]),

@@ -60,7 +60,7 @@ export class PrivacyConsent extends Observable {
       this.notifyListeners();
       return;
     }
-    this.exit.close();
+    if (this.exit.canClose) this.exit.close();
   }
 
   get closesOnDecline(): boolean {
