@@ -116,7 +116,6 @@ const BACKGROUND = '#FFFFFF';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   refusePlaceholders(build);
-  const development = build.profile === 'development';
   return {
     ...config,
     name: build.name,

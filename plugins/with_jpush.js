@@ -20,7 +20,8 @@
 const path = require('node:path');
 const fs = require('node:fs');
 
-const { generateImageAsync } = require('@expo/image-utils');
+// The image library of Expo's own icon tools (@expo/image-utils).
+const Jimp = require('jimp-compact');
 const {
   AndroidConfig,
   withAppBuildGradle,
@@ -190,15 +191,16 @@ function setMainApplication(kotlin) {
   );
 }
 
+// Resized per density; resizing blends the edges with transparent black, so every drawn
+// pixel is made white again (the status bar draws the alpha only, some launchers the colour).
 async function writeNotificationIcon(projectRoot, resDir, icon) {
+  const source = await Jimp.read(path.resolve(projectRoot, icon));
   for (const [density, size] of Object.entries(ICON_SIZES)) {
-    const { source } = await generateImageAsync(
-      { projectRoot, cacheType: 'jpush-notification-icon' },
-      { src: icon, width: size, height: size, resizeMode: 'contain', backgroundColor: 'transparent' },
-    );
+    const image = source.clone().resize(size, size, Jimp.RESIZE_BICUBIC);
+    image.scan(0, 0, size, size, (_x, _y, at) => image.bitmap.data.fill(255, at, at + 3));
     const dir = path.join(resDir, `drawable-${density}`);
     fs.mkdirSync(dir, { recursive: true });
-    fs.writeFileSync(path.join(dir, `${NOTIFICATION_ICON}.png`), source);
+    await image.writeAsync(path.join(dir, `${NOTIFICATION_ICON}.png`));
   }
 }
 

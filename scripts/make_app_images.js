@@ -53,7 +53,10 @@ function monochrome(logo, size) {
   image.scan(0, 0, logo.bitmap.width, logo.bitmap.height, (x, y) => {
     if (isShield(logo, x, y)) image.setPixelColor(WHITE, x, y);
   });
-  return centred(image, size, 0.9);
+  // Resizing blends edge pixels with the transparent black around them: white again.
+  return centred(image, size, 0.9).scan(0, 0, size, size, function whiten(_x, _y, at) {
+    this.bitmap.data.fill(255, at, at + 3);
+  });
 }
 
 async function main() {

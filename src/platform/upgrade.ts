@@ -7,8 +7,6 @@ import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
-import { settings } from '../config/settings';
-
 export type UpgradeMode = 'appStore' | 'package' | 'market' | 'link';
 
 export interface UpgradeServices {
@@ -45,8 +43,14 @@ async function openFirst(urls: readonly string[]): Promise<void> {
   throw failure;
 }
 
-export const upgradeServices: UpgradeServices = {
-  mode: Platform.OS === 'ios' ? 'appStore' : settings.distribution === 'store' ? 'market' : 'package',
+/** How the app is handed out on Android: its own package, or through the markets. */
+export type Distribution = 'direct' | 'store';
+
+export function createUpgradeServices(distribution: Distribution): UpgradeServices {
+  return { ...nativeServices, mode: Platform.OS === 'ios' ? 'appStore' : distribution === 'store' ? 'market' : 'package' };
+}
+
+const nativeServices: Omit<UpgradeServices, 'mode'> = {
 
   openAppStore: (storeId) =>
     openFirst([`itms-apps://apps.apple.com/app/${storeId}`, `https://apps.apple.com/app/${storeId}`]),

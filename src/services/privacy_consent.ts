@@ -22,7 +22,12 @@ export class PrivacyConsent extends Observable {
 
   /** Takes the answer of an earlier start from the preferences store (opened at start). */
   restore(): void {
-    if (Application.sharedPreferences?.getString(PRIVACY_CONSENT_KEY) === PRIVACY_CONSENT_AGREED) this._agreed();
+    if (Application.sharedPreferences?.getString(PRIVACY_CONSENT_KEY) === PRIVACY_CONSENT_AGREED) {
+      this._agreed();
+      return;
+    }
+    this.status = 'asking';
+    this.notifyListeners();
   }
 
   get agreed(): boolean {
