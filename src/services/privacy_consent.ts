@@ -5,9 +5,9 @@ import { logError } from '../common/log';
 import { Observable } from '../common/observable';
 import { Application } from '../config/application';
 import { appExit, type AppExit } from '../platform/app_exit';
+import { PRIVACY_CONSENT_AGREED, PRIVACY_CONSENT_KEY } from './privacy_consent_entry';
 
-export const PRIVACY_CONSENT_KEY = 'privacyConsent';
-export const PRIVACY_CONSENT_AGREED = 'agreed';
+export { PRIVACY_CONSENT_AGREED, PRIVACY_CONSENT_KEY };
 
 /** asking: the dialog is up; explained: 不同意 once, the dialog says why it stays; agreed: done. */
 export type ConsentStatus = 'asking' | 'explained' | 'agreed';

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useModel } from '../common/observable';
@@ -47,32 +47,34 @@ export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: P
     <Portal>
       {/* Neither a tap outside nor the back button answers for the user. */}
       <Dialog visible={!reading} dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="privacy-consent">
-        <Dialog.Title style={styles.title}>隐私政策</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.content}>
-            {explained ? (
-              <Text style={styles.text} aria-live="polite">
-                很抱歉，您需要同意
-                <PolicyLink />
-                才能使用本应用。{consent.closesOnDecline ? '再次点击“不同意”将退出应用。' : ''}
-              </Text>
-            ) : (
-              <Text style={styles.text}>
-                感谢您使用本应用！为向您推送设备告警，我们会在您同意后启动推送服务，并将本机的推送注册标识与您的账号及设备关联；登录、设备和告警信息只用于为您提供服务。请您阅读
-                <PolicyLink />
-                了解我们如何收集、使用和保护您的信息。点击“同意”即表示您已阅读并同意。
-              </Text>
-            )}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => consent.decline()} textColor={palette.secondaryText}>
-            不同意
-          </Button>
-          <Button mode="contained" onPress={() => consent.agree()}>
-            同意
-          </Button>
-        </Dialog.Actions>
+        <View role="dialog" aria-modal aria-label="隐私政策">
+          <Dialog.Title style={styles.title}>隐私政策</Dialog.Title>
+          <Dialog.ScrollArea style={styles.area}>
+            <ScrollView contentContainerStyle={styles.content}>
+              {explained ? (
+                <Text style={styles.text} aria-live="polite">
+                  很抱歉，您需要同意
+                  <PolicyLink />
+                  才能使用本应用。{consent.closesOnDecline ? '再次点击“不同意”将退出应用。' : ''}
+                </Text>
+              ) : (
+                <Text style={styles.text}>
+                  感谢您使用本应用！为向您推送设备告警，我们会在您同意后启动推送服务，并将本机的推送注册标识与您的账号及设备关联；登录、设备和告警信息只用于为您提供服务。请您阅读
+                  <PolicyLink />
+                  了解我们如何收集、使用和保护您的信息。点击“同意”即表示您已阅读并同意。
+                </Text>
+              )}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => consent.decline()} textColor={palette.secondaryText}>
+              不同意
+            </Button>
+            <Button mode="contained" onPress={() => consent.agree()} testID="privacy-consent-agree">
+              同意
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
