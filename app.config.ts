@@ -213,6 +213,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Chinese first, English as the fallback.
       ['expo-localization', { supportedLocales: ['zh-CN', 'en-US'] }],
       ['expo-splash-screen', { image: './assets/app/splash_logo.png', imageWidth: 160, backgroundColor: BACKGROUND }],
+      // White status bar icons from the first frame on, as over the title bars.
+      ['expo-status-bar', { style: 'light' }],
+      // Hermes V1 stays on: SDK 57's engine has the fix of its memory regression.
+      ['expo-build-properties', { useHermesV1: true }],
       // Development builds open the development server's bundle instead of Expo Go.
       ['expo-dev-client', { launchMode: 'most-recent' }],
       // jpush-react-native brings no plugin of its own: key and channel into the native projects,

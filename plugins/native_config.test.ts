@@ -161,6 +161,15 @@ describe.each(cases)('the $name build prebuild generates', (c) => {
     }
   });
 
+  it('runs Hermes V1 on both platforms, with a compiler that has the memory regression fixed', () => {
+    expect(project(c).read('android/gradle.properties')).toMatch(/^hermesV1Enabled=true$/m);
+    expect(JSON.parse(project(c).read('ios/Podfile.properties.json'))).toMatchObject({ 'expo.useHermesV1': 'true' });
+    const { version } = JSON.parse(readFileSync(path.join(projectRoot, 'node_modules/hermes-compiler/package.json'), 'utf8')) as { version: string };
+    const [major = 0, , patch = 0] = version.split('.').map(Number);
+    // 250829098.0.16 is the first Hermes V1 without it.
+    expect(major > 250829098 || (major === 250829098 && patch >= 16)).toBe(true);
+  });
+
   it('signs the Android release with the key from the environment, never the debug key', () => {
     const gradle = project(c).read('android/app/build.gradle');
     const release = /^ {8}release \{[\s\S]*?^ {8}\}/m.exec(gradle.slice(gradle.search(/^\s*buildTypes \{/m)))?.[0] ?? '';
