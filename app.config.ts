@@ -14,6 +14,17 @@ function flag(name: string, text: string | undefined, fallback: boolean): boolea
   throw new Error(`${name} must be true or false, not "${text}"`);
 }
 
+// How an Android build upgrades itself: `direct` (an APK handed out by the operator)
+// downloads and installs the package; `store` (Google Play and the other markets, which
+// refuse apps that install packages) opens the app's market listing instead.
+export type Distribution = 'direct' | 'store';
+
+function distribution(text: string | undefined): Distribution {
+  if (text === undefined || text === '' || text === 'direct') return 'direct';
+  if (text === 'store') return 'store';
+  throw new Error(`EXPO_PUBLIC_DISTRIBUTION must be direct or store, not "${text}"`);
+}
+
 export const settings = {
   apiBaseUrl: withTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://iot.example.com/api/'),
   privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? 'https://www.example.com/privacy/index.html',
@@ -22,63 +33,212 @@ export const settings = {
   pushChannel: process.env.EXPO_PUBLIC_PUSH_CHANNEL ?? 'theChannel',
   pushProduction: flag('EXPO_PUBLIC_PUSH_PRODUCTION', process.env.EXPO_PUBLIC_PUSH_PRODUCTION, true),
   pushDebug: flag('EXPO_PUBLIC_PUSH_DEBUG', process.env.EXPO_PUBLIC_PUSH_DEBUG, false),
+  distribution: distribution(process.env.EXPO_PUBLIC_DISTRIBUTION),
 };
 
 export type Settings = typeof settings;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: '设备卫士',
-  slug: 'alarm-device-client',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './assets/images/logo.png',
-  ios: {
-    bundleIdentifier: 'com.example.alarmdevice',
-    buildNumber: '1',
-    supportsTablet: false,
-    infoPlist: { CFBundleDevelopmentRegion: 'zh_CN' },
+export type Profile = 'development' | 'preview' | 'production';
+
+function profile(text: string | undefined): Profile {
+  if (text === undefined || text === '' || text === 'development') return 'development';
+  if (text === 'preview' || text === 'production') return text;
+  throw new Error(`APP_PROFILE must be development, preview or production, not "${text}"`);
+}
+
+function positiveInteger(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^[1-9][0-9]*$/.test(text)) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  return Number(text);
+}
+
+const env = (name: string): string | undefined => process.env[name] || undefined;
+
+const APP_ID = env('APP_ID') ?? 'com.example.alarmdevice';
+
+// Settings of the build only: what the stores know the app by, and the vendor push channels.
+export const build = {
+  // EAS sets EAS_BUILD_PROFILE on its builders; eas.json sets APP_PROFILE for local runs too.
+  profile: profile(env('APP_PROFILE') ?? env('EAS_BUILD_PROFILE')),
+  androidPackage: env('APP_ANDROID_PACKAGE') ?? APP_ID,
+  iosBundleId: env('APP_IOS_BUNDLE_ID') ?? APP_ID,
+  name: env('APP_NAME') ?? '设备卫士',
+  version: env('APP_VERSION') ?? '1.0.0',
+  // Android versionCode and iOS buildNumber: raised for every build sent to a store.
+  buildNumber: positiveInteger('APP_BUILD_NUMBER', env('APP_BUILD_NUMBER'), 1),
+  // The push service's vendor channels (off unless their keys are given).
+  pushVendors: {
+    xiaomi: { appId: env('PUSH_XIAOMI_APP_ID'), appKey: env('PUSH_XIAOMI_APP_KEY') },
+    oppo: { appId: env('PUSH_OPPO_APP_ID'), appKey: env('PUSH_OPPO_APP_KEY'), appSecret: env('PUSH_OPPO_APP_SECRET') },
+    vivo: { appId: env('PUSH_VIVO_APP_ID'), appKey: env('PUSH_VIVO_APP_KEY') },
+    honor: { appId: env('PUSH_HONOR_APP_ID') },
+    huawei: { configFile: env('PUSH_HUAWEI_CONFIG_FILE') },
+    fcm: { configFile: env('PUSH_FCM_CONFIG_FILE') },
   },
-  android: {
-    package: 'com.example.alarmdevice',
-    versionCode: 1,
-    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
-    // Brought in by jpush-react-native's library manifest, the template and expo-file-system,
-    // and used by nothing here (the package is downloaded into the app's own cache): marked
-    // removed in the manifest, so the merged one asks only for what the app uses.
-    blockedPermissions: [
-      'android.permission.ACCESS_BACKGROUND_LOCATION',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.READ_PHONE_STATE',
-      'android.permission.GET_TASKS',
-      'android.permission.ACCESS_WIFI_STATE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
+};
+
+export type Build = typeof build;
+
+const SAMPLE_PUSH_KEY = '3b7d1e90a4c5f8627e0b9d13';
+const SAMPLE_STORE_ID = 'id88888888';
+
+function hostOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]*)/i.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+const isExampleHost = (url: string) => /(^|\.)example\.com$/.test(hostOf(url));
+
+/**
+ * The settings a store build still has at their sample values, each named by the variable
+ * that sets it: none of them may reach a handset outside development.
+ */
+export function placeholderSettings(s: Settings = settings, b: Build = build): string[] {
+  const left: [string, boolean, string][] = [
+    ['APP_ANDROID_PACKAGE (or APP_ID)', /^com\.example(\.|$)/.test(b.androidPackage), b.androidPackage],
+    ['APP_IOS_BUNDLE_ID (or APP_ID)', /^com\.example(\.|$)/.test(b.iosBundleId), b.iosBundleId],
+    ['EXPO_PUBLIC_API_BASE_URL', isExampleHost(s.apiBaseUrl), s.apiBaseUrl],
+    ['EXPO_PUBLIC_PRIVACY_URL', isExampleHost(s.privacyUrl), s.privacyUrl],
+    ['EXPO_PUBLIC_IOS_STORE_ID', s.iosStoreId === SAMPLE_STORE_ID, s.iosStoreId],
+    ['EXPO_PUBLIC_PUSH_APP_KEY', s.pushAppKey === SAMPLE_PUSH_KEY, 'the sample key'],
+  ];
+  return left.filter(([, placeholder]) => placeholder).map(([name, , value]) => `${name} is still ${value}`);
+}
+
+function refusePlaceholders(b: Build): void {
+  if (b.profile === 'development') return;
+  const left = placeholderSettings(settings, b);
+  if (left.length === 0) return;
+  throw new Error(`A ${b.profile} build needs real settings:\n  ${left.join('\n  ')}`);
+}
+
+// The splash and the adaptive icon's background: the app's own background colour.
+const BACKGROUND = '#FFFFFF';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  refusePlaceholders(build);
+  return {
+    ...config,
+    name: build.name,
+    slug: 'alarm-device-client',
+    version: build.version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/app/icon.png',
+    backgroundColor: BACKGROUND,
+    ios: {
+      bundleIdentifier: build.iosBundleId,
+      buildNumber: String(build.buildNumber),
+      supportsTablet: false,
+      infoPlist: { CFBundleDevelopmentRegion: 'zh_CN' },
+      // Only https and the platform's own cryptography: nothing to declare for export.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests: {
+        NSPrivacyTracking: false,
+        NSPrivacyTrackingDomains: [],
+        NSPrivacyCollectedDataTypes: [
+          {
+            // The push registration id, which the backend ties to the user's devices.
+            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+            NSPrivacyCollectedDataTypeLinked: true,
+            NSPrivacyCollectedDataTypeTracking: false,
+            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+          },
+          {
+            // The sign-in name and the feedback the user sends.
+            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+            NSPrivacyCollectedDataTypeLinked: true,
+            NSPrivacyCollectedDataTypeTracking: false,
+            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+          },
+        ],
+        NSPrivacyAccessedAPITypes: [
+          {
+            // The preferences store (AsyncStorage and React Native's own settings).
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+            NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+          },
+          {
+            // File dates of the downloaded and cached files.
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+            NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+          },
+          {
+            // Elapsed time for animations and timeouts.
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+            NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+          },
+          {
+            // Free space before the font and image caches write.
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+            NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+          },
+        ],
+      },
+    },
+    android: {
+      package: build.androidPackage,
+      versionCode: build.buildNumber,
+      adaptiveIcon: {
+        foregroundImage: './assets/app/adaptive_icon.png',
+        backgroundColor: BACKGROUND,
+      },
+      // The installer permission only where the app installs its own packages.
+      permissions: settings.distribution === 'direct' ? ['android.permission.REQUEST_INSTALL_PACKAGES'] : [],
+      // Brought in by jpush-react-native's library manifest, the template and expo-file-system,
+      // and used by nothing here (the package is downloaded into the app's own cache): marked
+      // removed in the manifest, so the merged one asks only for what the app uses.
+      blockedPermissions: [
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.READ_PHONE_STATE',
+        'android.permission.GET_TASKS',
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        ...(settings.distribution === 'store' ? ['android.permission.REQUEST_INSTALL_PACKAGES'] : []),
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: 'zh-CN',
+    },
+    plugins: [
+      'expo-font',
+      // Nothing here uses Face ID: no usage text for it.
+      ['expo-secure-store', { faceIDPermission: false }],
+      'expo-asset',
+      // Chinese first, English as the fallback.
+      ['expo-localization', { supportedLocales: ['zh-CN', 'en-US'] }],
+      ['expo-splash-screen', { image: './assets/app/splash_logo.png', imageWidth: 160, backgroundColor: BACKGROUND }],
+      // White status bar icons from the first frame on, as over the title bars.
+      ['expo-status-bar', { style: 'light' }],
+      // Hermes V1 stays on: SDK 57's engine has the fix of its memory regression.
+      ['expo-build-properties', { useHermesV1: true }],
+      // Development builds open the development server's bundle instead of Expo Go.
+      ['expo-dev-client', { launchMode: 'most-recent' }],
+      // jpush-react-native brings no plugin of its own: key and channel into the native projects,
+      // the alarm notification channel and the consent switch before the first start.
+      [
+        './plugins/with_jpush',
+        {
+          appKey: settings.pushAppKey,
+          channel: settings.pushChannel,
+          production: settings.pushProduction,
+          notificationIcon: './assets/app/notification_icon.png',
+        },
+      ],
+      ['./plugins/with_push_vendors', build.pushVendors],
+      // The upgrade's file provider and, for a directly distributed app, install permission;
+      // no cleartext traffic.
+      ['./plugins/with_android_upgrade', { distribution: settings.distribution }],
+      // Release builds signed with the operator's key, never the debug key.
+      './plugins/with_release_signing',
+      // iOS lists upright portrait only among the supported orientations.
+      './plugins/with_portrait_up',
     ],
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    lang: 'zh-CN',
-  },
-  plugins: [
-    'expo-font',
-    'expo-secure-store',
-    'expo-asset',
-    // Chinese first, English as the fallback.
-    ['expo-localization', { supportedLocales: ['zh-CN', 'en-US'] }],
-    // jpush-react-native brings no plugin of its own: key and channel into the native projects.
-    [
-      './plugins/with_jpush',
-      { appKey: settings.pushAppKey, channel: settings.pushChannel, production: settings.pushProduction },
-    ],
-    // The upgrade's file provider and install permission; no cleartext traffic.
-    './plugins/with_android_upgrade',
-    // iOS lists upright portrait only among the supported orientations.
-    './plugins/with_portrait_up',
-  ],
-  extra: { settings },
-});
+    extra: { settings },
+  };
+};

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium, phoneContext } from '../e2e/support/chromium';
+import { PRIVACY_CONSENT_AGREED, PRIVACY_CONSENT_KEY } from '../src/services/privacy_consent_entry';
 import { phasesOf, readTimeline, type PhaseLine, type Timeline } from './phases';
 
 export const CPU_THROTTLING = 4;
@@ -15,6 +16,8 @@ const WAIT_MS = 60_000;
 /** Elements that show a screen is there: all must be in the page. */
 export const ready = {
   minimal: ['[data-testid="bench-ready"]'],
+  /** the privacy dialog of a first start, ready to be answered */
+  consent: ['[data-testid="privacy-consent-agree"]'],
   login: ['input[placeholder="请输入用户名或手机号"]', 'input[placeholder="请输入登录密码"]'],
   dashboard: ['[data-testid^="index-count-"]', '[data-testid="index-alarm"]'],
   deviceCard: '[data-testid="device-item"]',
@@ -73,13 +76,18 @@ function installWatches(initial: Watch[]): void {
   window.addEventListener('pointerdown', () => (bench.times.tap ??= performance.now()), true);
 }
 
-async function newPage(browser: Browser, watches: Watch[]): Promise<Page> {
+// Every measurement but the first start's is of a returning user, who has agreed to the
+// privacy policy before: the app's preferences store keeps that in localStorage.
+async function newPage(browser: Browser, watches: Watch[], consented = true): Promise<Page> {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   // tsx keeps function names by wrapping functions in __name(), which the functions
   // handed to the page then call there.
   await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
   await page.addInitScript(installWatches, watches);
+  if (consented) {
+    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [PRIVACY_CONSENT_KEY, PRIVACY_CONSENT_AGREED] as const);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   return page;
@@ -172,15 +180,20 @@ async function storeSignIn(page: Page, origin: string, token: StoredSignIn): Pro
   await page.unroute(seedUrl);
 }
 
-/** A cold load of `url` until all `selectors` are shown. */
+/** A cold load of `url` until all `selectors` are shown; `firstStart` without the stored consent. */
 export async function measureStart(
   browser: Browser,
   url: string,
   selectors: string[],
   webRoot: string,
   signIn?: StoredSignIn,
+  firstStart = false,
 ): Promise<Load> {
-  const page = await newPage(browser, [{ name: 'ready', selectors, frame: signIn !== undefined }, ...(signIn ? [SHELL_WATCH] : [])]);
+  const page = await newPage(
+    browser,
+    [{ name: 'ready', selectors, frame: signIn !== undefined }, ...(signIn ? [SHELL_WATCH] : [])],
+    !firstStart,
+  );
   try {
     if (signIn) await storeSignIn(page, new URL(url).origin, signIn);
     await page.goto(url, { waitUntil: 'commit' });

@@ -179,6 +179,7 @@ async function measure(options: Options, browser: Browser, servers: { app: DemoS
   const ids = await deviceIds(servers.list, listSignIn);
   const minimalStart = new Series<Load>();
   const signedOut = new Series<Load>();
+  const firstStart = new Series<Load>();
   const signedIn = new Series<Load>();
   const firstData = new Series<PhaseLine>();
   const list = new Series<ListRun>();
@@ -190,6 +191,7 @@ async function measure(options: Options, browser: Browser, servers: { app: DemoS
     process.stdout.write(`start runs ${run + 1}/${options.runs}\r`);
     await minimalStart.add(() => measureStart(browser, `${servers.minimal.url}/`, ready.minimal, webRoots.minimal));
     await signedOut.add(() => measureStart(browser, `${servers.app.url}/`, ready.login, webRoots.app));
+    await firstStart.add(() => measureStart(browser, `${servers.app.url}/`, ready.consent, webRoots.app, undefined, true));
     await signedIn.add(() => measureStart(browser, `${servers.app.url}/`, ready.dashboard, webRoots.app, appSignIn));
     await firstData.add(() => measureFirstData(browser, `${servers.app.url}/`, demoAccount));
   }
@@ -214,6 +216,9 @@ async function measure(options: Options, browser: Browser, servers: { app: DemoS
     figure('bundle: all bytes until then', 'KB', signedOut.summary((load) => load.transferBytes), minimalStart.summary((load) => load.transferBytes), null, 'max'),
     figure('start, signed out', 'ms', signedOut.summary((load) => load.ms), minimal, times(2, minimal), 'max', {
       error: signedOut.error ?? minimalStart.error,
+    }),
+    figure('first start, privacy dialog shown', 'ms', firstStart.summary((load) => load.ms), minimal, times(2, minimal), 'max', {
+      error: firstStart.error ?? minimalStart.error,
     }),
     figure('start, signed in', 'ms', signedIn.summary((load) => load.ms), minimal, times(2, minimal, 1.3 * L), 'max', {
       referenceNote: `+ L ${L} ms`,

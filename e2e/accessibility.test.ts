@@ -212,3 +212,13 @@ test.describe('accessibility', () => {
     });
   }
 });
+
+test.describe('accessibility at a first start', () => {
+  test.use({ privacyConsent: false });
+
+  test('privacy consent dialog', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    await scan(page);
+  });
+});

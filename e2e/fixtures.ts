@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test as base, type Page, type TestInfo } from '@playwright/test';
 
 import { type DemoServer, type DemoServerOptions, startDemoServer } from '../server/index';
+import { PRIVACY_CONSENT_AGREED, PRIVACY_CONSENT_KEY } from '../src/services/privacy_consent_entry';
 import { screenshotDir, webBuildDir } from './support/paths';
 
 export { expect } from '@playwright/test';
@@ -16,6 +17,11 @@ export interface Screenshots {
 
 interface TestFixtures {
   screenshots: Screenshots;
+  /**
+   * The user agreed to the privacy policy at an earlier start (the default), so the app opens
+   * without the consent dialog; `test.use({ privacyConsent: false })` starts as a fresh install.
+   */
+  privacyConsent: boolean;
 }
 
 interface WorkerFixtures {
@@ -98,6 +104,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   baseURL: async ({ demoServer }, provide) => {
     await provide(demoServer.url);
+  },
+  privacyConsent: [true, { option: true }],
+  // The web preferences store keeps its entries in localStorage under their own keys.
+  page: async ({ page, privacyConsent }, provide) => {
+    if (privacyConsent) {
+      await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [PRIVACY_CONSENT_KEY, PRIVACY_CONSENT_AGREED] as const);
+    }
+    await provide(page);
   },
   screenshots: async ({ page }, provide, testInfo) => {
     await provide(screenshotsFor(page, testInfo));

@@ -4,7 +4,9 @@
 // its content address to the system installer. That address comes from expo-file-system's
 // file provider, which is declared here in the app's own manifest too, with the same
 // values as the library's, so that the generated project carries it in plain sight and a
-// merge never drops it. The installer may be asked for only with REQUEST_INSTALL_PACKAGES.
+// merge never drops it. The installer may be asked for only with REQUEST_INSTALL_PACKAGES,
+// which only a directly distributed app (option `distribution: 'direct'`, the default) asks
+// for: app markets refuse apps that install packages, and a store build opens its listing.
 // Every address the app talks to is https: the main manifest forbids cleartext traffic
 // (the debug manifests of the template still allow it for the development server).
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
@@ -23,10 +25,10 @@ const PROVIDER = {
   ],
 };
 
-function setUpgradeManifest(manifest) {
+function setUpgradeManifest(manifest, { distribution = 'direct' } = {}) {
   const root = manifest.manifest;
   const permissions = root['uses-permission'] ?? [];
-  if (!permissions.some((entry) => entry.$?.['android:name'] === INSTALL_PERMISSION)) {
+  if (distribution === 'direct' && !permissions.some((entry) => entry.$?.['android:name'] === INSTALL_PERMISSION)) {
     root['uses-permission'] = [...permissions, { $: { 'android:name': INSTALL_PERMISSION } }];
   }
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
@@ -36,9 +38,13 @@ function setUpgradeManifest(manifest) {
   return manifest;
 }
 
-function withAndroidUpgrade(config) {
+function withAndroidUpgrade(config, props = {}) {
+  const distribution = props.distribution ?? 'direct';
+  if (distribution !== 'direct' && distribution !== 'store') {
+    throw new Error(`with-android-upgrade: distribution must be direct or store, not "${distribution}"`);
+  }
   return withAndroidManifest(config, (mod) => {
-    mod.modResults = setUpgradeManifest(mod.modResults);
+    mod.modResults = setUpgradeManifest(mod.modResults, { distribution });
     return mod;
   });
 }

@@ -39,7 +39,10 @@ function libraryProvider(): Record<string, string> {
 
 describe('with-android-upgrade', () => {
   it('gives the generated manifest the install permission, the file provider and no cleartext traffic', async () => {
-    expect(appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins).toContain('./plugins/with_android_upgrade');
+    expect(appConfig({ config: {} } as Parameters<typeof appConfig>[0]).plugins).toContainEqual([
+      './plugins/with_android_upgrade',
+      { distribution: 'direct' },
+    ]);
     const manifest = await generatedAndroidManifest();
     const permissions = (manifest.manifest['uses-permission'] ?? []).map((entry) => attributes(entry)['android:name']);
     expect(permissions.filter((name) => name === 'android.permission.REQUEST_INSTALL_PACKAGES')).toHaveLength(1);

@@ -5,11 +5,16 @@ export interface JPushPluginProps {
   channel: string;
   /** APNs production environment; true unless false is given. */
   production?: boolean;
+  /** White-on-transparent image for the Android status bar. */
+  notificationIcon?: string;
 }
 
 declare const withJPush: ConfigPlugin<JPushPluginProps> & {
   setManifestPlaceholders(buildGradle: string, options: { appKey: string; channel: string }): string;
   setAppDelegate(swift: string): string;
+  setMainApplication(kotlin: string): string;
+  ALARM_CHANNEL_ID: string;
+  NOTIFICATION_ICON: string;
 };
 
 export = withJPush;

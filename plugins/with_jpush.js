@@ -12,13 +12,31 @@
 //
 // Android 13 and later show notifications only with the runtime permission POST_NOTIFICATIONS,
 // which the app asks for at start; the manifest declares it here.
+//
+// Android also gets, in the application's onCreate: the push SDK's consent switch turned off
+// before anything of the SDK runs (the app turns it on once the user has agreed to the privacy
+// policy), and the notification channel for alarms, which the operator's backend names in its
+// pushes; and the monochrome status-bar icon under the name the push SDK looks for.
+const path = require('node:path');
+const fs = require('node:fs');
+
+// The image library of Expo's own icon tools (@expo/image-utils).
+const Jimp = require('jimp-compact');
 const {
   AndroidConfig,
   withAppBuildGradle,
   withAppDelegate,
+  withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
+  withMainApplication,
 } = require('expo/config-plugins');
+
+const ALARM_CHANNEL_ID = 'alarm';
+const ALARM_CHANNEL_NAME = '告警通知';
+const NOTIFICATION_ICON = 'jpush_notification_icon';
+// Status-bar icons are 24 dp.
+const ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
 
@@ -38,6 +56,7 @@ function readOptions(props) {
     appKey: requireText(props, 'appKey'),
     channel: requireText(props, 'channel'),
     production: props.production !== false,
+    notificationIcon: props.notificationIcon,
   };
 }
 
@@ -141,6 +160,50 @@ function setAppDelegate(swift) {
   return contents;
 }
 
+// Kotlin; the consent switch through reflection, since the push SDK's classes are not on the
+// app module's compile path (jcore-react-native depends on them privately).
+const MAIN_APPLICATION_CODE = `    // The push SDK collects nothing until the user has agreed to the privacy policy.
+    try {
+      Class.forName("cn.jiguang.api.utils.JCollectionAuth")
+        .getMethod("setAuth", android.content.Context::class.java, Boolean::class.javaPrimitiveType)
+        .invoke(null, this, false)
+    } catch (e: ReflectiveOperationException) {
+    }
+    // Alarms arrive on a channel of their own: high importance, with sound.
+    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {
+      val alarms = android.app.NotificationChannel(
+        "${ALARM_CHANNEL_ID}", "${ALARM_CHANNEL_NAME}", android.app.NotificationManager.IMPORTANCE_HIGH)
+      alarms.setSound(
+        android.provider.Settings.System.DEFAULT_NOTIFICATION_URI,
+        android.media.AudioAttributes.Builder().setUsage(android.media.AudioAttributes.USAGE_NOTIFICATION).build())
+      alarms.enableVibration(true)
+      getSystemService(android.app.NotificationManager::class.java).createNotificationChannel(alarms)
+    }`;
+
+// Right after super.onCreate(); a block of an earlier run is replaced.
+function setMainApplication(kotlin) {
+  return insertAfterLine(
+    removeBlocks(kotlin),
+    /^[ \t]*super\.onCreate\(\)[^\n]*$/m,
+    MAIN_APPLICATION_CODE,
+    'MainApplication has no super.onCreate()',
+    '    ',
+  );
+}
+
+// Resized per density; resizing blends the edges with transparent black, so every drawn
+// pixel is made white again (the status bar draws the alpha only, some launchers the colour).
+async function writeNotificationIcon(projectRoot, resDir, icon) {
+  const source = await Jimp.read(path.resolve(projectRoot, icon));
+  for (const [density, size] of Object.entries(ICON_SIZES)) {
+    const image = source.clone().resize(size, size, Jimp.RESIZE_BICUBIC);
+    image.scan(0, 0, size, size, (_x, _y, at) => image.bitmap.data.fill(255, at, at + 3));
+    const dir = path.join(resDir, `drawable-${density}`);
+    fs.mkdirSync(dir, { recursive: true });
+    await image.writeAsync(path.join(dir, `${NOTIFICATION_ICON}.png`));
+  }
+}
+
 function setInfoPlist(infoPlist, { appKey, channel }) {
   const modes = Array.isArray(infoPlist.UIBackgroundModes) ? infoPlist.UIBackgroundModes : [];
   return {
@@ -165,6 +228,23 @@ function withJPush(config, props) {
     mod.modResults.contents = setManifestPlaceholders(mod.modResults.contents, options);
     return mod;
   });
+  config = withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('with-jpush: only a Kotlin MainApplication can be changed');
+    }
+    mod.modResults.contents = setMainApplication(mod.modResults.contents);
+    return mod;
+  });
+  if (options.notificationIcon) {
+    config = withDangerousMod(config, [
+      'android',
+      async (mod) => {
+        const resDir = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
+        await writeNotificationIcon(mod.modRequest.projectRoot, resDir, options.notificationIcon);
+        return mod;
+      },
+    ]);
+  }
   config = withInfoPlist(config, (mod) => {
     mod.modResults = setInfoPlist(mod.modResults, options);
     return mod;
@@ -188,3 +268,6 @@ module.exports.setManifestPlaceholders = setManifestPlaceholders;
 module.exports.setInfoPlist = setInfoPlist;
 module.exports.setAppDelegate = setAppDelegate;
 module.exports.setEntitlements = setEntitlements;
+module.exports.setMainApplication = setMainApplication;
+module.exports.ALARM_CHANNEL_ID = ALARM_CHANNEL_ID;
+module.exports.NOTIFICATION_ICON = NOTIFICATION_ICON;

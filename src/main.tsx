@@ -10,7 +10,8 @@ import { logError } from './common/log';
 import { perfMark } from './common/perf_mark';
 import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
-import { initPushState } from './services/push_state';
+import { privacyConsent } from './services/privacy_consent';
+import { startPush } from './services/push_control';
 import { settings } from './config/settings';
 import { innerTheme, outerTheme, palette } from './config/theme';
 import { LazyHomePage, loadHomePage } from './route/home_chunk';
@@ -21,6 +22,7 @@ import { configureRoutes } from './route/route_table';
 import type { RootStackParamList } from './route/stack';
 import { paperSettings } from './widget/icon';
 import { MainLandmark } from './widget/landmark';
+import { PrivacyConsentDialog } from './widget/privacy_consent_dialog';
 import { ToastHost } from './widget/toast';
 import { UpgradeDialog } from './widget/upgrade_dialog';
 
@@ -45,8 +47,9 @@ const mainLayout = ({ children }: { children: ReactElement }) => <MainLandmark>{
  * path from its first frame on.
  */
 export function startApp(): void {
-  // Not waited for: a failed push setup never holds up the first page.
-  initPushState().catch((error: unknown) => logError('push', error));
+  // Only once the user has agreed to the privacy policy, at this start or an earlier one.
+  privacyConsent.restore();
+  privacyConsent.whenAgreed(() => startPush());
   // Once per start, not waited for either; the dialog in the root shows its answer.
   void startAppInfoCheck().catch(() => undefined);
   const router = new Router();
@@ -76,6 +79,8 @@ export function App() {
           </Stack.Navigator>
         </NavigationContainer>
         <UpgradeDialog pending={startAppInfoCheck()} storeId={settings.iosStoreId} />
+        {/* Last, so that it lies above the upgrade dialog. */}
+        <PrivacyConsentDialog />
       </ToastHost>
     </PaperProvider>
   );

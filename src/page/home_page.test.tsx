@@ -18,6 +18,9 @@ import { layOutTabBar, renderPage } from '../../test/render_page';
 import { HomePage } from './home_page';
 import { fakeUpgradeServices } from '../../test/upgrade_services';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+
 jest.mock('../widget/toast', () => ({ showExitHint: jest.fn(), showToast: jest.fn() }));
 
 const mountCounts = [0, 0, 0, 0];
@@ -153,7 +156,7 @@ describe('HomePage', () => {
   });
 
   it('answers the system back button: back to the first tab, then the exit hint', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: BackPressHandler[] = [];
     const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -163,7 +166,7 @@ describe('HomePage', () => {
       // As the platform does: newest listener first, until one swallows the press.
       let swallowed = false;
       act(() => {
-        swallowed = [...handlers].reverse().some((handler) => handler() === true);
+        swallowed = [...handlers].reverse().some((handler) => handler(backPress) === true);
       });
       return swallowed;
     };
@@ -191,7 +194,7 @@ describe('HomePage and the upgrade dialog', () => {
     force,
   });
 
-  let handlers: (() => boolean | null | undefined)[];
+  let handlers: BackPressHandler[];
   beforeEach(() => {
     HomePage.lastTime = 0;
     hint.mockClear();
@@ -207,7 +210,7 @@ describe('HomePage and the upgrade dialog', () => {
   function pressBack(): boolean {
     let swallowed = false;
     act(() => {
-      swallowed = [...handlers].reverse().some((handler) => handler() === true);
+      swallowed = [...handlers].reverse().some((handler) => handler(backPress) === true);
     });
     return swallowed;
   }

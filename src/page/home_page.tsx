@@ -5,6 +5,7 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { perfMark } from '../common/perf_mark';
 import { firstTabAnswered } from '../services/first_loads';
+import { useBadgeClearedWhileShown } from '../services/message_badge';
 import { palette } from '../config/theme';
 import { HomeState, HomeStateContext } from '../state/home_state';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
@@ -12,6 +13,7 @@ import { useModel } from '../common/observable';
 import { MainLandmark, NavigationLandmark } from '../widget/landmark';
 import { showExitHint } from '../widget/toast';
 import { homeTabs } from './home_tabs';
+import { MessageListPage } from './message_list_page';
 
 perfMark('home-chunk-evaluated');
 const EXIT_WINDOW_MS = 2000;
@@ -59,6 +61,7 @@ export function HomePage() {
   }, []);
   // A tab opened before that builds them all at once, so no page is ever unmounted.
   if (!allBuilt && homeState.tabIndex !== 0) setAllBuilt(true);
+  useBadgeClearedWhileShown(homeTabs[homeState.tabIndex]?.page === MessageListPage);
 
   useFocusEffect(
     useCallback(() => {

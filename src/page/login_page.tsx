@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { isValidPassword, isValidUserName } from '../common/validators';
+import { Application } from '../config/application';
 import { palette } from '../config/theme';
 import { loadHomePage } from '../route/home_chunk';
+import { Routes } from '../route/routes';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
 import { signIn } from '../services/session';
@@ -94,6 +96,10 @@ export function LoginPage() {
         <SubmitButton onPress={_formSubmit} busy={form.busy}>
           确认登录
         </SubmitButton>
+        {/* Readable before signing in, as the stores ask. */}
+        <Text style={styles.policy} role="link" onPress={() => Application.navigateTo(navigation, Routes.privacy)}>
+          《隐私政策》
+        </Text>
       </ScrollView>
     </View>
   );
@@ -103,4 +109,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   content: { padding: 24 },
   logo: { width: 120, height: 120, alignSelf: 'center', marginVertical: 24 },
+  // Tall enough to be an easy tap target.
+  policy: { alignSelf: 'center', marginTop: 16, paddingVertical: 12, paddingHorizontal: 16, fontSize: 14, color: palette.primary },
 });

@@ -1,4 +1,5 @@
 // The JPush client on phones.
+import JCore from 'jcore-react-native';
 import JPush from 'jpush-react-native';
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
@@ -12,6 +13,10 @@ export function createPushClient(): PushClient {
   // Missing in Expo Go and in builds made without prebuild: every call would crash.
   if (!NativeModules.JPushModule) throw new Error('the JPush native module is not in this build');
   return {
+    setConsent(granted) {
+      // Android's switch starts off at every launch (plugins/with_jpush.js); iOS keeps it.
+      JCore.setAuth(granted);
+    },
     init({ appKey, channel, production, debug }) {
       JPush.setLoggerEnable(debug);
       // Android reads key and channel from the manifest (plugins/with_jpush.js); iOS takes them here.
@@ -41,6 +46,17 @@ export function createPushClient(): PushClient {
       JPush.addCustomMessageListener((event) => handlers.onReceiveMessage(event));
       // JPush reports the notification authorisation when asked, not as an event.
       JPush.isNotificationEnabled((enabled) => handlers.onReceiveNotificationAuthorization({ enabled }));
+    },
+    // Android: the service stops and drops its connection. iOS has no such call in the
+    // library; its pushes stop when the backend no longer addresses the signed-out handset.
+    stop() {
+      JPush.stopPush();
+    },
+    resume() {
+      JPush.resumePush();
+    },
+    clearBadge() {
+      JPush.setBadge({ badge: 0, appBadge: 0 });
     },
   };
 }

@@ -26,12 +26,16 @@ async function storedOrNewId(): Promise<string> {
 
 export function createPushClient(): PushClient {
   return {
+    setConsent() {},
     init() {},
     requestPermission: async () => undefined,
     getRegistrationId: storedOrNewId,
     // The id is there at once, so nothing waits for a connection.
     onConnected() {},
-    // Nothing delivers push events to a browser.
+    // Nothing delivers push events to a browser, and a browser tab has no badge.
     addEventHandlers() {},
+    stop() {},
+    resume() {},
+    clearBadge() {},
   };
 }

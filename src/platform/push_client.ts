@@ -25,6 +25,11 @@ export interface PushPermission {
 }
 
 export interface PushClient {
+  /**
+   * The push SDK's consent switch: until it is on, the SDK collects nothing and does not
+   * connect. Set once the user has answered the privacy dialog, before `init`.
+   */
+  setConsent(granted: boolean): void;
   init(setup: PushSetup): void;
   /**
    * Asks the user to allow notifications where the platform wants a runtime answer (iOS,
@@ -37,4 +42,9 @@ export interface PushClient {
   onConnected(listener: () => void): void;
   /** Installs all four handlers in one call; they stay for the life of the process. */
   addEventHandlers(handlers: PushHandlers): void;
+  /** No pushes reach this handset until `resume` (kept by the service across restarts). */
+  stop(): void;
+  resume(): void;
+  /** Clears the number on the app icon (and the count the push service keeps for it). */
+  clearBadge(): void;
 }

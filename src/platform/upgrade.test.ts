@@ -2,7 +2,9 @@ import * as FileSystem from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
-import { upgradeServices } from './upgrade';
+import { createUpgradeServices } from './upgrade';
+
+const upgradeServices = createUpgradeServices('direct');
 
 jest.mock('expo-file-system', () => {
   class File {

@@ -1,12 +1,13 @@
 // How this platform upgrades the app: iOS through the App Store, Android by downloading
 // the package and handing it to the system installer (which checks its signature against
-// the installed app), or an app market when there is no package address.
+// the installed app), or an app market when there is no package address. An Android build
+// for the markets (distribution `store`) installs nothing itself and always opens its listing.
 import * as ExpoApplication from 'expo-application';
 import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
-export type UpgradeMode = 'appStore' | 'package' | 'link';
+export type UpgradeMode = 'appStore' | 'package' | 'market' | 'link';
 
 export interface UpgradeServices {
   readonly mode: UpgradeMode;
@@ -42,8 +43,14 @@ async function openFirst(urls: readonly string[]): Promise<void> {
   throw failure;
 }
 
-export const upgradeServices: UpgradeServices = {
-  mode: Platform.OS === 'ios' ? 'appStore' : 'package',
+/** How the app is handed out on Android: its own package, or through the markets. */
+export type Distribution = 'direct' | 'store';
+
+export function createUpgradeServices(distribution: Distribution): UpgradeServices {
+  return { ...nativeServices, mode: Platform.OS === 'ios' ? 'appStore' : distribution === 'store' ? 'market' : 'package' };
+}
+
+const nativeServices: Omit<UpgradeServices, 'mode'> = {
 
   openAppStore: (storeId) =>
     openFirst([`itms-apps://apps.apple.com/app/${storeId}`, `https://apps.apple.com/app/${storeId}`]),

@@ -3,11 +3,13 @@ import { Linking } from 'react-native';
 
 import type { UpgradeServices } from './upgrade';
 
-export type { UpgradeMode, UpgradeServices } from './upgrade';
+export type { Distribution, UpgradeMode, UpgradeServices } from './upgrade';
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available on web`));
 
-export const upgradeServices: UpgradeServices = {
+export const createUpgradeServices = (): UpgradeServices => webServices;
+
+const webServices: UpgradeServices = {
   mode: 'link',
   openAppStore: unavailable('the App Store'),
   openMarket: unavailable('an app market'),

@@ -26,6 +26,7 @@ function fakeClient(options: { installThrows?: unknown; permission?: Promise<voi
     answer: (id, which = 0) => open.splice(which, 1)[0]?.resolve(id),
     fail: (error) => open.shift()?.reject(error),
     connect: () => connected(),
+    setConsent: jest.fn((granted: boolean) => void client.calls.push(`setConsent(${granted})`)),
     init: jest.fn(() => void client.calls.push('init')),
     requestPermission: jest.fn(() => {
       client.calls.push('requestPermission');
@@ -46,6 +47,9 @@ function fakeClient(options: { installThrows?: unknown; permission?: Promise<voi
       if (options.installThrows !== undefined) throw options.installThrows;
       client.handlers = handlers;
     }),
+    stop: jest.fn(() => void client.calls.push('stop')),
+    resume: jest.fn(() => void client.calls.push('resume')),
+    clearBadge: jest.fn(() => void client.calls.push('clearBadge')),
   };
   return client;
 }

@@ -9,6 +9,7 @@ import { logError } from '../common/log';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
 import { dropFirstLoads, startFirstLoads } from './first_loads';
+import { resumePushes, stopPushes } from './push_control';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
@@ -41,16 +42,19 @@ export async function signIn(token: AccessToken): Promise<void> {
     logError('sign in', error);
     return;
   }
+  resumePushes();
   startFirstLoads();
 }
 
 /**
  * Removes the token and drops the first answers nobody took; a failed removal fails it. First,
  * unless the backend has refused the token already, tells the backend: the request is built at
- * once, with the token it ends, and not waited for (a failure is only logged).
+ * once, with the token it ends, and not waited for (a failure is only logged). The handset's
+ * pushes stop with the session.
  */
 export async function signOut(tellBackend = true): Promise<void> {
   if (tellBackend) void new Api().logout(Application.getRegistrationId());
+  stopPushes();
   await Application.removeAccessToken();
   dropFirstLoads();
 }

@@ -111,9 +111,15 @@ describe('UpgradeState on Android', () => {
     },
   );
 
-  it.each([[undefined], ['']])('without a package address (%j) opens an app market and stays open', async (downloadUrl) => {
-    const { services } = fakeServices('package');
-    const state = new UpgradeState(info({ downloadUrl }), 'id88888888', services);
+  // A store build never downloads a package, even when the backend names one.
+  it.each([
+    ['package', undefined],
+    ['package', ''],
+    ['market', 'https://example.com/app.apk'],
+    ['market', undefined],
+  ] as const)('%s build with package address %j opens an app market and stays open', async (mode, downloadUrl) => {
+    const { services } = fakeServices(mode);
+    const state = new UpgradeState(info({ downloadUrl, force: true }), 'id88888888', services);
     await state.upgrade();
     expect(services.openMarket).toHaveBeenCalledTimes(1);
     expect(services.download).not.toHaveBeenCalled();

@@ -81,6 +81,9 @@ export class UpgradeState extends Observable {
         }
         await this.services.openAddress(url).catch((error: unknown) => logError('upgrade: open address', error));
         return;
+      case 'market':
+        await this.services.openMarket().catch((error: unknown) => logError('upgrade: app market', error));
+        return;
       case 'package':
         if (!url) {
           await this.services.openMarket().catch((error: unknown) => logError('upgrade: app market', error));

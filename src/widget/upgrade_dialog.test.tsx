@@ -6,6 +6,9 @@ import type { UpgradeInfo } from '../services/app_info_check';
 import { UpgradeDialog } from './upgrade_dialog';
 import { fakeUpgradeServices } from '../../test/upgrade_services';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+
 const services = fakeUpgradeServices();
 
 const offer: UpgradeInfo = {
@@ -47,7 +50,7 @@ describe('UpgradeDialog', () => {
   });
 
   it('forced: only "立即体验"; the back button is swallowed and does not close it', async () => {
-    const backHandlers: (() => boolean | null | undefined)[] = [];
+    const backHandlers: BackPressHandler[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       backHandlers.push(handler);
       return { remove: () => undefined };
@@ -56,7 +59,7 @@ describe('UpgradeDialog', () => {
     expect(screen.queryByText('以后再说')).toBeNull();
     expect(backHandlers.length).toBeGreaterThan(0);
     act(() => {
-      for (const handler of backHandlers) expect(handler()).toBe(true);
+      for (const handler of backHandlers) expect(handler(backPress)).toBe(true);
     });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 400));

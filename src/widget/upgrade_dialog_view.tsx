@@ -3,13 +3,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 
 import { useModel } from '../common/observable';
+import { settings } from '../config/settings';
 import { palette } from '../config/theme';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
+import { createUpgradeServices } from '../platform/upgrade';
 import { DOWNLOAD_FAILED_TEXT, markUpgradeDialogShown, UpgradeState } from '../state/upgrade_state';
 
 // The upgrade dialog itself, in a module of its own: it loads only when a version is offered.
 export { UpgradeState };
-export { upgradeServices } from '../platform/upgrade';
+export const upgradeServices = createUpgradeServices(settings.distribution);
 
 export function UpgradeDialogView({ state }: { state: UpgradeState }) {
   useModel(state);
