@@ -41,7 +41,7 @@ module.exports = defineConfig([
           zones: [
             {
               target: ['./src/widget', './src/state', './src/services'],
-              from: ['./src/page', './src/route/route_table.ts', './src/main.tsx'],
+              from: ['./src/page', './src/route/root_stack.tsx', './src/main.tsx'],
             },
             {
               target: ['./src/platform', './src/models'],

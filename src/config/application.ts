@@ -4,7 +4,7 @@ import { AccessToken } from '../models/access_token';
 import { credentialStore } from '../platform/credential_store';
 import { lockPortrait } from '../platform/orientation';
 import { Preferences } from '../platform/preferences';
-import type { NavigationContext, Router } from '../route/router';
+import type { NavigationContext } from '../route/stack';
 
 function authorizationOf(token: AccessToken): string {
   if (token.tokenType === undefined) throw new Error('access token has no tokenType');
@@ -21,9 +21,8 @@ function parseStoredJson(text: string): unknown {
 }
 
 // The one global context of the client: sign-in state, preferences, the push
-// registration id and the path router. Class-wide only; never instantiated.
+// registration id and the opening of pages by path. Class-wide only; never instantiated.
 export class Application {
-  static router: Router | undefined;
   static sharedPreferences: Preferences | undefined;
   static isLogin = false;
   private static readonly _accessTokenKey = 'accessToken';
@@ -108,8 +107,12 @@ export class Application {
     Application._registrationId = id;
   }
 
+  /** Pushes the page of `path` (its screen and `deviceId`) above `context`, a fresh one on every call. */
   static navigateTo(context: NavigationContext, path: string): void {
-    if (!Application.router) throw new Error('router is not ready');
-    Application.router.navigateTo(context, path);
+    // Loaded on first use: this module runs at start before the navigation's modules, which
+    // only pages (loaded later) need.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
+    const { pushOfPath } = require('../route/linking') as typeof import('../route/linking');
+    context.dispatch(pushOfPath(path));
   }
 }
