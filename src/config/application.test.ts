@@ -108,6 +108,18 @@ describe('Application start-up failures', () => {
     expect(getAllKeys).toHaveBeenCalledTimes(1);
     expect(app.Application.getRegistrationId()).toBe('a');
   });
+
+  it('a preferences store that failed to open is opened again at the next call', async () => {
+    await AsyncStorage.setItem('registrationId', 'reg-1');
+    const app = load();
+    const getAllKeys = jest.mocked(AsyncStorage.getAllKeys);
+    getAllKeys.mockClear();
+    getAllKeys.mockRejectedValueOnce(new Error('storage unavailable'));
+    await expect(app.Application.initial()).rejects.toThrow('storage unavailable');
+    await app.Application.initial();
+    expect(getAllKeys).toHaveBeenCalledTimes(2);
+    expect(app.Application.getRegistrationId()).toBe('reg-1');
+  });
 });
 
 describe('Application sign-in and sign-out', () => {
