@@ -28,8 +28,9 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 // Playwright refuses to run inside a jest worker, which it knows by jest's variables.
 function ciEnvironment(): NodeJS.ProcessEnv {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('JEST')));
-  return { ...env, CI: 'true', NODE_ENV: undefined };
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: 'true' };
+  for (const name of Object.keys(env)) if (name.startsWith('JEST')) Reflect.deleteProperty(env, name);
+  return env;
 }
 
 it('fails the CI run when a test passes only on its retry', () => {

@@ -11,7 +11,7 @@ import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
 import { detailLook, NOT_SET, type StateLook } from '../config/device_states';
-import { palette } from '../config/theme';
+import { MIN_TOUCH, palette } from '../config/theme';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
@@ -91,13 +91,25 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
               {push.busy ? (
                 <ActivityIndicator size={16} testID="device-push-busy" accessibilityLabel={LOADING_LABEL} />
               ) : null}
-              <Switch
-                testID="device-push-switch"
-                value={push.on === true}
-                disabled={push.busy}
-                onValueChange={(value) => push.move(value)}
-                accessibilityLabel="告警提醒"
-              />
+              <View style={styles.switchArea}>
+                {/* Around the switch, the rest of its touch area: a tap there moves it too. */}
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => push.move(push.on !== true)}
+                  disabled={push.busy}
+                  accessible={false}
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                  testID="device-push-area"
+                />
+                <Switch
+                  testID="device-push-switch"
+                  value={push.on === true}
+                  disabled={push.busy}
+                  onValueChange={(value) => push.move(value)}
+                  accessibilityLabel="告警提醒"
+                />
+              </View>
             </View>
           }
         />
@@ -182,5 +194,6 @@ const styles = StyleSheet.create({
   value: { flex: 1, marginLeft: 16, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   valueText: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: palette.secondaryText },
   switchBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  switchArea: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   snackText: { color: palette.inverseText, textAlign: 'center', fontSize: 14 },
 });
