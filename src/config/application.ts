@@ -60,7 +60,7 @@ export class Application {
         const token = AccessToken.fromJson(parseStoredJson(stored));
         if (token.accessToken === undefined) throw new Error('stored access token has no accessToken');
         if (token.accessToken !== '') {
-          Api.init(authorizationOf(token));
+          Api.setAuthorization(authorizationOf(token));
           Application.isLogin = true;
         }
       } catch (error) {
@@ -80,7 +80,7 @@ export class Application {
     credentialStore
       .write(Application._accessTokenKey, JSON.stringify(AccessToken.toJson(token)))
       .catch((error: unknown) => logError('store access token', error));
-    Api.init(authorizationOf(token));
+    Api.setAuthorization(authorizationOf(token));
     Application.isLogin = true;
   }
 
@@ -89,7 +89,7 @@ export class Application {
     credentialStore
       .remove(Application._accessTokenKey)
       .catch((error: unknown) => logError('remove access token', error));
-    Api.init('');
+    Api.setAuthorization('');
   }
 
   static getRegistrationId(): string | undefined {

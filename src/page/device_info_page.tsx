@@ -10,7 +10,7 @@ import { useModel } from '../common/observable';
 import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
-import { detailLook, NOT_SET, type StateLook } from '../config/device_states';
+import { detailLook, NOT_SET } from '../config/device_states';
 import { MIN_TOUCH, palette } from '../config/theme';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
@@ -25,11 +25,6 @@ import { TitleBar } from '../widget/title_bar';
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
 
 const ICON_COLOR = palette.icon;
-
-// The coloured label of a state word; an absent state counts as offline, an unknown word has none.
-export function _showIcons(state: string | undefined): StateLook | undefined {
-  return detailLook(state);
-}
 
 export interface DeviceInfoPageProps {
   deviceId?: string;
@@ -67,7 +62,7 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
 
   const _renderBody = (device: Device | undefined) => {
     if (device === undefined) return <BlankWidget status={Status.BLANK} />;
-    const state = _showIcons(device.state);
+    const state = detailLook(device.state);
     return (
       <View testID="device-info-rows">
         <InfoRow
