@@ -31,7 +31,7 @@ test.describe('touch targets', () => {
     const devices = page.getByTestId('home-place-1');
     await expectTouchable(devices.getByTestId('device-search'));
     await devices.getByTestId('device-search').click();
-    const choices = devices.locator('[data-testid^="search-choice-"]');
+    const choices = devices.getByRole('radio');
     await expect(choices).not.toHaveCount(0);
     for (const choice of await choices.all()) await expectTouchable(choice);
     await devices.getByTestId('device-search').click();

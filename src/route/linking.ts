@@ -5,7 +5,7 @@ import type { RootStackParamList, ScreenName } from './stack';
 
 const deviceParams = { deviceId: String };
 
-// The address of every screen, in the router's form (no leading "/"). A path that matches
+// The address of every screen, in React Navigation's form (no leading "/"). A path that matches
 // none of them opens the empty page.
 const screens: PathConfigMap<RootStackParamList> = {
   home: Routes.home.slice(1),
@@ -33,13 +33,13 @@ export interface ScreenRoute {
   path: string;
 }
 
-// Only exact paths name a page: "/about/" or "about" does not. The router itself would
+// Only exact paths name a page: "/about/" or "about" does not. React Navigation itself would
 // read them as "/about".
 function isExact(route: string): boolean {
   return route === '/' || (route.startsWith('/') && !route.endsWith('/') && !route.includes('//'));
 }
 
-// The router reads a repeated name as a list of values and a name without "=" as null;
+// React Navigation reads a repeated name as a list of values and a name without "=" as null;
 // a page takes the first value, and a bare name as the empty id.
 function firstValue(value: unknown): string | undefined {
   const first: unknown = Array.isArray(value) ? value[0] : value;
