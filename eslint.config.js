@@ -33,15 +33,25 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       // Layers import downwards only: pages use everything below them; widgets, state
-      // and services never reach a page; platform, common and models know no app module
-      // (common reads the build settings, which are plain constants).
+      // and services never reach a page or the root's stack; config uses common, models,
+      // platform and the path modules of route; common uses models, platform and the build
+      // settings (plain constants); platform and models know no app module.
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             {
               target: ['./src/widget', './src/state', './src/services'],
-              from: ['./src/page', './src/route/route_table.ts', './src/main.tsx'],
+              from: ['./src/page', './src/route/root_stack.tsx', './src/main.tsx', './src/entry.ts'],
+            },
+            {
+              target: './src/config',
+              from: ['./src/page', './src/state', './src/widget', './src/services', './src/main.tsx', './src/entry.ts'],
+            },
+            {
+              target: './src/config',
+              from: './src/route',
+              except: ['./routes.ts', './stack.ts', './linking.ts'],
             },
             {
               target: ['./src/platform', './src/models'],

@@ -44,6 +44,15 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|expo/virtual)/)'],
     },
     {
+      // Build and start helpers run under Node.
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The preset reads `process.env` through this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
+    {
       // Config plugins run under Node at prebuild time.
       displayName: 'plugins',
       testEnvironment: 'node',

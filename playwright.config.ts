@@ -22,6 +22,8 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: ci,
   retries: ci ? 1 : 0,
+  // A test that passes only on its retry fails the run: a retry must not hide a fault.
+  failOnFlakyTests: ci,
   // Each worker runs its own backend and browser; half the cores keeps CI machines responsive.
   workers: ci ? '50%' : undefined,
   timeout: 60_000,

@@ -78,7 +78,7 @@ test.describe('device detail, alarm history and messages', () => {
     await screenshots.take('alarm history with the new alarm first');
 
     // A later start of the app in this browser registers with the same id and finds the message.
-    await page.reload();
+    await page.goto('/');
     await home.expectShown();
     expect(await page.evaluate((key) => localStorage.getItem(key), STAND_IN_ID_KEY)).toBe(registrationId);
     await home.tab('消息').click();

@@ -5,7 +5,7 @@
 // CLI: tsx scripts/web_build.ts [--api-base-url /api/] [--out-dir dist] [--force]
 import { spawn } from 'node:child_process';
 import { createHash, type Hash } from 'node:crypto';
-import { existsSync, promises as fs } from 'node:fs';
+import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -27,6 +27,36 @@ const INPUT_FILES = [
   'metro.config.js',
   'tsconfig.json',
 ];
+
+// The build's own config files pull in project files of their own (babel.config.js reads
+// Paper's mappings from scripts/): those shape every bundle as well, so the files they
+// require, and what those require in turn, are inputs too.
+const CONFIG_FILES = ['babel.config.js', 'metro.config.js'];
+const LOCAL_REQUIRE = /require(?:\.resolve)?\(\s*['"](\.\.?\/[^'"]+)['"]/g;
+
+function resolveLocal(fromDir: string, request: string): string | undefined {
+  try {
+    return require.resolve(request, { paths: [fromDir] });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The project files that the config files require, directly or through one another. */
+export function configDependencies(root: string = projectRoot): string[] {
+  const found = new Set<string>();
+  const visit = (abs: string): void => {
+    const rel = path.relative(root, abs).split(path.sep).join('/');
+    if (rel.startsWith('..') || rel.includes('node_modules/') || found.has(rel) || !existsSync(abs)) return;
+    found.add(rel);
+    for (const match of readFileSync(abs, 'utf8').matchAll(LOCAL_REQUIRE)) {
+      const target = resolveLocal(path.dirname(abs), match[1] ?? '');
+      if (target !== undefined) visit(target);
+    }
+  };
+  for (const file of CONFIG_FILES) visit(path.join(root, file));
+  return [...found].filter((file) => !CONFIG_FILES.includes(file)).sort();
+}
 
 export interface WebBuildOptions {
   /** Backend base URL baked into the bundle, e.g. "/api/" for the same-origin demo. */
@@ -104,6 +134,7 @@ export async function webBuildHash(apiBaseUrl: string, root: string = projectRoo
     if (existsSync(path.join(root, dir))) await hashTree(hash, root, dir);
   }
   await hashFiles(hash, root, INPUT_FILES);
+  await hashFiles(hash, root, configDependencies(root));
   return hash.digest('hex');
 }
 

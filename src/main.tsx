@@ -1,7 +1,6 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,14 +13,13 @@ import { privacyConsent } from './services/privacy_consent';
 import { startPush } from './services/push_control';
 import { settings } from './config/settings';
 import { innerTheme, outerTheme, palette } from './config/theme';
-import { LazyHomePage, loadHomePage } from './route/home_chunk';
+import { hasAddressBar } from './platform/address_bar';
+import { loadHomePage } from './route/home_chunk';
+import { pathConfig, stackOfAddress } from './route/linking';
+import { RootStack } from './route/root_stack';
 import { rootNavigation } from './route/root_navigation';
-import { RouteScreen } from './route/route_screen';
-import { Router } from './route/router';
-import { configureRoutes } from './route/route_table';
 import type { RootStackParamList } from './route/stack';
 import { paperSettings } from './widget/icon';
-import { MainLandmark } from './widget/landmark';
 import { PrivacyConsentDialog } from './widget/privacy_consent_dialog';
 import { ToastHost } from './widget/toast';
 import { UpgradeDialog } from './widget/upgrade_dialog';
@@ -31,20 +29,19 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.surface },
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The login page's modules run when it is first drawn: a signed-in start never draws it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
-const getLoginPage = () => (require('./page/login_page') as typeof import('./page/login_page')).LoginPage;
-
-// A page is the main landmark of the screen; the home shell marks its tab page itself,
-// beside the tab bar.
-const mainLayout = ({ children }: { children: ReactElement }) => <MainLandmark>{children}</MainLandmark>;
+// In a browser every page has its address: the address bar follows the stack, back and
+// forward move through it, and an address opened anew is read by the sign-in state of
+// that moment.
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: hasAddressBar,
+  prefixes: [],
+  config: pathConfig,
+  getStateFromPath: (path) => stackOfAddress(path, Application.isLogin),
+};
 
 /**
  * The root's long-lived services, once per start and in this order: push integration,
- * version check, path router. Runs before the root is drawn, so a page may navigate by
- * path from its first frame on.
+ * version check. Runs before the root is drawn.
  */
 export function startApp(): void {
   // Only once the user has agreed to the privacy policy, at this start or an earlier one.
@@ -52,9 +49,6 @@ export function startApp(): void {
   privacyConsent.whenAgreed(() => startPush());
   // Once per start, not waited for either; the dialog in the root shows its answer.
   void startAppInfoCheck().catch(() => undefined);
-  const router = new Router();
-  configureRoutes(router);
-  Application.router = router;
 }
 
 // The root: the inner shell in which every page lives.
@@ -62,21 +56,9 @@ export function App() {
   return (
     <PaperProvider theme={innerTheme} settings={paperSettings}>
       <ToastHost>
-        <NavigationContainer ref={rootNavigation} theme={navigationTheme}>
+        <NavigationContainer ref={rootNavigation} theme={navigationTheme} linking={linking}>
           <StatusBar style="light" />
-          <Stack.Navigator
-            initialRouteName={Application.isLogin ? 'home' : 'login'}
-            screenOptions={{ headerShown: false }}
-          >
-            <Stack.Screen name="home" component={LazyHomePage} />
-            <Stack.Screen name="login" getComponent={getLoginPage} layout={mainLayout} />
-            <Stack.Screen
-              name="route"
-              component={RouteScreen}
-              layout={mainLayout}
-              options={{ animation: 'slide_from_right', animationDuration: 250 }}
-            />
-          </Stack.Navigator>
+          <RootStack />
         </NavigationContainer>
         <UpgradeDialog pending={startAppInfoCheck()} storeId={settings.iosStoreId} />
         {/* Last, so that it lies above the upgrade dialog. */}

@@ -290,7 +290,7 @@ describe.each(operations)('$name', (operation) => {
   });
 
   it('carries the authorization header set by init', async () => {
-    Api.init('Bearer tok-123');
+    Api.setAuthorization('Bearer tok-123');
     server.script(json(envelope(operation.data)));
     await operation.call(new Api());
     expect(only().headers.authorization).toBe('Bearer tok-123');
@@ -367,7 +367,7 @@ describe('a 401 answer', () => {
   });
 
   it.each(operations)('to $name is reported unless it checks a password or signs out, and fails as before', async (operation) => {
-    Api.init('Bearer tok-123');
+    Api.setAuthorization('Bearer tok-123');
     server.script(json(envelope(operation.data), { status: 401 }));
     const settled = operation.call(new Api());
     if (fallbackOperations.includes(operation.name)) await expect(settled).resolves.toBe(fallbackOf[operation.name]);
@@ -381,10 +381,10 @@ describe('a 401 answer', () => {
   });
 
   it('names the authorization the request went out with, not the one set while it ran', async () => {
-    Api.init('Bearer old');
+    Api.setAuthorization('Bearer old');
     server.script(status(401));
     const settled = rejection(new Api().getUser());
-    Api.init('');
+    Api.setAuthorization('');
     await settled;
     expect(reported).toHaveBeenCalledWith(expect.objectContaining({ authorization: 'Bearer old' }));
   });
@@ -420,10 +420,10 @@ describe('operation edge cases', () => {
   });
 
   it('logout goes out with the authorization in force when it is called, not when it is sent', async () => {
-    Api.init('Bearer tok-123');
+    Api.setAuthorization('Bearer tok-123');
     server.script(json(envelope(true)));
     const done = new Api().logout('reg-1');
-    Api.init('');
+    Api.setAuthorization('');
     await done;
     expect(only().headers.authorization).toBe('Bearer tok-123');
   });
@@ -572,12 +572,12 @@ describe('device ids in paths', () => {
 describe('the shared client', () => {
   it('init sets authorization for later requests only, and the empty text after sign-out', async () => {
     server.script(lateHead(50, json(envelope(user))), json(envelope(user)), json(envelope(user)));
-    Api.init('Bearer first');
+    Api.setAuthorization('Bearer first');
     const first = new Api().getUser();
-    Api.init('Bearer second');
+    Api.setAuthorization('Bearer second');
     const second = new Api().getUser();
     await Promise.all([first, second]);
-    Api.init('');
+    Api.setAuthorization('');
     await new Api().getUser();
     const byOrder = server.requests.map((request) => request.headers.authorization);
     expect(byOrder.sort()).toEqual(['', 'Bearer first', 'Bearer second'].sort());
@@ -593,7 +593,7 @@ describe('the shared client', () => {
       text: async () => JSON.stringify(envelope(user)),
     }));
     try {
-      Api.init('Bearer lazy');
+      Api.setAuthorization('Bearer lazy');
       expect(Api.client.baseUrl).toBe(settings.apiBaseUrl);
       expect(Api.client.connectTimeoutMs).toBe(30000);
       expect(Api.client.receiveTimeoutMs).toBe(3000);
@@ -616,25 +616,6 @@ describe('the shared client', () => {
   });
 });
 
-describe('Api objects', () => {
-  it('hold an optional context and attach it to every request, never sending it', async () => {
-    const context = { marker: 'context-marker' };
-    const api = new Api(context);
-    expect(api.context).toBe(context);
-    expect(api.options).toEqual({ context });
-    expect(new Api().options).toEqual({ context: undefined });
-
-    const send = jest.spyOn(Api.client, 'send');
-    server.script(json(envelope(user)), json(envelope(true)));
-    await api.getUser();
-    await api.setDevicePush('D', 'r');
-    expect(send.mock.calls.map(([request]) => request.extra)).toEqual([api.options, api.options]);
-    for (const request of server.requests) {
-      expect(JSON.stringify(request)).not.toContain('context-marker');
-    }
-  });
-});
-
 describe('logging', () => {
   const password = 'Secret#pass1';
   const authorization = 'Bearer secret-token-value';
@@ -647,7 +628,7 @@ describe('logging', () => {
     ['a refused connection', 'refused'],
   ])('a login failing on %s logs nothing holding the password or the authorization', async (_, failure) => {
     await arrange(failure);
-    Api.init(authorization);
+    Api.setAuthorization(authorization);
     await expect(new Api().login('admin', password)).resolves.toBeUndefined();
     expect(logSpy).toHaveBeenCalledTimes(1);
     const logged = JSON.stringify(logSpy.mock.calls);
@@ -658,7 +639,7 @@ describe('logging', () => {
 
   it('a failing changePassword logs neither password', async () => {
     server.script(status(500));
-    Api.init(authorization);
+    Api.setAuthorization(authorization);
     await expect(new Api().changePassword('Old#pass1', 'New#pass2')).resolves.toBe(false);
     const logged = JSON.stringify(logSpy.mock.calls);
     expect(logged).not.toMatch(/Old#pass1|New#pass2|secret-token-value/);

@@ -2,7 +2,7 @@
 //
 // Pages create a short-lived `Api` object per request; all of them share one HTTP client,
 // created on first use from the build setting `apiBaseUrl` and the platform's fetch, and
-// kept for the whole run. `Api.init` sets its `authorization` header.
+// kept for the whole run. `Api.setAuthorization` sets its `authorization` header.
 //
 // Each operation sends its request, decodes the answer into its envelope and completes
 // with the envelope's `data` (absent when the backend sent none); `code` and `message` are
@@ -27,7 +27,6 @@ import {
   HttpError,
   type HttpRequest,
   type QueryParams,
-  type RequestExtra,
 } from './http';
 import { logError, logEvent } from './log';
 import { settings } from '../config/settings';
@@ -54,11 +53,6 @@ import { getVersionName } from '../platform/app_info';
 import { platformFetch } from '../platform/transport';
 
 export type { QueryParams, QueryValue } from './http';
-
-// The per-request options of an `Api` object: attached to every request, never sent.
-export interface ApiRequestOptions extends RequestExtra {
-  readonly context: unknown;
-}
 
 /** A request answered with status 401 that did not itself check a password. */
 export interface UnauthorizedAnswer {
@@ -88,16 +82,6 @@ export class Api {
   /** Told of every 401 answer to a request that does not check a password. Kept across `configure`. */
   static onUnauthorized: ((answer: UnauthorizedAnswer) => void) | undefined;
 
-  /** The view context of the page that created this object (optional). */
-  readonly context: unknown;
-  /** Attached to every request of this object; never sent or read. */
-  readonly options: ApiRequestOptions;
-
-  constructor(context?: unknown) {
-    this.context = context;
-    this.options = Object.freeze({ context });
-  }
-
   // The shared HTTP client, created on first use.
   static get client(): HttpClient {
     return Api._client ?? Api.configure();
@@ -106,7 +90,7 @@ export class Api {
   // Sets the `authorization` header of the shared client: the whole value (scheme word,
   // one space, token), or the empty text after sign-out. Requests started afterwards
   // carry it; requests already sent are not affected.
-  static init(value: string): void {
+  static setAuthorization(value: string): void {
     Api.client.setHeader('authorization', value);
   }
 
@@ -124,11 +108,11 @@ export class Api {
   }
 
   private _get(path: string, query?: QueryParams): Promise<JsonObject> {
-    return this._send({ method: 'GET', path, query, extra: this.options });
+    return this._send({ method: 'GET', path, query });
   }
 
   private _post(path: string, body: BodyParams, refusalIsItsOwn = false): Promise<JsonObject> {
-    return this._send({ method: 'POST', path, body, extra: this.options }, refusalIsItsOwn);
+    return this._send({ method: 'POST', path, body }, refusalIsItsOwn);
   }
 
   // Every request goes out here. The header is read as the client reads it, when the

@@ -232,16 +232,6 @@ describe('requests as the server receives them', () => {
     expect(byPath).toEqual({ '/api/first': 'old', '/api/second': 'new' });
   });
 
-  it('never sends the per-request extra data', async () => {
-    server.script(json({ code: 0 }), json({ code: 0 }));
-    const extra = { context: { marker: 'context-marker' } };
-    await client().send({ method: 'GET', path: '/g', extra });
-    await client().send({ method: 'POST', path: '/p', body: { a: '1' }, extra });
-    for (const request of server.requests) {
-      expect(JSON.stringify(request)).not.toContain('context-marker');
-    }
-  });
-
   it('runs several requests at once', async () => {
     server.script(lateHead(60, json({ n: 1 })), json({ n: 2 }), lateHead(30, json({ n: 3 })));
     const http = client();

@@ -101,12 +101,8 @@ export type QueryParams = ReadonlyMap<string, QueryValue> | Readonly<Record<stri
 export type BodyParams = Readonly<Record<string, string | null | undefined>>;
 
 export type HttpRequest =
-  | { method: 'GET'; path: string; query?: QueryParams; extra?: RequestExtra }
-  | { method: 'POST'; path: string; body: BodyParams; extra?: RequestExtra };
-
-// Extra request data (the `Api` object's per-request options): attached to the request,
-// never sent and never read by the client.
-export type RequestExtra = Readonly<Record<string, unknown>>;
+  | { method: 'GET'; path: string; query?: QueryParams }
+  | { method: 'POST'; path: string; body: BodyParams };
 
 // Encodes a text as a URL query component: every byte except the unreserved characters
 // A-Z a-z 0-9 - . _ ~ is percent-encoded (UTF-8), and a space becomes "+".

@@ -13,7 +13,7 @@ jest.mock('../platform/credential_store', () => {
     },
   };
 });
-jest.mock('../common/api', () => ({ Api: { init: jest.fn() } }));
+jest.mock('../common/api', () => ({ Api: { setAuthorization: jest.fn() } }));
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(() => Promise.resolve()),
   OrientationLock: { PORTRAIT: 1 },
@@ -23,7 +23,7 @@ jest.mock('expo-screen-orientation', () => ({
 function load() {
   let loaded!: {
     Application: typeof import('./application').Application;
-    init: jest.Mock;
+    setAuthorization: jest.Mock;
     secure: Map<string, string>;
     credentialStore: { read(key: string): Promise<string | null> };
     lockAsync: jest.Mock;
@@ -32,7 +32,7 @@ function load() {
     /* eslint-disable @typescript-eslint/no-require-imports -- isolated module graphs need require */
     loaded = {
       Application: require('./application').Application,
-      init: require('../common/api').Api.init,
+      setAuthorization: require('../common/api').Api.setAuthorization,
       secure: (require('../platform/credential_store').__store as Store).values,
       credentialStore: require('../platform/credential_store').credentialStore,
       lockAsync: require('expo-screen-orientation').lockAsync,
@@ -56,7 +56,7 @@ describe('Application.initial', () => {
     const app = load();
     app.secure.set('accessToken', tokenText);
     await app.Application.initial();
-    expect(app.init).toHaveBeenCalledWith('Bearer s3cr3t-token');
+    expect(app.setAuthorization).toHaveBeenCalledWith('Bearer s3cr3t-token');
     expect(app.Application.isLogin).toBe(true);
     expect(app.lockAsync).toHaveBeenCalledWith(1);
   });
@@ -75,7 +75,7 @@ describe('Application.initial', () => {
     if (stored !== undefined) app.secure.set('accessToken', stored);
     await app.Application.initial();
     expect(app.Application.isLogin).toBe(false);
-    expect(app.init).not.toHaveBeenCalled();
+    expect(app.setAuthorization).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledTimes(lines);
     for (const [line] of log.mock.calls) expect(String(line)).not.toContain('s3cr3t');
   });
@@ -108,6 +108,18 @@ describe('Application start-up failures', () => {
     expect(getAllKeys).toHaveBeenCalledTimes(1);
     expect(app.Application.getRegistrationId()).toBe('a');
   });
+
+  it('a preferences store that failed to open is opened again at the next call', async () => {
+    await AsyncStorage.setItem('registrationId', 'reg-1');
+    const app = load();
+    const getAllKeys = jest.mocked(AsyncStorage.getAllKeys);
+    getAllKeys.mockClear();
+    getAllKeys.mockRejectedValueOnce(new Error('storage unavailable'));
+    await expect(app.Application.initial()).rejects.toThrow('storage unavailable');
+    await app.Application.initial();
+    expect(getAllKeys).toHaveBeenCalledTimes(2);
+    expect(app.Application.getRegistrationId()).toBe('reg-1');
+  });
 });
 
 describe('Application sign-in and sign-out', () => {
@@ -115,7 +127,7 @@ describe('Application sign-in and sign-out', () => {
     const app = load();
     await app.Application.initial();
     await app.Application.setAccessToken({ accessToken: 'abc', tokenType: 'Bearer', expiresIn: undefined });
-    expect(app.init).toHaveBeenLastCalledWith('Bearer abc');
+    expect(app.setAuthorization).toHaveBeenLastCalledWith('Bearer abc');
     expect(app.Application.isLogin).toBe(true);
     await Promise.resolve();
     expect(app.secure.get('accessToken')).toBe('{"accessToken":"abc","tokenType":"Bearer","expiresIn":null}');
@@ -125,10 +137,10 @@ describe('Application sign-in and sign-out', () => {
     const app = load();
     await app.Application.initial();
     void app.Application.setAccessToken({ accessToken: 'abc', tokenType: 'Bearer', expiresIn: 1 });
-    expect(app.init).toHaveBeenLastCalledWith('Bearer abc');
+    expect(app.setAuthorization).toHaveBeenLastCalledWith('Bearer abc');
     expect(app.Application.isLogin).toBe(true);
     void app.Application.removeAccessToken();
-    expect(app.init).toHaveBeenLastCalledWith('');
+    expect(app.setAuthorization).toHaveBeenLastCalledWith('');
     void app.Application.setRegistrationId('reg-now');
     expect(app.Application.getRegistrationId()).toBe('reg-now');
   });
@@ -144,7 +156,7 @@ describe('Application sign-in and sign-out', () => {
     next.secure.set('accessToken', stored ?? '');
     await next.Application.initial();
     expect(next.Application.isLogin).toBe(true);
-    expect(next.init).toHaveBeenCalledWith('Bearer abc');
+    expect(next.setAuthorization).toHaveBeenCalledWith('Bearer abc');
   });
 
   it('setAccessToken without tokenType writes the entry but fails before signing in', async () => {
@@ -156,7 +168,7 @@ describe('Application sign-in and sign-out', () => {
     await Promise.resolve();
     expect(app.secure.has('accessToken')).toBe(true);
     expect(app.Application.isLogin).toBe(false);
-    expect(app.init).not.toHaveBeenCalled();
+    expect(app.setAuthorization).not.toHaveBeenCalled();
   });
 
   it('removeAccessToken drops the entry and empties the header', async () => {
@@ -166,7 +178,7 @@ describe('Application sign-in and sign-out', () => {
     await app.Application.removeAccessToken();
     await Promise.resolve();
     expect(app.secure.has('accessToken')).toBe(false);
-    expect(app.init).toHaveBeenLastCalledWith('');
+    expect(app.setAuthorization).toHaveBeenLastCalledWith('');
   });
 });
 

@@ -4,7 +4,7 @@ import { AccessToken } from '../models/access_token';
 import { credentialStore } from '../platform/credential_store';
 import { lockPortrait } from '../platform/orientation';
 import { Preferences } from '../platform/preferences';
-import type { NavigationContext, Router } from '../route/router';
+import type { NavigationContext } from '../route/stack';
 
 function authorizationOf(token: AccessToken): string {
   if (token.tokenType === undefined) throw new Error('access token has no tokenType');
@@ -21,9 +21,8 @@ function parseStoredJson(text: string): unknown {
 }
 
 // The one global context of the client: sign-in state, preferences, the push
-// registration id and the path router. Class-wide only; never instantiated.
+// registration id and the opening of pages by path. Class-wide only; never instantiated.
 export class Application {
-  static router: Router | undefined;
   static sharedPreferences: Preferences | undefined;
   static isLogin = false;
   private static readonly _accessTokenKey = 'accessToken';
@@ -61,7 +60,7 @@ export class Application {
         const token = AccessToken.fromJson(parseStoredJson(stored));
         if (token.accessToken === undefined) throw new Error('stored access token has no accessToken');
         if (token.accessToken !== '') {
-          Api.init(authorizationOf(token));
+          Api.setAuthorization(authorizationOf(token));
           Application.isLogin = true;
         }
       } catch (error) {
@@ -81,7 +80,7 @@ export class Application {
     credentialStore
       .write(Application._accessTokenKey, JSON.stringify(AccessToken.toJson(token)))
       .catch((error: unknown) => logError('store access token', error));
-    Api.init(authorizationOf(token));
+    Api.setAuthorization(authorizationOf(token));
     Application.isLogin = true;
   }
 
@@ -90,7 +89,7 @@ export class Application {
     credentialStore
       .remove(Application._accessTokenKey)
       .catch((error: unknown) => logError('remove access token', error));
-    Api.init('');
+    Api.setAuthorization('');
   }
 
   static getRegistrationId(): string | undefined {
@@ -108,8 +107,12 @@ export class Application {
     Application._registrationId = id;
   }
 
+  /** Pushes the page of `path` (its screen and `deviceId`) above `context`, a fresh one on every call. */
   static navigateTo(context: NavigationContext, path: string): void {
-    if (!Application.router) throw new Error('router is not ready');
-    Application.router.navigateTo(context, path);
+    // Loaded on first use: this module runs at start before the navigation's modules, which
+    // only pages (loaded later) need.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
+    const { pushOfPath } = require('../route/linking') as typeof import('../route/linking');
+    context.dispatch(pushOfPath(path));
   }
 }

@@ -52,6 +52,9 @@ export const prescribed = {
 
 // ---- Paper themes -------------------------------------------------------------------
 // The outer shell only frames the root; every page reads the inner theme.
+/** Material's smallest area a finger can hit reliably, in dp: every control's touch area. */
+export const MIN_TOUCH = 48;
+
 export const outerTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: '#48D8BF', onPrimary: '#FFFFFF', secondary: '#4DD0E1' },

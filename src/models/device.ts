@@ -30,26 +30,3 @@ export const Device = defineRecord('Device', {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share the record name
 export type Device = RecordType<typeof Device>;
 
-// The state words of `Device.state` and `DeviceState.state`, lower case, compared
-// exactly. The fourth word is "actived" (seven letters).
-export const DeviceStateWord = {
-  online: 'online',
-  offline: 'offline',
-  warn: 'warn',
-  actived: 'actived',
-} as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and the type share the name
-export type DeviceStateWord = (typeof DeviceStateWord)[keyof typeof DeviceStateWord];
-
-// The words in vocabulary order.
-export const deviceStateWords: readonly DeviceStateWord[] = [
-  DeviceStateWord.online,
-  DeviceStateWord.offline,
-  DeviceStateWord.warn,
-  DeviceStateWord.actived,
-];
-
-// True when `word` is exactly one of the vocabulary words ("Online" is not).
-export function isDeviceStateWord(word: string | null | undefined): word is DeviceStateWord {
-  return typeof word === 'string' && (deviceStateWords as readonly string[]).includes(word);
-}

@@ -2,7 +2,7 @@
 import { AccessToken } from './access_token';
 import { AccessTokenResponse } from './access_token_response';
 import { BooleanResponse } from './boolean_response';
-import { Device, DeviceStateWord, deviceStateWords, isDeviceStateWord } from './device';
+import { Device } from './device';
 import { DeviceEvent } from './device_event';
 import { DeviceEventResponse } from './device_event_response';
 import { DeviceListResponse } from './device_list_response';
@@ -320,24 +320,5 @@ describe('device record edge cases', () => {
     expect(Object.keys(message)).toEqual(['id', 'eventId', 'registration_id', 'status', 'createTime', 'updateTime', 'deviceEvent']);
     const event = message.deviceEvent as Record<string, unknown>;
     expect(event.device).toEqual(Device.toJson({ id: 'd' }));
-  });
-});
-
-describe('device state words', () => {
-  it('are the four lower-case words, the fourth being "actived"', () => {
-    expect(DeviceStateWord).toEqual({ online: 'online', offline: 'offline', warn: 'warn', actived: 'actived' });
-    expect(deviceStateWords).toEqual(['online', 'offline', 'warn', 'actived']);
-  });
-
-  it.each([
-    ['online', true],
-    ['actived', true],
-    ['Online', false],
-    ['WARN', false],
-    ['activated', false],
-    ['', false],
-    [undefined, false],
-  ])('%p is a state word: %p', (word, expected) => {
-    expect(isDeviceStateWord(word)).toBe(expected);
   });
 });

@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { isValidPassword } from '../common/validators';
 import { palette } from '../config/theme';
 import { passwordKeyboard } from '../platform/keyboard';
 import { useForm, type Validator } from '../widget/form';
-import { fieldIcon, FormField } from '../widget/form_field';
+import { fieldIcon, FormField, passwordEye } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
-import { showToast } from '../widget/toast';
+import { answerForm } from './form_answer';
 
 const PASSWORD_LIMIT = 30;
 const RULE_MESSAGE = '密码须包含字母、数字、特殊字符，长度8至30字符';
@@ -35,22 +34,8 @@ export function ChangePasswordPage() {
   const _formSubmit = () =>
     form.submit(async ({ current, next }) => {
       const changed = await new Api().changePassword(current, next);
-      if (changed === true) {
-        showToast('密码修改成功，请使用新密码重新登录！');
-        form.reset();
-      } else {
-        showToast('服务器繁忙，请您稍后再试！');
-      }
+      answerForm(form, changed === true, '密码修改成功，请使用新密码重新登录！');
     });
-
-  const _renderEye = (testID: string) => (
-    <TextInput.Icon
-      testID={testID}
-      icon={passwordsShown ? 'eye-off' : 'eye'}
-      accessibilityLabel={passwordsShown ? '隐藏密码' : '显示密码'}
-      onPress={() => setPasswordsShown((shown) => !shown)}
-    />
-  );
 
   const _renderField = (field: 'current' | 'next', label: string) => (
     <FormField
@@ -63,7 +48,7 @@ export function ChangePasswordPage() {
       maxLength={form.limits[field]}
       secureTextEntry={!passwordsShown}
       left={fieldIcon('lock')}
-      right={_renderEye(`password-${field}-eye`)}
+      right={passwordEye(passwordsShown, () => setPasswordsShown((shown) => !shown), `password-${field}-eye`)}
       keyboardType={passwordKeyboard(passwordsShown)}
       autoComplete={field === 'current' ? 'current-password' : 'new-password'}
       textContentType={field === 'current' ? 'password' : 'newPassword'}

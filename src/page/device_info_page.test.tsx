@@ -9,7 +9,7 @@ import { Application } from '../config/application';
 import type { Device } from '../models/device';
 import { PathSvg } from '../platform/path_svg';
 import { iconPaths } from '../widget/icon_paths';
-import { DeviceInfoPage, _showIcons } from './device_info_page';
+import { DeviceInfoPage } from './device_info_page';
 import { settle } from '../../test/settle';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -63,22 +63,6 @@ function rowValue(label: string): string {
     .filter((text) => text !== label)
     .join('');
 }
-
-describe('_showIcons', () => {
-  it.each([
-    ['online', '在线', '#4CAF50'],
-    ['warn', '告警', '#F44336'],
-    ['offline', '离线', '#9E9E9E'],
-    ['actived', '激活', '#2196F3'],
-    [undefined, '离线', '#9E9E9E'],
-  ])('%s reads %s in %s', (state, label, color) => {
-    expect(_showIcons(state)).toEqual({ label, color });
-  });
-
-  it.each(['Online', 'alarm', '', 'toString'])('the unknown word %j has no label', (state) => {
-    expect(_showIcons(state)).toBeUndefined();
-  });
-});
 
 describe('DeviceInfoPage rows', () => {
   it('shows the eight rows in order with their icons and values', async () => {

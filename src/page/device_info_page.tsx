@@ -10,8 +10,8 @@ import { useModel } from '../common/observable';
 import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
-import { detailLook, NOT_SET, type StateLook } from '../config/device_states';
-import { palette } from '../config/theme';
+import { detailLook, NOT_SET } from '../config/device_states';
+import { MIN_TOUCH, palette } from '../config/theme';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
@@ -25,11 +25,6 @@ import { TitleBar } from '../widget/title_bar';
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
 
 const ICON_COLOR = palette.icon;
-
-// The coloured label of a state word; an absent state counts as offline, an unknown word has none.
-export function _showIcons(state: string | undefined): StateLook | undefined {
-  return detailLook(state);
-}
 
 export interface DeviceInfoPageProps {
   deviceId?: string;
@@ -67,7 +62,7 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
 
   const _renderBody = (device: Device | undefined) => {
     if (device === undefined) return <BlankWidget status={Status.BLANK} />;
-    const state = _showIcons(device.state);
+    const state = detailLook(device.state);
     return (
       <View testID="device-info-rows">
         <InfoRow
@@ -91,13 +86,25 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
               {push.busy ? (
                 <ActivityIndicator size={16} testID="device-push-busy" accessibilityLabel={LOADING_LABEL} />
               ) : null}
-              <Switch
-                testID="device-push-switch"
-                value={push.on === true}
-                disabled={push.busy}
-                onValueChange={(value) => push.move(value)}
-                accessibilityLabel="告警提醒"
-              />
+              <View style={styles.switchArea}>
+                {/* Around the switch, the rest of its touch area: a tap there moves it too. */}
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => push.move(push.on !== true)}
+                  disabled={push.busy}
+                  accessible={false}
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                  testID="device-push-area"
+                />
+                <Switch
+                  testID="device-push-switch"
+                  value={push.on === true}
+                  disabled={push.busy}
+                  onValueChange={(value) => push.move(value)}
+                  accessibilityLabel="告警提醒"
+                />
+              </View>
             </View>
           }
         />
@@ -182,5 +189,6 @@ const styles = StyleSheet.create({
   value: { flex: 1, marginLeft: 16, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   valueText: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: palette.secondaryText },
   switchBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  switchArea: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   snackText: { color: palette.inverseText, textAlign: 'center', fontSize: 14 },
 });

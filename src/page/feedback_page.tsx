@@ -7,7 +7,7 @@ import { useForm } from '../widget/form';
 import { FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
-import { showToast } from '../widget/toast';
+import { answerForm } from './form_answer';
 
 const CONTENT_LIMIT = 200;
 const EMAIL_LIMIT = 30;
@@ -28,12 +28,7 @@ export function FeedbackPage() {
   const _formSubmit = () =>
     form.submit(async ({ content, email }) => {
       const accepted = await new Api().postFeedback(email, content);
-      if (accepted === true) {
-        showToast('感谢您的反馈，如有需要我们会及时联系您！');
-        form.reset();
-      } else {
-        showToast('服务器繁忙，请您稍后再试！');
-      }
+      answerForm(form, accepted === true, '感谢您的反馈，如有需要我们会及时联系您！');
     });
 
   return (

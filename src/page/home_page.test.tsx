@@ -15,7 +15,7 @@ import { HomeState } from '../state/home_state';
 import { showExitHint } from '../widget/toast';
 import { UpgradeDialog } from '../widget/upgrade_dialog';
 import { layOutTabBar, renderPage } from '../../test/render_page';
-import { HomePage } from './home_page';
+import { _pressBackButton, exitState, HomePage } from './home_page';
 import { fakeUpgradeServices } from '../../test/upgrade_services';
 
 type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
@@ -41,20 +41,20 @@ jest.mock('./home_tabs', () => {
 
 const hint = showExitHint as jest.Mock;
 
-describe('HomePage._pressBackButton', () => {
+describe('_pressBackButton', () => {
   beforeEach(() => {
-    HomePage.lastTime = 0;
+    exitState.lastTime = 0;
     hint.mockClear();
   });
 
   it('on another tab returns to the first tab without a hint or arming', () => {
     const state = new HomeState();
     state.changeTabIndex(2);
-    expect(HomePage._pressBackButton(state, 10_000)).toBe(false);
+    expect(_pressBackButton(state, 10_000)).toBe(false);
     expect(state.tabIndex).toBe(0);
     expect(hint).not.toHaveBeenCalled();
     // The tab switch did not arm the exit: the next press only shows the hint.
-    expect(HomePage._pressBackButton(state, 10_100)).toBe(false);
+    expect(_pressBackButton(state, 10_100)).toBe(false);
     expect(hint).toHaveBeenCalledWith('再按一次退出应用');
   });
 
@@ -66,26 +66,26 @@ describe('HomePage._pressBackButton', () => {
   ])('a second press %d ms after the hint lets the app close: %s', (gap, closes) => {
     const state = new HomeState();
     const start = 1_700_000_000_000;
-    expect(HomePage._pressBackButton(state, start)).toBe(false);
-    expect(HomePage._pressBackButton(state, start + gap)).toBe(closes);
+    expect(_pressBackButton(state, start)).toBe(false);
+    expect(_pressBackButton(state, start + gap)).toBe(closes);
     expect(hint).toHaveBeenCalledTimes(closes ? 1 : 2);
   });
 
   it('re-arms after a late press', () => {
     const state = new HomeState();
-    HomePage._pressBackButton(state, 100_000);
-    HomePage._pressBackButton(state, 102_500);
-    expect(HomePage._pressBackButton(state, 103_000)).toBe(true);
+    _pressBackButton(state, 100_000);
+    _pressBackButton(state, 102_500);
+    expect(_pressBackButton(state, 103_000)).toBe(true);
   });
 
   it('shows the hint on the first press after start', () => {
-    expect(HomePage._pressBackButton(new HomeState())).toBe(false);
+    expect(_pressBackButton(new HomeState())).toBe(false);
     expect(hint).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the armed time across shells', () => {
-    HomePage._pressBackButton(new HomeState(), 50_000);
-    expect(HomePage._pressBackButton(new HomeState(), 51_000)).toBe(true);
+    _pressBackButton(new HomeState(), 50_000);
+    expect(_pressBackButton(new HomeState(), 51_000)).toBe(true);
   });
 });
 
@@ -98,7 +98,7 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     mountCounts.fill(0);
-    HomePage.lastTime = 0;
+    exitState.lastTime = 0;
     hint.mockClear();
   });
 
@@ -196,7 +196,7 @@ describe('HomePage and the upgrade dialog', () => {
 
   let handlers: BackPressHandler[];
   beforeEach(() => {
-    HomePage.lastTime = 0;
+    exitState.lastTime = 0;
     hint.mockClear();
     handlers = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {

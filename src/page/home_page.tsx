@@ -69,7 +69,7 @@ export function HomePage() {
       // before an upgrade dialog that opened earlier, so it leaves the press to the dialog.
       const subscription = BackHandler.addEventListener(
         'hardwareBackPress',
-        () => isUpgradeDialogShown() || !HomePage._pressBackButton(homeState),
+        () => isUpgradeDialogShown() || !_pressBackButton(homeState),
       );
       return () => subscription.remove();
     }, [homeState]),
@@ -85,20 +85,23 @@ export function HomePage() {
   );
 }
 
-/** Time of the last back press that showed the exit hint; outlives a shell. */
-HomePage.lastTime = 0;
+/** The shell's exit state, shared by every shell of the run: it outlives a shell. */
+export const exitState = {
+  /** Time of the last back press that showed the exit hint. */
+  lastTime: 0,
+};
 
-/** True lets the back press through (the app closes); false swallows it. */
-HomePage._pressBackButton = (homeState: HomeState, now: number = Date.now()): boolean => {
+/** The shell's answer to a back press: true lets it through (the app closes), false swallows it. */
+export function _pressBackButton(homeState: HomeState, now: number = Date.now()): boolean {
   if (homeState.tabIndex !== 0) {
     homeState.changeTabIndex(0);
     return false;
   }
-  if (now - HomePage.lastTime <= EXIT_WINDOW_MS) return true;
-  HomePage.lastTime = now;
+  if (now - exitState.lastTime <= EXIT_WINDOW_MS) return true;
+  exitState.lastTime = now;
   showExitHint('再按一次退出应用');
   return false;
-};
+}
 
 function _renderBody(tabIndex: number, allBuilt: boolean) {
   return (

@@ -7,7 +7,7 @@ import { useModel } from '../common/observable';
 import type { Pending } from '../common/pending';
 import { Application } from '../config/application';
 import { dashboardLook } from '../config/device_states';
-import { palette, prescribed } from '../config/theme';
+import { MIN_TOUCH, palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
@@ -181,6 +181,6 @@ const styles = StyleSheet.create({
   count: { alignItems: 'center', paddingHorizontal: 4 },
   countValue: { fontSize: 22, fontWeight: 'bold' },
   countLabel: { fontSize: 14, marginTop: 4 },
-  alarm: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  alarm: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12, minHeight: MIN_TOUCH },
   alarmText: { flex: 1, fontSize: 15, color: palette.text },
 });

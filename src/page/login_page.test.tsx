@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
-import type { Router } from '../route/router';
 import { scriptAppBackend } from '../../test/app_backend';
 import { renderApp } from '../../test/render_page';
 
@@ -127,12 +126,5 @@ describe('App', () => {
     expect(login).not.toHaveBeenCalled();
     await waitFor(() => expect(backend.server.requests.map((request) => request.path)).toContain('/user/info'));
     expect(backend.server.requests.map((request) => request.path)).not.toContain('/user/login');
-  });
-
-  it('has the router ready before the first page is drawn', () => {
-    Application.router = undefined;
-    renderApp();
-    const router = Application.router as Router | undefined;
-    expect(router?.match('/login?x=1').params).toEqual({ x: ['1'] });
   });
 });

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { Api } from '../common/api';
 import { logError } from '../common/log';
@@ -14,10 +13,10 @@ import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard'
 import type { NavigationContext } from '../route/stack';
 import { signIn } from '../services/session';
 import { useForm } from '../widget/form';
-import { fieldIcon, FormField } from '../widget/form_field';
+import { fieldIcon, FormField, passwordEye } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
-import { showToast } from '../widget/toast';
+import { answerForm } from './form_answer';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -36,12 +35,8 @@ export function LoginPage() {
       // The home shell's chunk loads while the login request is under way.
       loadHomePage().catch((error: unknown) => logError('login: load home page', error));
       const token = await new Api().login(username, password);
-      if (!token) {
-        showToast('服务器繁忙，请您稍后再试！');
-        return;
-      }
-      showToast('登录成功！');
-      form.reset();
+      answerForm(form, token !== undefined, '登录成功！');
+      if (!token) return;
       // Waited for: the shell's first requests go out with the new token while it loads and draws.
       await signIn(token);
       navigation.reset({ index: 0, routes: [{ name: 'home' }] });
@@ -78,14 +73,7 @@ export function LoginPage() {
           onChangeText={(text) => form.setValue('password', text)}
           secureTextEntry={!passwordShown}
           left={fieldIcon('lock')}
-          right={
-            <TextInput.Icon
-              testID="login-password-eye"
-              icon={passwordShown ? 'eye-off' : 'eye'}
-              accessibilityLabel={passwordShown ? '隐藏密码' : '显示密码'}
-              onPress={() => setPasswordShown((shown) => !shown)}
-            />
-          }
+          right={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown), 'login-password-eye')}
           keyboardType={passwordKeyboard(passwordShown)}
           autoComplete="current-password"
           textContentType="password"

@@ -1,11 +1,23 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-// The screens of the navigation stack: the two roots that sign-in and sign-out put in
-// place of the whole stack, and one screen kind for every page opened by path.
+// The screens of the navigation stack, one per page. Sign-in and sign-out put `home` or
+// `login` in place of the whole stack; every other page is pushed above the home shell.
 export type RootStackParamList = {
   home: undefined;
   login: undefined;
-  route: { path: string };
+  password: undefined;
+  about: undefined;
+  feedback: undefined;
+  device: { deviceId?: string } | undefined;
+  map: undefined;
+  events: { deviceId?: string } | undefined;
+  privacy: undefined;
+  /** What a path without a page opens: the empty page. */
+  notFound: undefined;
 };
 
+export type ScreenName = keyof RootStackParamList;
+
 export type NavigationContext = NativeStackNavigationProp<RootStackParamList>;
+
+export type ScreenProps<S extends ScreenName> = NativeStackScreenProps<RootStackParamList, S>;

@@ -201,7 +201,7 @@ describe('signIn and signOut', () => {
     const step = await failure();
     if (step === 'refused') Api.configure({ baseUrl: await closedPortOrigin(), fetch: nodeFetch, AbortController: NodeAbortController });
     else server.script(step);
-    Api.init('Bearer secret-token-77');
+    Api.setAuthorization('Bearer secret-token-77');
     renderPage(() => <Text>设置</Text>, { withLogin: true });
 
     await expect(signOut()).resolves.toBeUndefined();

@@ -2,6 +2,7 @@ import { type ComponentProps, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { MIN_TOUCH } from '../config/theme';
 import { announce } from '../platform/announce';
 
 type FormFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
@@ -14,6 +15,19 @@ type FormFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> &
 // button nor a stop for the keyboard or the reader.
 export function fieldIcon(icon: string) {
   return <TextInput.Icon icon={icon} aria-hidden focusable={false} />;
+}
+
+/** The eye behind a password field: each press shows or masks what was typed, keeping it. */
+export function passwordEye(shown: boolean, onToggle: () => void, testID: string) {
+  return (
+    <TextInput.Icon
+      testID={testID}
+      icon={shown ? 'eye-off' : 'eye'}
+      accessibilityLabel={shown ? '隐藏密码' : '显示密码'}
+      onPress={onToggle}
+      style={styles.eye}
+    />
+  );
 }
 
 // An outlined text field with its validation message beneath; with a `maxLength` the
@@ -57,4 +71,6 @@ const styles = StyleSheet.create({
   below: { flexDirection: 'row', alignItems: 'flex-start' },
   message: { flex: 1 },
   counter: { flexShrink: 0 },
+  // The icon stays 24 dp; its round button grows to the smallest touch area.
+  eye: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2, margin: 0 },
 });

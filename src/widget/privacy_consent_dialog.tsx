@@ -1,10 +1,10 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useModel } from '../common/observable';
 import { palette } from '../config/theme';
+import { pushOfPath } from '../route/linking';
 import { rootNavigation } from '../route/root_navigation';
 import { Routes } from '../route/routes';
 import { type PrivacyConsent, privacyConsent } from '../services/privacy_consent';
@@ -15,12 +15,12 @@ export const POLICY_LINK_TEXT = '《隐私政策》';
 function readingPolicy(): boolean {
   if (!rootNavigation.isReady()) return false;
   const route = rootNavigation.getCurrentRoute();
-  return route?.name === 'route' && (route.params as { path?: string } | undefined)?.path === Routes.privacy;
+  return route?.name === 'privacy';
 }
 
 function PolicyLink() {
   const open = () => {
-    if (rootNavigation.isReady()) rootNavigation.dispatch(StackActions.push('route', { path: Routes.privacy }));
+    if (rootNavigation.isReady()) rootNavigation.dispatch(pushOfPath(Routes.privacy));
   };
   return (
     <Text style={styles.link} role="link" onPress={open} testID="privacy-policy-link">

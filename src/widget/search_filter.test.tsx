@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { CHOICE_COLORS, SearchFilter, type SearchItem, type SearchModel, type SearchParams } from './search_filter';
@@ -38,7 +38,9 @@ const marks = (searchParams: SearchParams) =>
 function expectLook(name: string, selected: boolean) {
   const look = selected ? CHOICE_COLORS.selected : CHOICE_COLORS.unselected;
   expect(screen.getByText(name)).toHaveStyle({ color: look.text });
-  expect(screen.getByRole('radio', { name })).toHaveStyle({ borderColor: look.border });
+  expect(within(screen.getByRole('radio', { name })).getByTestId('search-choice-outline')).toHaveStyle({
+    borderColor: look.border,
+  });
 }
 
 describe('SearchFilter', () => {

@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 
-import { palette, prescribed } from '../config/theme';
+import { MIN_TOUCH, palette, prescribed } from '../config/theme';
 
 /** One choice. The panel changes only `selected`. */
 export interface SearchItem {
@@ -69,9 +69,11 @@ export function SearchFilter({ searchParams, clickCallback, reset, confirm }: Se
         role="radio"
         aria-checked={item.selected}
         onPress={() => _tap(model, item)}
-        style={[styles.choice, { borderColor: look.border }]}
+        style={styles.choiceArea}
       >
-        <Text style={[styles.choiceText, { color: look.text }]}>{item.name}</Text>
+        <View style={[styles.choice, { borderColor: look.border }]} testID="search-choice-outline">
+          <Text style={[styles.choiceText, { color: look.text }]}>{item.name}</Text>
+        </View>
       </Pressable>
     );
   };
@@ -134,7 +136,9 @@ const styles = StyleSheet.create({
   },
   group: { paddingHorizontal: 16, paddingTop: 12 },
   title: { fontSize: 15, color: palette.text, marginBottom: 8 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The touch area of a choice is taller than its outline: the rows need no gap of their own.
+  choices: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  choiceArea: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   choice: {
     backgroundColor: palette.surface,
     borderWidth: 1,

@@ -1,5 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
+
+import { MIN_TOUCH } from '../config/theme';
 
 export const BACK_LABEL = '返回';
 
@@ -32,6 +35,7 @@ export function TitleBar({ title, actions }: TitleBarProps) {
           accessibilityLabel={BACK_LABEL}
           color={theme.colors.onPrimary}
           onPress={() => navigation.goBack()}
+          style={styles.button}
         />
       ) : null}
       <Appbar.Content title={title} color={theme.colors.onPrimary} />
@@ -44,8 +48,14 @@ export function TitleBar({ title, actions }: TitleBarProps) {
           color={theme.colors.onPrimary}
           onPress={action.onPress}
           testID={action.testID}
+          style={styles.button}
         />
       ))}
     </Appbar.Header>
   );
 }
+
+// The icon stays 24 dp; its round button grows to the smallest touch area.
+const styles = StyleSheet.create({
+  button: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
+});

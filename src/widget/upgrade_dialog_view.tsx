@@ -4,7 +4,7 @@ import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 
 import { useModel } from '../common/observable';
 import { settings } from '../config/settings';
-import { palette } from '../config/theme';
+import { MIN_TOUCH, palette } from '../config/theme';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { createUpgradeServices } from '../platform/upgrade';
 import { DOWNLOAD_FAILED_TEXT, markUpgradeDialogShown, UpgradeState } from '../state/upgrade_state';
@@ -46,11 +46,13 @@ export function UpgradeDialogView({ state }: { state: UpgradeState }) {
           <Divider />
           <View style={styles.actions}>
             {info.force ? null : (
-              <Button onPress={() => state.later()} textColor={palette.secondaryText}>
+              <Button onPress={() => state.later()} textColor={palette.secondaryText} contentStyle={styles.button}>
                 以后再说
               </Button>
             )}
-            <Button onPress={() => void state.upgrade()}>立即体验</Button>
+            <Button onPress={() => void state.upgrade()} contentStyle={styles.button}>
+              立即体验
+            </Button>
           </View>
         </View>
       </Dialog>
@@ -70,4 +72,5 @@ const styles = StyleSheet.create({
   line: { fontSize: 15, lineHeight: 24, minHeight: 24, color: palette.text },
   failure: { fontSize: 14, marginHorizontal: 24, marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
+  button: { minHeight: MIN_TOUCH },
 });

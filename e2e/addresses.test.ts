@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+
+import { demoAccount } from '../server/index';
+import { expect, test } from './fixtures';
+import { HomeShell, LoginScreen } from './support/app';
+import { DeviceScreen, openFirstDevice } from './support/device';
+
+const pathOf = (url: string) => {
+  const { pathname, search } = new URL(url);
+  return pathname + search;
+};
+
+async function signIn(page: Page): Promise<HomeShell> {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(demoAccount.username, demoAccount.password);
+  const home = new HomeShell(page);
+  await home.expectShown();
+  return home;
+}
+
+test.describe('web addresses', () => {
+  test('the address bar follows the pages, and back and forward move through them', async ({ page }) => {
+    const home = await signIn(page);
+    expect(pathOf(page.url())).toBe('/');
+    const deviceId = await openFirstDevice(page);
+    await expect(page).toHaveURL(`/device?deviceId=${encodeURIComponent(deviceId)}`);
+    const device = new DeviceScreen(page);
+    await device.history.click();
+    await expect(page.getByTestId('event-timeline').or(page.getByTestId('event-list-empty'))).toBeVisible();
+    await expect(page).toHaveURL(`/events?deviceId=${encodeURIComponent(deviceId)}`);
+
+    await page.goBack();
+    await expect(device.idValue).toHaveText(deviceId);
+    await expect(page).toHaveURL(`/device?deviceId=${encodeURIComponent(deviceId)}`);
+    await page.goBack();
+    await home.expectSelected('设备');
+    await expect(page).toHaveURL('/');
+    await page.goForward();
+    await expect(device.idValue).toHaveText(deviceId);
+    await expect(page).toHaveURL(`/device?deviceId=${encodeURIComponent(deviceId)}`);
+    // The title bar's back arrow takes the same way back.
+    await device.back.click();
+    await home.expectSelected('设备');
+    await expect(page).toHaveURL('/');
+  });
+
+  test('a reload on a device page opens it again above the home shell', async ({ page }) => {
+    const home = await signIn(page);
+    const deviceId = await openFirstDevice(page);
+    await page.reload();
+    const device = new DeviceScreen(page);
+    await expect(device.idValue).toHaveText(deviceId);
+    await expect(page).toHaveURL(`/device?deviceId=${encodeURIComponent(deviceId)}`);
+    await device.back.click();
+    await home.expectShown();
+    await expect(page).toHaveURL('/');
+  });
+
+  test('a pasted device address opens that device when signed in, the login page when not', async ({ page }) => {
+    const login = new LoginScreen(page);
+    await page.goto('/device?deviceId=D0001');
+    await login.waitUntilShown();
+    await expect(page).toHaveURL('/login');
+    await login.signIn(demoAccount.username, demoAccount.password);
+    const home = new HomeShell(page);
+    await home.expectShown();
+    await expect(page).toHaveURL('/');
+
+    const deviceId = await openFirstDevice(page);
+    await page.goto('/');
+    await home.expectShown();
+    await page.goto(`/device?deviceId=${encodeURIComponent(deviceId)}`);
+    const device = new DeviceScreen(page);
+    await expect(device.idValue).toHaveText(deviceId);
+    await device.back.click();
+    await home.expectShown();
+  });
+
+  test('an unknown path opens the empty page and an unknown device the device page\'s failure view', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.goto('/no/such/page');
+    await expect(page.getByTestId('empty-page')).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeHidden();
+    await expect(page).toHaveURL('/no/such/page');
+
+    await page.goto('/device?deviceId=NO-SUCH-ID');
+    await expect(page.getByRole('heading', { name: '设备详情' })).toBeVisible();
+    await expect(page.getByTestId('blank-widget-error-text')).toBeVisible();
+    await expect(page.getByTestId('device-info-rows')).toBeHidden();
+    await expect(page).toHaveURL('/device?deviceId=NO-SUCH-ID');
+  });
+});

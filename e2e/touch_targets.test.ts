@@ -1,0 +1,54 @@
+import type { Locator } from '@playwright/test';
+
+import { demoAccount } from '../server/index';
+import { expect, startTestServer, test } from './fixtures';
+import { HomeShell, LoginScreen } from './support/app';
+import { openFirstDevice } from './support/device';
+
+// Material's smallest touch area, in CSS pixels (one dp each in the phone viewport).
+const MIN_TOUCH = 48;
+
+async function expectTouchable(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('control not laid out');
+  expect(Math.round(box.width)).toBeGreaterThanOrEqual(MIN_TOUCH);
+  expect(Math.round(box.height)).toBeGreaterThanOrEqual(MIN_TOUCH);
+}
+
+test.describe('touch targets', () => {
+  test('every control a finger uses is at least 48 × 48', async ({ page }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await expectTouchable(page.getByTestId('login-password-eye'));
+    await login.signIn(demoAccount.username, demoAccount.password);
+    const home = new HomeShell(page);
+    await home.expectShown();
+    await expect(page.getByTestId('index-alarm')).not.toHaveCount(0);
+    for (const row of await page.getByTestId('index-alarm').all()) await expectTouchable(row);
+
+    await home.tab('设备').click();
+    const devices = page.getByTestId('home-place-1');
+    await expectTouchable(devices.getByTestId('device-search'));
+    await devices.getByTestId('device-search').click();
+    const choices = devices.getByRole('radio');
+    await expect(choices).not.toHaveCount(0);
+    for (const choice of await choices.all()) await expectTouchable(choice);
+    await devices.getByTestId('device-search').click();
+
+    await openFirstDevice(page);
+    await expectTouchable(page.getByRole('button', { name: '返回' }).last());
+    await expectTouchable(page.getByTestId('device-push-area'));
+  });
+
+  test('the upgrade dialog\'s buttons are at least 48 × 48', async ({ page }) => {
+    const server = await startTestServer({ announceVersion: true });
+    try {
+      await page.goto(`${server.url}/`);
+      await expectTouchable(page.getByRole('button', { name: '立即体验' }));
+      await expectTouchable(page.getByRole('button', { name: '以后再说' }));
+    } finally {
+      await server.close();
+    }
+  });
+});

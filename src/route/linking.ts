@@ -1,0 +1,82 @@
+import { getStateFromPath, type LinkingOptions, type PathConfigMap, StackActions } from '@react-navigation/native';
+
+import { Routes } from './routes';
+import type { RootStackParamList, ScreenName } from './stack';
+
+const deviceParams = { deviceId: String };
+
+// The address of every screen, in React Navigation's form (no leading "/"). A path that matches
+// none of them opens the empty page.
+const screens: PathConfigMap<RootStackParamList> = {
+  home: Routes.home.slice(1),
+  login: Routes.login.slice(1),
+  password: Routes.password.slice(1),
+  about: Routes.about.slice(1),
+  feedback: Routes.feedback.slice(1),
+  device: { path: Routes.device.slice(1), parse: deviceParams },
+  map: Routes.map.slice(1),
+  events: { path: Routes.events.slice(1), parse: deviceParams },
+  privacy: Routes.privacy.slice(1),
+  notFound: '*',
+};
+
+/** Paths and screens, for the navigation container's addresses. */
+export const pathConfig: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+  initialRouteName: 'home',
+  screens,
+};
+
+export interface ScreenRoute {
+  name: ScreenName;
+  params?: { deviceId?: string };
+  /** The path as given, kept on the route so that the address bar shows it. */
+  path: string;
+}
+
+// Only exact paths name a page: "/about/" or "about" does not. React Navigation itself would
+// read them as "/about".
+function isExact(route: string): boolean {
+  return route === '/' || (route.startsWith('/') && !route.endsWith('/') && !route.includes('//'));
+}
+
+// React Navigation reads a repeated name as a list of values and a name without "=" as null;
+// a page takes the first value, and a bare name as the empty id.
+function firstValue(value: unknown): string | undefined {
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  if (first === null) return '';
+  return typeof first === 'string' ? first : undefined;
+}
+
+/**
+ * The screen a path opens: "/device?deviceId=A1" the device page for "A1" ("+" is a space,
+ * percent escapes are decoded, a second `deviceId` is ignored); a path that names no page
+ * the empty page.
+ */
+export function screenOfPath(path: string): ScreenRoute {
+  const query = path.indexOf('?');
+  const route = query < 0 ? path : path.slice(0, query);
+  const state = isExact(route) ? getStateFromPath(path, pathConfig) : undefined;
+  const found = state?.routes[state.routes.length - 1];
+  const name = (found?.name ?? 'notFound') as ScreenName;
+  if (name !== 'device' && name !== 'events') return { name, path };
+  const params: object = found?.params ?? {};
+  const deviceId = 'deviceId' in params ? firstValue(params.deviceId) : undefined;
+  return { name, params: deviceId === undefined ? {} : { deviceId }, path };
+}
+
+/** The push of the page of `path`: a fresh page on every visit, even of the same path. */
+export function pushOfPath(path: string) {
+  const { name, params } = screenOfPath(path);
+  return StackActions.push(name, params);
+}
+
+/**
+ * The stack an address opens: signed in, its page above the home shell (the home shell alone
+ * for "/" and "/login"); signed out, the login page whatever the address.
+ */
+export function stackOfAddress(path: string, signedIn: boolean) {
+  if (!signedIn) return { routes: [{ name: 'login' as const }] };
+  const route = screenOfPath(path);
+  if (route.name === 'home' || route.name === 'login') return { routes: [{ name: 'home' as const }] };
+  return { index: 1, routes: [{ name: 'home' as const }, route] };
+}
