@@ -14,6 +14,14 @@ const eagerCompileHint = {
   output: [{ type: 'js/script/virtual', data: { code: EAGER_COMPILE_HINT, lineCount: 1, map: [] } }],
 };
 
+// Production exports go through Expo's graph optimisation with tree shaking: exports no
+// module imports are dropped, which takes tens of kilobytes off the first screen's script.
+// Set here rather than on each command, so that every export of this project (the web
+// build, the benchmark's exports, native bundles) is made the same way. Development
+// bundles are not optimised either way.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname, {
   unstable_beforeAssetSerializationPlugins: [({ premodules }) => [eagerCompileHint, ...premodules]],
 });
