@@ -1,30 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Every build setting of the client is named here and nowhere else; the app reads
-// them back through `extra` (src/config/settings.ts).
-function withTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
+import { buildSettings } from './src/config/build_settings';
 
-// "true" or "false" (or 1 / 0); any other text stops the build instead of being guessed at.
-function flag(name: string, text: string | undefined, fallback: boolean): boolean {
-  if (text === undefined || text === '') return fallback;
-  if (text === 'true' || text === '1') return true;
-  if (text === 'false' || text === '0') return false;
-  throw new Error(`${name} must be true or false, not "${text}"`);
-}
+// Every build setting of the client is named in src/config/build_settings.ts, which the app
+// reads as well.
+export const settings = buildSettings(process.env);
 
-export const settings = {
-  apiBaseUrl: withTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://iot.example.com/api/'),
-  privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? 'https://www.example.com/privacy/index.html',
-  iosStoreId: process.env.EXPO_PUBLIC_IOS_STORE_ID ?? 'id88888888',
-  pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY ?? '3b7d1e90a4c5f8627e0b9d13',
-  pushChannel: process.env.EXPO_PUBLIC_PUSH_CHANNEL ?? 'theChannel',
-  pushProduction: flag('EXPO_PUBLIC_PUSH_PRODUCTION', process.env.EXPO_PUBLIC_PUSH_PRODUCTION, true),
-  pushDebug: flag('EXPO_PUBLIC_PUSH_DEBUG', process.env.EXPO_PUBLIC_PUSH_DEBUG, false),
-};
-
-export type Settings = typeof settings;
+export type { Settings } from './src/config/build_settings';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -80,5 +62,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // iOS lists upright portrait only among the supported orientations.
     './plugins/with_portrait_up',
   ],
-  extra: { settings },
 });
