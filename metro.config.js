@@ -41,6 +41,16 @@ config.transformer.minifierConfig = {
   compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
+// A phone loads its whole bundle at start: with inline requires a module runs when it is
+// first used rather than when the bundle starts, so pages and services not yet shown cost
+// nothing at launch. The web's start already waits for most of its modules (the restore
+// comes first, the pages are chunks of their own).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: iconShim };
   return context.resolveRequest(context, moduleName, platform);
