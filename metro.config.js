@@ -43,8 +43,8 @@ config.transformer.minifierConfig = {
 
 // A phone loads its whole bundle at start: with inline requires a module runs when it is
 // first used rather than when the bundle starts, so pages and services not yet shown cost
-// nothing at launch. The web's start already waits for most of its modules (the restore
-// comes first, the pages are chunks of their own).
+// nothing at launch. Not on the web, where the pages are chunks of their own and nearly
+// every module of the main bundle runs for the first screen anyway.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
