@@ -5,7 +5,7 @@ type AppConfigModule = typeof import('../../app.config');
 
 // Both read the build variables once, when they are loaded: the app's settings module as the
 // bundler leaves it, and the app config as prebuild and the exporter load it.
-function loadedWith<T>(modulePath: string, env: Record<string, string>): T {
+function loadedWith<T extends object>(modulePath: string, env: Record<string, string>): T {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
