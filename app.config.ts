@@ -1,42 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Every build setting of the client is named here and nowhere else; the app reads
-// them back through `extra` (src/config/settings.ts).
-function withTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
+import { buildSettings, type Settings } from './src/config/build_settings';
 
-// "true" or "false" (or 1 / 0); any other text stops the build instead of being guessed at.
-function flag(name: string, text: string | undefined, fallback: boolean): boolean {
-  if (text === undefined || text === '') return fallback;
-  if (text === 'true' || text === '1') return true;
-  if (text === 'false' || text === '0') return false;
-  throw new Error(`${name} must be true or false, not "${text}"`);
-}
+// The app's build settings are named in src/config/build_settings.js, which the app reads as
+// well; the build's own (identity, profile, vendor channels) below.
+export const settings = buildSettings(process.env);
 
-// How an Android build upgrades itself: `direct` (an APK handed out by the operator)
-// downloads and installs the package; `store` (Google Play and the other markets, which
-// refuse apps that install packages) opens the app's market listing instead.
-export type Distribution = 'direct' | 'store';
-
-function distribution(text: string | undefined): Distribution {
-  if (text === undefined || text === '' || text === 'direct') return 'direct';
-  if (text === 'store') return 'store';
-  throw new Error(`EXPO_PUBLIC_DISTRIBUTION must be direct or store, not "${text}"`);
-}
-
-export const settings = {
-  apiBaseUrl: withTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://iot.example.com/api/'),
-  privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? 'https://www.example.com/privacy/index.html',
-  iosStoreId: process.env.EXPO_PUBLIC_IOS_STORE_ID ?? 'id88888888',
-  pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY ?? '3b7d1e90a4c5f8627e0b9d13',
-  pushChannel: process.env.EXPO_PUBLIC_PUSH_CHANNEL ?? 'theChannel',
-  pushProduction: flag('EXPO_PUBLIC_PUSH_PRODUCTION', process.env.EXPO_PUBLIC_PUSH_PRODUCTION, true),
-  pushDebug: flag('EXPO_PUBLIC_PUSH_DEBUG', process.env.EXPO_PUBLIC_PUSH_DEBUG, false),
-  distribution: distribution(process.env.EXPO_PUBLIC_DISTRIBUTION),
-};
-
-export type Settings = typeof settings;
+export type { Distribution, Settings } from './src/config/build_settings';
 
 export type Profile = 'development' | 'preview' | 'production';
 
@@ -239,6 +209,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // iOS lists upright portrait only among the supported orientations.
       './plugins/with_portrait_up',
     ],
-    extra: { settings },
   };
 };

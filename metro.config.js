@@ -14,6 +14,14 @@ const eagerCompileHint = {
   output: [{ type: 'js/script/virtual', data: { code: EAGER_COMPILE_HINT, lineCount: 1, map: [] } }],
 };
 
+// Production exports go through Expo's graph optimisation with tree shaking: exports no
+// module imports are dropped, which takes tens of kilobytes off the first screen's script.
+// Set here rather than on each command, so that every export of this project (the web
+// build, the benchmark's exports, native bundles) is made the same way. Development
+// bundles are not optimised either way.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname, {
   unstable_beforeAssetSerializationPlugins: [({ premodules }) => [eagerCompileHint, ...premodules]],
 });
@@ -31,6 +39,16 @@ const iconShim = path.join(__dirname, 'src/widget/icon_font_shim.tsx');
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
+
+// A phone loads its whole bundle at start: with inline requires a module runs when it is
+// first used rather than when the bundle starts, so pages and services not yet shown cost
+// nothing at launch. Not on the web, where the pages are chunks of their own and nearly
+// every module of the main bundle runs for the first screen anyway.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -9,8 +9,9 @@ import { precompress } from '../scripts/precompress';
 import { ensureWebBuild, metroCacheEnv, projectRoot } from '../scripts/web_build';
 
 export const API_BASE_URL = '/api/';
-// What the app config and the bundler read besides the files above.
-const LINKED_DIRS = ['node_modules', 'assets', 'plugins', 'scripts'];
+// What the app config and the bundler read besides the files above (the app config takes
+// the build settings from src).
+const LINKED_DIRS = ['node_modules', 'assets', 'plugins', 'scripts', 'src'];
 // Metro's cache of another tree's exports.
 const OTHER_APP_CACHE = 'cache-app-other';
 const CONFIG_FILES = ['package.json', 'package-lock.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];

@@ -1,5 +1,5 @@
 // Mocks shared by every app test: native modules that have no jest build of their own,
-// and the build settings taken from the real app config.
+// and the manifest of the real app config.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

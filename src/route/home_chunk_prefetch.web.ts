@@ -1,3 +1,9 @@
+// The prefetch below becomes a call into the bundler's async-require module. Imported here
+// by name as well, so that the graph optimiser's first pass already lists it among this
+// module's dependencies: without it, the second pass finds a dependency that the first did
+// not and stops the build.
+import 'expo/internal/async-require-module';
+
 // Metro's prefetch import: the bundler gives it the chunk's path, and it loads the chunk
 // without running its modules.
 declare function __prefetchImport(path: string): void;
