@@ -16,7 +16,16 @@ const run = promisify(execFile);
 // The bare template of the installed SDK (the one whose expo range holds the installed expo).
 export const TEMPLATE = 'expo-template-bare-minimum@57.0.26';
 
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'eas.json', 'plugins', 'assets'];
+// The app config reads the app's build settings from src/config as well.
+const PROJECT_FILES = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'eas.json',
+  'plugins',
+  'assets',
+  'src/config/build_settings.js',
+];
 
 async function templateArchive(): Promise<string> {
   const dir = path.join(os.tmpdir(), 'alarm-device-client-template');
@@ -49,6 +58,7 @@ export interface Prebuilt {
 export async function prebuildProject(env: Record<string, string>, extraFiles: Record<string, string> = {}): Promise<Prebuilt> {
   const template = await templateArchive();
   const root = await mkdtemp(path.join(os.tmpdir(), 'prebuild-'));
+  mkdirSync(path.join(root, 'src/config'), { recursive: true });
   await Promise.all(PROJECT_FILES.map((name) => cp(path.join(projectRoot, name), path.join(root, name), { recursive: true })));
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
   for (const [name, text] of Object.entries(extraFiles)) writeFileSync(path.join(root, name), text);
