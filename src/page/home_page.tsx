@@ -1,12 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { useIsFetching } from '@tanstack/react-query';
 import { type ComponentProps, startTransition, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { perfMark } from '../common/perf_mark';
-import { firstTabAnswered } from '../services/first_loads';
 import { palette } from '../config/theme';
-import { HomeState, HomeStateContext } from '../state/home_state';
+import { HomeState, HomeStateContext, TabShown } from '../state/home_state';
+import { queryKeys } from '../state/queries';
+import { queryClient } from '../state/query_client';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
 import { useModel } from '../common/observable';
 import { MainLandmark, NavigationLandmark } from '../widget/landmark';
@@ -46,17 +48,12 @@ export function HomePage() {
   const [homeState] = useState(() => new HomeState());
   useModel(homeState);
   // The hidden tabs are built once the first tab's first answers are in, in a render that
-  // gives way to drawing them; their loads are under way already (first loads).
+  // gives way to drawing them; their loads are under way already (the sign-in's first requests).
+  const dashboardLoading = useIsFetching({ queryKey: queryKeys.dashboard }, queryClient) > 0;
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => {
-    let open = true;
-    void firstTabAnswered().then(() => {
-      if (open) startTransition(() => setAllBuilt(true));
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+    if (!dashboardLoading && !allBuilt) startTransition(() => setAllBuilt(true));
+  }, [dashboardLoading, allBuilt]);
   // A tab opened before that builds them all at once, so no page is ever unmounted.
   if (!allBuilt && homeState.tabIndex !== 0) setAllBuilt(true);
 
@@ -114,7 +111,9 @@ function _renderBody(tabIndex: number, allBuilt: boolean) {
           >
             {allBuilt || selected ? (
               <MainLandmark>
-                <Page />
+                <TabShown value={selected}>
+                  <Page />
+                </TabShown>
               </MainLandmark>
             ) : null}
           </View>

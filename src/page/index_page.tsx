@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Divider, TouchableRipple } from 'react-native-paper';
 
-import { useModel } from '../common/observable';
+import { shortDateTime } from '../common/date_time';
 import type { Pending } from '../common/pending';
 import { Application } from '../config/application';
 import { dashboardLook } from '../config/device_states';
@@ -11,9 +11,11 @@ import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { DashboardState, type StateCounts } from '../state/dashboard_state';
+import { useDashboard } from '../state/dashboard';
+import type { StateCounts } from '../state/queries';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
+import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
 import { PieChart } from '../widget/pie_chart';
@@ -41,11 +43,10 @@ const noRow = () => null;
 const noAlarms: readonly DeviceEvent[] = [];
 
 // The first tab: device-state statistics and the latest alarms; pulling down reloads both.
+// What the answers last said stays on screen while they reload.
 export function IndexPage() {
   const navigation = useNavigation<NavigationContext>();
-  const [model] = useState(() => new DashboardState());
-  useModel(model);
-  useEffect(() => model.start(), [model]);
+  const model = useDashboard();
 
   const openDevice = useCallback(
     (event: DeviceEvent) => Application.navigateTo(navigation, devicePathOf(event)),
@@ -66,6 +67,7 @@ export function IndexPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="首页" />
+      <KeptLine keptAt={model.keptAt} />
       <RefreshList
         testID="index-list"
         items={noRows}
@@ -145,6 +147,7 @@ const AlarmRow = memo(function AlarmRow({
   onOpen: (event: DeviceEvent) => void;
 }) {
   const warning = event.type === 2;
+  const time = shortDateTime(event.createTime);
   return (
     <TouchableRipple
       testID="index-alarm"
@@ -162,6 +165,11 @@ const AlarmRow = memo(function AlarmRow({
         <Text style={styles.alarmText} numberOfLines={1}>
           {event.message ?? NO_MESSAGE}
         </Text>
+        {time === undefined ? null : (
+          <Text style={styles.alarmTime} testID="index-alarm-time">
+            {time}
+          </Text>
+        )}
         <Icon name="chevron-right" color={palette.icon} size={22} />
       </View>
     </TouchableRipple>
@@ -183,4 +191,5 @@ const styles = StyleSheet.create({
   countLabel: { fontSize: 14, marginTop: 4 },
   alarm: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   alarmText: { flex: 1, fontSize: 15, color: palette.text },
+  alarmTime: { fontSize: 13, color: palette.secondaryText },
 });

@@ -8,7 +8,7 @@ import { Api, type UnauthorizedAnswer } from '../common/api';
 import { logError } from '../common/log';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
-import { dropFirstLoads, startFirstLoads } from './first_loads';
+import { clearServerState, sendFirstRequests } from '../state/server_state';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
@@ -27,12 +27,13 @@ export async function restoreSession(beforeFirstLoads: () => void = () => undefi
   }
   if (!Application.isLogin) return;
   beforeFirstLoads();
-  startFirstLoads();
+  sendFirstRequests();
 }
 
 /**
  * After a login: stores the token, then sends the home shell's first requests with it. A token
  * that cannot be stored is logged and sends nothing; the caller opens the home shell all the same.
+ * Nothing of an earlier user's answers is shown to this one.
  */
 export async function signIn(token: AccessToken): Promise<void> {
   try {
@@ -41,13 +42,17 @@ export async function signIn(token: AccessToken): Promise<void> {
     logError('sign in', error);
     return;
   }
-  startFirstLoads();
+  clearServerState();
+  sendFirstRequests();
 }
 
-/** Removes the token and drops the first answers nobody took; a failed removal fails it. */
+/**
+ * Removes the token and every answer of the session, those kept on the handset included;
+ * a failed removal of the token fails it.
+ */
 export async function signOut(): Promise<void> {
+  clearServerState();
   await Application.removeAccessToken();
-  dropFirstLoads();
 }
 
 // Only a 401 to the session in force ends it: the first of many requests failing together
