@@ -54,6 +54,7 @@ describe('SettingPage', () => {
     expect(version()).toHaveTextContent('000');
 
     await act(async () => user.resolve({ userName: '张三' }));
+    await settle();
     expect(userName()).toHaveTextContent('张三');
     expect(version()).toHaveTextContent('000');
 
