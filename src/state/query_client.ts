@@ -3,7 +3,7 @@
 // when the app comes back to the foreground, and what failed reloads when the network
 // comes back. Pages never show a reload: it replaces what they show once it is in.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { focusManager, onlineManager, type Query, QueryCache, QueryClient } from '@tanstack/react-query';
+import { focusManager, notifyManager, onlineManager, type Query, QueryCache, QueryClient } from '@tanstack/react-query';
 import { persistQueryClient, type PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { logError } from '../common/log';
@@ -19,6 +19,9 @@ const KEPT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** When this run began: an answer from before it was kept from an earlier one. */
 export const runStartedAt = Date.now();
+
+// Pages hear of an answer in the turn it came in, not a timer later.
+notifyManager.setScheduler(queueMicrotask);
 
 focusManager.setEventListener((setFocused) => watchAppFocus(setFocused));
 onlineManager.setEventListener((setOnline) => watchNetwork(setOnline));
