@@ -91,6 +91,7 @@ export class Application {
       .remove(Application._accessTokenKey)
       .catch((error: unknown) => logError('remove access token', error));
     Api.init('');
+    Application.isLogin = false;
   }
 
   static getRegistrationId(): string | undefined {

@@ -13,7 +13,8 @@ import { isUpgradeDialogShown } from '../state/upgrade_state';
 import { useModel } from '../common/observable';
 import { MainLandmark, NavigationLandmark } from '../widget/landmark';
 import { showExitHint } from '../widget/toast';
-import { homeTabs } from './home_tabs';
+import { useNotificationOpen } from '../services/notification_open';
+import { homeTabs, MESSAGE_TAB } from './home_tabs';
 
 perfMark('home-chunk-evaluated');
 const EXIT_WINDOW_MS = 2000;
@@ -47,6 +48,7 @@ const barItems = _renderItems();
 export function HomePage() {
   const [homeState] = useState(() => new HomeState());
   useModel(homeState);
+  useNotificationOpen(homeState, MESSAGE_TAB);
   // The hidden tabs are built once the first tab's first answers are in, in a render that
   // gives way to drawing them; their loads are under way already (the sign-in's first requests).
   const dashboardLoading = useIsFetching({ queryKey: queryKeys.dashboard }, queryClient) > 0;

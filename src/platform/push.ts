@@ -42,5 +42,11 @@ export function createPushClient(): PushClient {
       // JPush reports the notification authorisation when asked, not as an event.
       JPush.isNotificationEnabled((enabled) => handlers.onReceiveNotificationAuthorization({ enabled }));
     },
+    replayLaunchNotification() {
+      // iOS sends the launching notification while init runs, before any listener is there,
+      // and keeps it: its native loadJS sends what it kept again. Android sends it once a
+      // listener is there.
+      if (Platform.OS === 'ios') (NativeModules.JPushModule as { loadJS?: () => void }).loadJS?.();
+    },
   };
 }

@@ -33,5 +33,6 @@ export function createPushClient(): PushClient {
     onConnected() {},
     // Nothing delivers push events to a browser.
     addEventHandlers() {},
+    replayLaunchNotification() {},
   };
 }

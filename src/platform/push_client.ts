@@ -37,4 +37,9 @@ export interface PushClient {
   onConnected(listener: () => void): void;
   /** Installs all four handlers in one call; they stay for the life of the process. */
   addEventHandlers(handlers: PushHandlers): void;
+  /**
+   * Hands the installed handlers the notification whose tap launched the app, where the
+   * service reported it before they were there (iOS reports it while `init` runs).
+   */
+  replayLaunchNotification(): void;
 }

@@ -210,7 +210,7 @@ describe('a session the backend refuses', () => {
     open();
     server.script(...firstLoads.map(() => status(401)));
     sendFirstRequests();
-    const taken = firstLoads.filter((key) => key !== 'user').map((key) => takeFirstRequest(key));
+    const taken = firstLoads.filter((key) => key !== queryKeys.user).map((key) => takeFirstRequest(key));
     await Promise.all(taken.map((answer) => settled(answer ?? Promise.reject(new Error('not started')))));
     await waitFor(() => expect(server.exchanges.every((exchange) => exchange.finished)).toBe(true));
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());

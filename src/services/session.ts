@@ -9,6 +9,7 @@ import { logError } from '../common/log';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
 import { clearServerState, sendFirstRequests } from '../state/server_state';
+import { forgetNotificationOpen } from './notification_open';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
@@ -52,6 +53,7 @@ export async function signIn(token: AccessToken): Promise<void> {
  */
 export async function signOut(): Promise<void> {
   clearServerState();
+  forgetNotificationOpen();
   await Application.removeAccessToken();
 }
 

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { filterChoices, NOT_SET } from '../config/device_states';
 import type { DevicePlace } from '../models/device_place';
@@ -55,14 +55,12 @@ export function useDeviceFilter(): DeviceFilterState {
   const [stateGroup] = useState(_buildStateGroup);
   const [chosen, setChosen] = useState<DeviceFilter>(NO_FILTER);
   const [applied, setApplied] = useState<DeviceFilter>(NO_FILTER);
-  // Read when the places arrive, so that a place chosen already stays marked.
-  const chosenPlace = useRef<string | undefined>(undefined);
-  chosenPlace.current = chosen.placeId;
-
+  // Marked as chosen, so that places arriving late or anew show the choice made.
   const placeData = places.data;
+  const chosenPlace = chosen.placeId;
   const placeGroup = useMemo(
-    () => (placeData !== undefined && placeData.length > 0 ? _buildPlaceGroup(placeData, chosenPlace.current) : undefined),
-    [placeData],
+    () => (placeData !== undefined && placeData.length > 0 ? _buildPlaceGroup(placeData, chosenPlace) : undefined),
+    [placeData, chosenPlace],
   );
   const searchParams = useMemo(
     () => ({ models: placeGroup === undefined ? [stateGroup] : [stateGroup, placeGroup] }),

@@ -46,17 +46,15 @@ export function usePagedQuery<T extends { id?: number | string }>(
   });
 
   // A new list is built afresh: nothing running, load-more on.
-  const hadRows = useRef(false);
-  const builtFor = useRef(key);
-  if (builtFor.current !== key) {
-    builtFor.current = key;
-    hadRows.current = false;
-  }
   useLayoutEffect(() => controller.reset(), [controller, key]);
 
   const pages = result.data?.pages;
   const rows = useMemo(() => rowsOf(pages ?? []), [pages]);
-  if (rows.length > 0) hadRows.current = true;
+  // Whether the list has shown rows since it was (re)started: only a list that never has
+  // shows the empty view; one emptied later keeps its list view, to be pulled.
+  const [seen, setSeen] = useState({ key, hadRows: false });
+  if (seen.key !== key || (!seen.hadRows && rows.length > 0)) setSeen({ key, hadRows: rows.length > 0 });
+  const hadRows = seen.key === key ? seen.hadRows || rows.length > 0 : rows.length > 0;
 
   const refresh = useCallback(async () => {
     const { declaration: current, key: sent } = latest.current;
@@ -89,7 +87,7 @@ export function usePagedQuery<T extends { id?: number | string }>(
     rows,
     pending,
     failed: result.data === undefined && result.isError,
-    empty: pending.state === 'done' && !hadRows.current,
+    empty: pending.state === 'done' && !hadRows,
     keptAt: keptAtOf(result),
     controller,
     refresh,
