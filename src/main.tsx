@@ -11,6 +11,7 @@ import { perfMark } from './common/perf_mark';
 import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
 import { initPushState } from './services/push_state';
+import { loadQueryLayer } from './state/server_state';
 import { settings } from './config/settings';
 import { innerTheme, outerTheme, palette } from './config/theme';
 import { LazyHomePage, loadHomePage } from './route/home_chunk';
@@ -117,9 +118,10 @@ function Root({ initialised }: { initialised: Promise<void> }) {
  */
 export function main(): ComponentType {
   perfMark('main-evaluated');
-  // A restored sign-in opens the home shell: its chunk goes out at once, and the root waits
-  // for it so that the shell draws without a fallback frame.
-  const homePage = Application.isLogin ? loadHomePage() : undefined;
+  // A restored sign-in opens the home shell: its chunk and the query layer's go out at once
+  // (the layer's went with the first requests), and the root waits for them so that the
+  // shell draws without a fallback frame.
+  const homePage = Application.isLogin ? Promise.all([loadHomePage(), loadQueryLayer()]) : undefined;
   startApp();
   const initialised = Promise.resolve(homePage)
     .then(() => undefined)

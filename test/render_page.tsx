@@ -10,12 +10,13 @@ import { PaperProvider } from 'react-native-paper';
 
 import { App, startApp } from '../src/main';
 import { rootNavigation } from '../src/route/root_navigation';
-import { clearServerState } from '../src/state/server_state';
+import { clearServerState, loadQueryLayer } from '../src/state/server_state';
 
 const Stack = createNativeStackNavigator();
 
-// Answers of one test never reach the next: the query client and the first requests are
-// emptied after each.
+// The query layer is there, as once the home shell has loaded; answers of one test never
+// reach the next: the query client and the first requests are emptied after each.
+beforeAll(() => loadQueryLayer());
 afterEach(() => clearServerState());
 
 export const LOGIN_STAND_IN = '登录页';

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import { useQuery } from '@tanstack/react-query';
 import { memo, type ReactNode, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider, Snackbar, Switch, TouchableRipple } from 'react-native-paper';
@@ -15,11 +14,9 @@ import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { mapAddress } from '../platform/map_address';
-import { useDevicePush } from '../state/device_push';
 import { usePull } from '../state/pull';
-import { deviceQuery } from '../state/queries';
-import { queryClient } from '../state/query_client';
 import { pendingOf } from '../state/query_view';
+import { useQueryLayer } from '../state/server_state';
 import { BlankWidget } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { LOADING_LABEL } from '../widget/loading_widget';
@@ -78,11 +75,9 @@ function _renderError(error: unknown) {
 // Details of one device with its alarm-push switch and a link to its alarm history.
 export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
   const navigation = useNavigation<NavigationContext>();
-  const device = useQuery(
-    { ...deviceQuery(deviceId ?? ''), enabled: deviceId !== undefined },
-    queryClient,
-  );
-  const push = useDevicePush(deviceId);
+  const layer = useQueryLayer();
+  const device = layer.useDeviceInfo(deviceId);
+  const push = layer.useDevicePush(deviceId);
   const { controller, refresh } = usePull(device.refetch);
   const [copied, setCopied] = useState(false);
 

@@ -8,9 +8,8 @@ import { palette } from '../config/theme';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { useDeviceFilter } from '../state/device_filter';
-import { usePagedQuery } from '../state/paged_query';
 import { deviceListQuery } from '../state/queries';
+import { useQueryLayer } from '../state/server_state';
 import { BlankWidget } from '../widget/blank_widget';
 import { DeviceItem } from '../widget/device_item';
 import { KeptLine } from '../widget/kept_line';
@@ -31,8 +30,9 @@ const deviceKey = (device: Device | null, index: number) => (device?.id === unde
 // load-more and a filter panel for state and installation place.
 export function DeviceListPage() {
   const navigation = useNavigation<NavigationContext>();
-  const filter = useDeviceFilter();
-  const model = usePagedQuery(deviceListQuery(filter.applied));
+  const layer = useQueryLayer();
+  const filter = layer.useDeviceFilter();
+  const model = layer.usePagedQuery(deviceListQuery(filter.applied));
   const [panelShown, setPanelShown] = useState(false);
 
   const openDevice = useCallback(

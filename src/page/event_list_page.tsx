@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { FlatList, Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -9,9 +8,8 @@ import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { usePull } from '../state/pull';
-import { deviceEventsQuery } from '../state/queries';
-import { queryClient } from '../state/query_client';
 import { pendingOf } from '../state/query_view';
+import { useQueryLayer } from '../state/server_state';
 import { BlankWidget } from '../widget/blank_widget';
 import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
 import { PendingView } from '../widget/pending_view';
@@ -33,7 +31,7 @@ const render = (list: Events) => (list.length ? <EventTimeline list={list} /> : 
 // The alarm history of one device: its first 20 events as a timeline. A failed load shows
 // the error placeholder, and a pull over it loads again.
 export function EventListPage({ deviceId }: EventListPageProps) {
-  const events = useQuery({ ...deviceEventsQuery(deviceId ?? ''), enabled: deviceId !== undefined }, queryClient);
+  const events = useQueryLayer().useDeviceEvents(deviceId);
   const { controller, refresh } = usePull(events.refetch);
   const loaded = events.data !== undefined && events.data.length > 0;
   return (

@@ -1,5 +1,4 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useIsFetching } from '@tanstack/react-query';
 import { type ComponentProps, startTransition, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
@@ -7,8 +6,7 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { perfMark } from '../common/perf_mark';
 import { palette } from '../config/theme';
 import { HomeState, HomeStateContext, TabShown } from '../state/home_state';
-import { queryKeys } from '../state/queries';
-import { queryClient } from '../state/query_client';
+import { useQueryLayer } from '../state/server_state';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
 import { useModel } from '../common/observable';
 import { MainLandmark, NavigationLandmark } from '../widget/landmark';
@@ -51,7 +49,7 @@ export function HomePage() {
   useNotificationOpen(homeState, MESSAGE_TAB);
   // The hidden tabs are built once the first tab's first answers are in, in a render that
   // gives way to drawing them; their loads are under way already (the sign-in's first requests).
-  const dashboardLoading = useIsFetching({ queryKey: queryKeys.dashboard }, queryClient) > 0;
+  const dashboardLoading = useQueryLayer().useDashboardLoading();
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => {
     if (!dashboardLoading && !allBuilt) startTransition(() => setAllBuilt(true));

@@ -11,7 +11,7 @@ import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { useDashboard } from '../state/dashboard';
+import { useQueryLayer } from '../state/server_state';
 import type { StateCounts } from '../state/queries';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
@@ -46,7 +46,7 @@ const noAlarms: readonly DeviceEvent[] = [];
 // What the answers last said stays on screen while they reload.
 export function IndexPage() {
   const navigation = useNavigation<NavigationContext>();
-  const model = useDashboard();
+  const model = useQueryLayer().useDashboard();
 
   const openDevice = useCallback(
     (event: DeviceEvent) => Application.navigateTo(navigation, devicePathOf(event)),

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
 import type { DeviceMessage } from '../models/device_message';
-import { usePagedQuery } from '../state/paged_query';
 import { messageListQuery } from '../state/queries';
+import { useQueryLayer } from '../state/server_state';
 import { KeptLine } from '../widget/kept_line';
 import { MessageItem } from '../widget/message_item';
 import { PagedList } from '../widget/paged_list';
@@ -18,7 +18,7 @@ const renderMessage = (message: DeviceMessage | null) => <MessageItem message={m
 // refresh and load-more. No loading or empty placeholder: an empty list is an empty area
 // to pull; a list emptied by a failed load says so.
 export function MessageListPage() {
-  const model = usePagedQuery(messageListQuery);
+  const model = useQueryLayer().usePagedQuery(messageListQuery);
 
   return (
     <View style={styles.page}>

@@ -10,6 +10,7 @@ import { HomePage } from '../page/home_page';
 import type { PushClient, PushEvent, PushHandlers } from '../platform/push_client';
 import { deviceListQuery, NO_FILTER, queryKeys } from '../state/queries';
 import { queryClient } from '../state/query_client';
+import { loadQueryLayer } from '../state/server_state';
 import { openNotificationsWith } from './notification_open';
 import { initPushState } from './push_state';
 
@@ -38,7 +39,9 @@ function pushService(launched?: PushEvent) {
 
 let navigateTo: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The client pushes reload through, as once the home shell has loaded it.
+  await loadQueryLayer();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Application, 'setRegistrationId').mockResolvedValue();
   navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);

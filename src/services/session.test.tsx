@@ -11,8 +11,9 @@ import type { AccessToken } from '../models/access_token';
 import { FeedbackPage } from '../page/feedback_page';
 import { rootNavigation } from '../route/root_navigation';
 import { showToast } from '../widget/toast';
-import { firstQueries, queryKeys } from '../state/queries';
-import { clearServerState, KEPT_ANSWERS_KEY, sendFirstRequests, takeFirstRequest } from '../state/server_state';
+import { firstQueries } from '../state/queries';
+import { queryClient } from '../state/query_client';
+import { clearServerState, KEPT_ANSWERS_KEY, sendFirstRequests } from '../state/server_state';
 import { restoreSession, SESSION_EXPIRED_TEXT, signIn, signOut } from './session';
 
 jest.mock('../widget/toast', () => ({ ...jest.requireActual('../widget/toast'), showToast: jest.fn() }));
@@ -72,11 +73,15 @@ function settled(work: Promise<unknown>): Promise<void> {
   );
 }
 
-// Takes every first load still held and waits for its answer, so that no request of one
-// case takes an answer scripted for the next.
-function finishFirstLoads(): Promise<void[]> {
-  return Promise.all(firstLoads.map((key) => settled(takeFirstRequest(key) ?? Promise.resolve())));
+// Waits for the answer to every request sent, so that no request of one case takes an
+// answer scripted for the next.
+async function finishFirstLoads(): Promise<void> {
+  await waitFor(() => expect(server.exchanges.every((exchange) => exchange.finished)).toBe(true));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }
+
+// The first requests under way in the query client (the home shell has loaded it).
+const fetching = () => firstLoads.filter((key) => queryClient.getQueryState(key)?.fetchStatus === 'fetching');
 
 // One macrotask: whatever the session defers has run.
 const aTurnLater = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -90,9 +95,8 @@ describe('restoreSession', () => {
     await restoreSession();
     expect(Application.isLogin).toBe(true);
     // Out by the time it completes: the interface is loaded while they travel.
-    const sent = firstLoads.map((key) => takeFirstRequest(key));
-    expect(sent.every((promise) => promise !== undefined)).toBe(true);
-    await Promise.all(sent.map((promise) => settled(promise ?? Promise.resolve())));
+    expect(fetching()).toEqual(firstLoads);
+    await finishFirstLoads();
     expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(6).fill('Bearer old'));
   });
 
@@ -113,7 +117,7 @@ describe('restoreSession', () => {
 
   it("runs its step just before a restored sign-in's first requests, and not when signed out", async () => {
     const seen: boolean[] = [];
-    const step = () => seen.push(takeFirstRequest(queryKeys.deviceState) !== undefined);
+    const step = () => seen.push(queryClient.isFetching() > 0);
     await restoreSession(step);
     expect(seen).toEqual([]);
 
@@ -128,14 +132,14 @@ describe('restoreSession', () => {
   it('without a stored token sends nothing', async () => {
     await restoreSession();
     expect(Application.isLogin).toBe(false);
-    for (const key of firstLoads) expect(takeFirstRequest(key)).toBeUndefined();
+    expect(fetching()).toEqual([]);
   });
 
   it('a restore that fails is logged and leaves the app signed out', async () => {
     jest.spyOn(Application, 'initial').mockRejectedValue(new Error('no preferences store'));
     await expect(restoreSession()).resolves.toBeUndefined();
     expect(Application.isLogin).toBe(false);
-    expect(takeFirstRequest(queryKeys.user)).toBeUndefined();
+    expect(fetching()).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no preferences store'));
   });
 });
@@ -152,7 +156,7 @@ describe('signIn and signOut', () => {
   it('a token that cannot be stored is logged and sends nothing; signIn still completes', async () => {
     await expect(signIn({ accessToken: 'x', tokenType: undefined, expiresIn: 1 })).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('tokenType'));
-    expect(takeFirstRequest(queryKeys.user)).toBeUndefined();
+    expect(fetching()).toEqual([]);
   });
 
   it('signOut removes the token, empties the header and drops the first loads nobody took', async () => {
@@ -162,7 +166,8 @@ describe('signIn and signOut', () => {
     await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(6));
     expect(stored.has('accessToken')).toBe(false);
     expect(Api.client.headers.authorization).toBe('');
-    for (const key of firstLoads) expect(takeFirstRequest(key)).toBeUndefined();
+    // Nothing of the session is left in the client.
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it('signOut removes the answers kept on the handset, also when removing the token fails', async () => {
@@ -171,7 +176,7 @@ describe('signIn and signOut', () => {
     sendFirstRequests();
     await expect(signOut()).rejects.toThrow('store closed');
     expect(Application.sharedPreferences?.getString(KEPT_ANSWERS_KEY)).toBeUndefined();
-    expect(takeFirstRequest(queryKeys.user)).toBeUndefined();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
     await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(6));
   });
 
@@ -210,15 +215,13 @@ describe('a session the backend refuses', () => {
     open();
     server.script(...firstLoads.map(() => status(401)));
     sendFirstRequests();
-    const taken = firstLoads.filter((key) => key !== queryKeys.user).map((key) => takeFirstRequest(key));
-    await Promise.all(taken.map((answer) => settled(answer ?? Promise.reject(new Error('not started')))));
-    await waitFor(() => expect(server.exchanges.every((exchange) => exchange.finished)).toBe(true));
+    await finishFirstLoads();
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
     await aTurnLater();
     expect(server.requests).toHaveLength(6);
     expect(expiredToasts()).toHaveLength(1);
     expect(reset).toHaveBeenCalledTimes(1);
-    expect(takeFirstRequest(queryKeys.user)).toBeUndefined();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it('an answer of the old session arriving after a new sign-in changes nothing', async () => {

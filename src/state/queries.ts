@@ -13,6 +13,12 @@ import type { DevicePlace } from '../models/device_place';
 import type { DeviceState } from '../models/device_state';
 import type { User } from '../models/user';
 
+/** When this run began: an answer from before it was kept from an earlier one. */
+export const runStartedAt = Date.now();
+
+/** Where the answers kept on the handset are stored, in the preferences store. */
+export const KEPT_ANSWERS_KEY = 'keptAnswers';
+
 export const LATEST_ALARMS = 5;
 export const DEVICE_PAGE_SIZE = 5;
 export const PLACES_ASKED = 100;

@@ -10,15 +10,11 @@ import { logError } from '../common/log';
 import { Application } from '../config/application';
 import { watchAppFocus } from '../platform/app_focus';
 import { watchNetwork } from '../platform/network_state';
-import type { QueryMeta } from './queries';
-import { attachClient, KEPT_ANSWERS_KEY } from './server_state';
+import { KEPT_ANSWERS_KEY, type QueryMeta } from './queries';
 
 export const STALE_MS = 30_000;
 // Kept answers older than a day say little about the devices now.
 const KEPT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
-
-/** When this run began: an answer from before it was kept from an earlier one. */
-export const runStartedAt = Date.now();
 
 // Pages hear of an answer in the turn it came in, not a timer later.
 notifyManager.setScheduler(queueMicrotask);
@@ -92,10 +88,8 @@ const persister = createAsyncStoragePersister({
   serialize: (client) => JSON.stringify(keptForm(client)),
 });
 
-attachClient(queryClient);
-
-// The first requests of the sign-in are in the client already; kept answers come in only
-// where nothing newer has arrived, and an error in reading them loses only them.
+// Kept answers come in only where nothing newer has arrived (the sign-in's first requests
+// are handed to the client as it is made), and an error in reading them loses only them.
 const [, restored] = persistQueryClient({
   queryClient,
   persister,

@@ -1,5 +1,5 @@
 import type { Pending } from '../common/pending';
-import { runStartedAt } from './query_client';
+import { runStartedAt } from './queries';
 
 /** What a page reads of a query's state to choose its view. */
 export interface QueryState<T> {

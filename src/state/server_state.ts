@@ -1,18 +1,45 @@
 // What the signed-in session's server state needs before the query client exists and
 // after it: the first requests, sent as soon as a sign-in is known and handed to the
 // client when it is made; the end of a session, which clears the client and the answers
-// kept on the handset; reloads asked for from outside the pages (a push). The client
-// comes with the home shell's modules, so it is reached here only through `attachClient`.
+// kept on the handset; reloads asked for from outside the pages (a push). The client and
+// the query library come in a chunk of their own (the query layer), loaded here.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { use } from 'react';
 
 import { logError } from '../common/log';
 import { Application } from '../config/application';
-import { firstQueries, queryKeys } from './queries';
+import { firstQueries, KEPT_ANSWERS_KEY, queryKeys } from './queries';
+import type { QueryLayer } from './query_layer';
 
-/** Where the kept answers are stored, in the preferences store. */
-export const KEPT_ANSWERS_KEY = 'keptAnswers';
+export { KEPT_ANSWERS_KEY } from './queries';
 
 let client: QueryClient | undefined;
+let layer: QueryLayer | undefined;
+let loading: Promise<QueryLayer> | undefined;
+
+/**
+ * Loads the query layer's chunk (once; again after a failure) and hands the client the
+ * first requests waiting for it.
+ */
+export function loadQueryLayer(): Promise<QueryLayer> {
+  loading ??= import('./query_layer').then(
+    (module) => {
+      layer = module.queryLayer;
+      attachClient(layer.queryClient);
+      return layer;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The query layer for a page; the page waits (suspends) while its chunk loads. */
+export function useQueryLayer(): QueryLayer {
+  return layer ?? use(loadQueryLayer());
+}
 let started = new Map<string, Promise<unknown>>();
 
 function idOf(queryKey: QueryKey): string {
@@ -26,6 +53,8 @@ function idOf(queryKey: QueryKey): string {
  * sign-out), they go into it at once.
  */
 export function sendFirstRequests(): void {
+  // The layer's chunk goes out first, so that it is there when the answers are.
+  loadQueryLayer().catch((error: unknown) => logError('query layer', error));
   started = new Map();
   for (const query of firstQueries) {
     const request = query.queryFn({ pageParam: 1 });
@@ -44,8 +73,8 @@ export function takeFirstRequest(queryKey: QueryKey): Promise<unknown> | undefin
   return request;
 }
 
-/** Puts every waiting first request into the client as the running fetch of its query. */
-export function adoptFirstRequests(target: QueryClient): void {
+// Puts every waiting first request into the client as the running fetch of its query.
+function adoptFirstRequests(target: QueryClient): void {
   for (const query of firstQueries) {
     const request = takeFirstRequest(query.queryKey);
     if (request === undefined) continue;
@@ -63,8 +92,7 @@ export function adoptFirstRequests(target: QueryClient): void {
   }
 }
 
-/** The query client, once the home shell's modules have made it. */
-export function attachClient(target: QueryClient): void {
+function attachClient(target: QueryClient): void {
   client = target;
   adoptFirstRequests(target);
 }
