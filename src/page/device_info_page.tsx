@@ -14,14 +14,11 @@ import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { mapAddress } from '../platform/map_address';
-import { usePull } from '../state/pull';
-import { pendingOf } from '../state/query_view';
 import { useQueryLayer } from '../state/server_state';
 import { BlankWidget } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { LOADING_LABEL } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
-import { RefreshList } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
 
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
@@ -76,6 +73,7 @@ function _renderError(error: unknown) {
 export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
   const navigation = useNavigation<NavigationContext>();
   const layer = useQueryLayer();
+  const { RefreshList, usePull, pendingOf } = layer;
   const device = layer.useDeviceInfo(deviceId);
   const push = layer.useDevicePush(deviceId);
   const { controller, refresh } = usePull(device.refetch);

@@ -15,7 +15,6 @@ import { DeviceItem } from '../widget/device_item';
 import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
-import { PagedList } from '../widget/paged_list';
 import { SearchFilter } from '../widget/search_filter';
 import { TitleBar } from '../widget/title_bar';
 
@@ -31,6 +30,7 @@ const deviceKey = (device: Device | null, index: number) => (device?.id === unde
 export function DeviceListPage() {
   const navigation = useNavigation<NavigationContext>();
   const layer = useQueryLayer();
+  const { PagedList } = layer;
   const filter = layer.useDeviceFilter();
   const model = layer.usePagedQuery(deviceListQuery(filter.applied));
   const [panelShown, setPanelShown] = useState(false);

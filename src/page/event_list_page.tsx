@@ -7,13 +7,10 @@ import { Status } from '../common/status';
 import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
-import { usePull } from '../state/pull';
-import { pendingOf } from '../state/query_view';
 import { useQueryLayer } from '../state/server_state';
 import { BlankWidget } from '../widget/blank_widget';
 import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
 import { PendingView } from '../widget/pending_view';
-import { RefreshList } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
 
 const emptyPicture = require('../../assets/images/icon_empty.webp');
@@ -31,7 +28,8 @@ const render = (list: Events) => (list.length ? <EventTimeline list={list} /> : 
 // The alarm history of one device: its first 20 events as a timeline. A failed load shows
 // the error placeholder, and a pull over it loads again.
 export function EventListPage({ deviceId }: EventListPageProps) {
-  const events = useQueryLayer().useDeviceEvents(deviceId);
+  const { useDeviceEvents, usePull, pendingOf, RefreshList } = useQueryLayer();
+  const events = useDeviceEvents(deviceId);
   const { controller, refresh } = usePull(events.refetch);
   const loaded = events.data !== undefined && events.data.length > 0;
   return (

@@ -19,7 +19,6 @@ import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
 import { PieChart } from '../widget/pie_chart';
-import { RefreshList } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
 
 const PIE_SIZE = 120;
@@ -46,7 +45,8 @@ const noAlarms: readonly DeviceEvent[] = [];
 // What the answers last said stays on screen while they reload.
 export function IndexPage() {
   const navigation = useNavigation<NavigationContext>();
-  const model = useQueryLayer().useDashboard();
+  const { useDashboard, RefreshList } = useQueryLayer();
+  const model = useDashboard();
 
   const openDevice = useCallback(
     (event: DeviceEvent) => Application.navigateTo(navigation, devicePathOf(event)),

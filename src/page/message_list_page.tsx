@@ -6,7 +6,6 @@ import { messageListQuery } from '../state/queries';
 import { useQueryLayer } from '../state/server_state';
 import { KeptLine } from '../widget/kept_line';
 import { MessageItem } from '../widget/message_item';
-import { PagedList } from '../widget/paged_list';
 import { TitleBar } from '../widget/title_bar';
 
 // A row's id is shown once, so it keys the row; rows without one keep their place.
@@ -18,7 +17,8 @@ const renderMessage = (message: DeviceMessage | null) => <MessageItem message={m
 // refresh and load-more. No loading or empty placeholder: an empty list is an empty area
 // to pull; a list emptied by a failed load says so.
 export function MessageListPage() {
-  const model = useQueryLayer().usePagedQuery(messageListQuery);
+  const { usePagedQuery, PagedList } = useQueryLayer();
+  const model = usePagedQuery(messageListQuery);
 
   return (
     <View style={styles.page}>
