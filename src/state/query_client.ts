@@ -45,6 +45,10 @@ export const queryClient = new QueryClient({
   },
 });
 
+// Hooks are given the client directly (no provider, whose mount would do this): it hears of
+// the foreground and the network from here on.
+queryClient.mount();
+
 function isKept(query: Query): boolean {
   return (query.meta as QueryMeta | undefined)?.persist === true && query.state.status === 'success';
 }
