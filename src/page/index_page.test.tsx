@@ -182,6 +182,21 @@ describe('IndexPage latest alarms', () => {
     expect(screen.queryByText('所有设备运行正常')).toBeNull();
   });
 
+  it('shows the time of each alarm, so that two alike alarms are told apart', async () => {
+    getDeviceEvents.mockResolvedValue([
+      { id: 2, deviceId: 'A1', type: 1, message: '烟雾浓度超标', createTime: '2026-03-05 09:07:03' },
+      { id: 1, deviceId: 'A1', type: 1, message: '烟雾浓度超标', createTime: '2026-03-04 23:59:59' },
+      { id: 0, deviceId: 'A1', type: 1, message: '烟雾浓度超标' },
+    ]);
+    await showPage();
+    const rows = screen.getAllByTestId('index-alarm');
+    expect(rows.map((row) => within(row).queryByTestId('index-alarm-time')?.props.children)).toEqual([
+      '03-05 09:07',
+      '03-04 23:59',
+      undefined,
+    ]);
+  });
+
   it.each([
     [0, '/device?deviceId=A1'],
     [1, '/device?deviceId=B%202%2F%2B'],

@@ -150,6 +150,17 @@ describe('MessageListPage', () => {
     expect(screen.queryByTestId('kept-line')).toBeNull();
   });
 
+  it('shows a message once when alarms that came meanwhile push it onto the next page', async () => {
+    getMessages.mockImplementation(backend(15));
+    await showPage();
+    // Three new messages at the top: page 2 now starts with 8, 9 and 10 again.
+    getMessages.mockImplementation(async (params: QueryParams) =>
+      (await backend(18)(params)).map((message) => ({ ...message, id: (message.id ?? 0) - 3 })),
+    );
+    await scrollToEnd();
+    expect(shownIds()).toEqual(range(1, 15));
+  });
+
   it('an empty answer shows an empty list, without a placeholder', async () => {
     getMessages.mockImplementation(backend(0));
     await showPage();
