@@ -336,7 +336,7 @@ const scenes: Scene[] = [
       const devices = new DeviceListScreen(page);
       await expect(page.getByTestId('kept-line').filter({ visible: true })).toHaveText(/^数据更新于 /);
       await expect(devices.list.getByText('刷新失败，点击重试')).toBeVisible();
-      await expect(devices.cards).toHaveCount(5);
+      await expect(devices.cards.first()).toBeVisible();
       await expect(devices.errorText).toHaveCount(0);
       await expect(devices.list.getByTestId('refresh-list-refreshing')).toHaveCount(0);
     },

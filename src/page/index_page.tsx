@@ -152,7 +152,7 @@ const AlarmRow = memo(function AlarmRow({
     <TouchableRipple
       testID="index-alarm"
       accessibilityRole="button"
-      accessibilityLabel={alarmName(event)}
+      accessibilityLabel={time === undefined ? alarmName(event) : `${alarmName(event)}，${time}`}
       onPress={() => onOpen(event)}
     >
       <View style={styles.alarm}>
@@ -166,7 +166,8 @@ const AlarmRow = memo(function AlarmRow({
           {event.message ?? NO_MESSAGE}
         </Text>
         {time === undefined ? null : (
-          <Text style={styles.alarmTime} testID="index-alarm-time">
+          // Read as part of the row's name.
+          <Text style={styles.alarmTime} testID="index-alarm-time" aria-hidden>
             {time}
           </Text>
         )}

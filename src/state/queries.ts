@@ -38,6 +38,8 @@ export interface QueryMeta extends Record<string, unknown> {
 export interface QueryDeclaration<T> {
   queryKey: QueryKey;
   queryFn: () => Promise<T>;
+  /** How long an answer counts as current, where not the client's 30 seconds. */
+  staleTime?: number;
   meta: QueryMeta;
 }
 
@@ -172,6 +174,8 @@ export function deviceQuery(deviceId: string): QueryDeclaration<Device | null> {
     queryKey: queryKeys.device(deviceId),
     // No device in the answer is kept as null: the query library takes no undefined.
     queryFn: async () => (await new Api().getDeviceByDeviceId(deviceId)) ?? null,
+    // A page opened anew asks anew, showing what it knew meanwhile.
+    staleTime: 0,
     meta: { tag: 'device' },
   };
 }
@@ -180,6 +184,7 @@ export function devicePushQuery(deviceId: string): QueryDeclaration<boolean | nu
   return {
     queryKey: queryKeys.devicePush(deviceId),
     queryFn: async () => (await new Api().getDevicePush(deviceId, Application.getRegistrationId())) ?? null,
+    staleTime: 0,
     meta: { tag: 'devicePush' },
   };
 }
@@ -189,6 +194,7 @@ export function deviceEventsQuery(deviceId: string): QueryDeclaration<Page<Devic
     queryKey: queryKeys.deviceEvents(deviceId),
     queryFn: async () =>
       (await new Api().getDeviceEventByDeviceId(deviceId, { page: 1, size: DEVICE_EVENTS_ASKED })) ?? [],
+    staleTime: 0,
     meta: { tag: 'deviceEvents' },
   };
 }
