@@ -69,7 +69,7 @@ test.describe('dashboard', () => {
     await expect(card.getByText('最新警情')).toBeVisible();
     const rows = card.getByTestId('index-alarm');
     // Each row: the alarm's text, then its time.
-    await expect(rows).toHaveText(events.map((event) => new RegExp(`^${event.message ?? '设备异常'}\\d\\d-\\d\\d \\d\\d:\\d\\d$`)));
+    await expect(rows).toHaveText(events.map((event) => new RegExp(`^${event.message ?? '设备异常'} \\d\\d-\\d\\d \\d\\d:\\d\\d$`)));
 
     const [first] = events;
     if (first === undefined) throw new Error('no alarm');

@@ -190,9 +190,9 @@ describe('IndexPage latest alarms', () => {
     ]);
     await showPage();
     const rows = screen.getAllByTestId('index-alarm');
-    expect(rows.map((row) => within(row).queryByTestId('index-alarm-time', { includeHiddenElements: true })?.props.children)).toEqual([
-      '03-05 09:07',
-      '03-04 23:59',
+    expect(rows.map((row) => within(row).queryByTestId('index-alarm-time')?.props.children)).toEqual([
+      ' 03-05 09:07',
+      ' 03-04 23:59',
       undefined,
     ]);
   });

@@ -30,9 +30,11 @@ function devicePathOf(event: DeviceEvent): string {
 
 const NO_MESSAGE = '设备异常';
 
-// An alarm row opens its device: the reader hears the alarm and the device it belongs to.
-function alarmName(event: DeviceEvent): string {
-  const message = event.message ?? NO_MESSAGE;
+// An alarm row opens its device: the reader hears the alarm, its time and the device it
+// belongs to, in the order the row shows the first two.
+function alarmName(event: DeviceEvent, time: string | undefined): string {
+  const shown = event.message ?? NO_MESSAGE;
+  const message = time === undefined ? shown : `${shown} ${time}`;
   return event.deviceId === undefined ? message : `${message}，设备编号：${event.deviceId}`;
 }
 
@@ -152,7 +154,7 @@ const AlarmRow = memo(function AlarmRow({
     <TouchableRipple
       testID="index-alarm"
       accessibilityRole="button"
-      accessibilityLabel={time === undefined ? alarmName(event) : `${alarmName(event)}，${time}`}
+      accessibilityLabel={alarmName(event, time)}
       onPress={() => onOpen(event)}
     >
       <View style={styles.alarm}>
@@ -166,9 +168,9 @@ const AlarmRow = memo(function AlarmRow({
           {event.message ?? NO_MESSAGE}
         </Text>
         {time === undefined ? null : (
-          // Read as part of the row's name.
-          <Text style={styles.alarmTime} testID="index-alarm-time" aria-hidden>
-            {time}
+          // The space keeps the time a word of its own in the row's visible text.
+          <Text style={styles.alarmTime} testID="index-alarm-time">
+            {` ${time}`}
           </Text>
         )}
         <Icon name="chevron-right" color={palette.icon} size={22} />
