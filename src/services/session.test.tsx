@@ -11,9 +11,9 @@ import type { AccessToken } from '../models/access_token';
 import { FeedbackPage } from '../page/feedback_page';
 import { rootNavigation } from '../route/root_navigation';
 import { showToast } from '../widget/toast';
-import { firstQueries } from '../state/queries';
+import { firstQueries, KEPT_ANSWERS_KEY } from '../state/queries';
 import { queryClient } from '../state/query_client';
-import { clearServerState, KEPT_ANSWERS_KEY, sendFirstRequests } from '../state/server_state';
+import { clearServerState, sendFirstRequests } from '../state/server_state';
 import { restoreSession, SESSION_EXPIRED_TEXT, signIn, signOut } from './session';
 
 jest.mock('../widget/toast', () => ({ ...jest.requireActual('../widget/toast'), showToast: jest.fn() }));

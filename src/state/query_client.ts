@@ -1,5 +1,5 @@
-// The one query client of the app, made with the home shell's modules (the login page does
-// not carry the query library). Answers count as current for 30 seconds; older ones reload
+// The one query client of the app, in the query layer's chunk (the login page does not
+// carry the query library). Answers count as current for 30 seconds; older ones reload
 // when the app comes back to the foreground, and what failed reloads when the network
 // comes back. Pages never show a reload: it replaces what they show once it is in.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';

@@ -11,8 +11,6 @@ import { Application } from '../config/application';
 import { firstQueries, KEPT_ANSWERS_KEY, queryKeys } from './queries';
 import type { QueryLayer } from './query_layer';
 
-export { KEPT_ANSWERS_KEY } from './queries';
-
 let client: QueryClient | undefined;
 let layer: QueryLayer | undefined;
 let loading: Promise<QueryLayer> | undefined;
