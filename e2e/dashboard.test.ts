@@ -68,7 +68,8 @@ test.describe('dashboard', () => {
     const card = page.getByTestId('index-alarm-card');
     await expect(card.getByText('最新警情')).toBeVisible();
     const rows = card.getByTestId('index-alarm');
-    await expect(rows).toHaveText(events.map((event) => event.message ?? '设备异常'));
+    // Each row: the alarm's text, then its time.
+    await expect(rows).toHaveText(events.map((event) => new RegExp(`^${event.message ?? '设备异常'} \\d\\d-\\d\\d \\d\\d:\\d\\d$`)));
 
     const [first] = events;
     if (first === undefined) throw new Error('no alarm');

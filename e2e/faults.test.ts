@@ -179,7 +179,7 @@ const scenes: Scene[] = [
   {
     name: 'dashboard statistics at sign-in',
     operation: 'GET /device/state',
-    logs: 'DashboardState._fetchDeviceState',
+    logs: 'query deviceState',
     depth: 0,
     async arrive(run) {
       run.fail();
@@ -203,7 +203,7 @@ const scenes: Scene[] = [
   {
     name: 'dashboard alarms at sign-in',
     operation: 'GET /device/events',
-    logs: 'DashboardState._fetchDeviceEvents',
+    logs: 'query latestAlarms',
     depth: 0,
     async arrive(run) {
       run.fail();
@@ -229,7 +229,7 @@ const scenes: Scene[] = [
   {
     name: 'device list at sign-in',
     operation: 'GET /device/list',
-    logs: 'DeviceListState.first',
+    logs: 'query deviceList',
     depth: 0,
     async arrive(run) {
       run.fail();
@@ -254,7 +254,7 @@ const scenes: Scene[] = [
   {
     name: 'device list filtered by state',
     operation: 'GET /device/list',
-    logs: 'DeviceListState.reload',
+    logs: 'query deviceList',
     depth: 0,
     async arrive(run) {
       const devices = await openLoadedDeviceList(run);
@@ -287,7 +287,7 @@ const scenes: Scene[] = [
   {
     name: 'device list scrolled to its end',
     operation: 'GET /device/list',
-    logs: 'DeviceListState.loadMore',
+    logs: 'query deviceList',
     depth: 0,
     async arrive(run) {
       const devices = await openLoadedDeviceList(run);
@@ -323,7 +323,7 @@ const scenes: Scene[] = [
   {
     name: 'device list pulled down',
     operation: 'GET /device/list',
-    logs: 'DeviceListState.refresh',
+    logs: 'query deviceList',
     depth: 0,
     async arrive(run) {
       const devices = await openLoadedDeviceList(run);
@@ -331,12 +331,13 @@ const scenes: Scene[] = [
       run.fail();
       await devices.pullDown();
     },
-    // The pull has emptied the list: the placeholder says why, and the indicator has stopped.
+    // The list keeps what it showed, under the line of its time; the indicator has stopped.
     async fails({ page }) {
       const devices = new DeviceListScreen(page);
-      await expect(devices.errorText).toBeVisible();
+      await expect(page.getByTestId('kept-line').filter({ visible: true })).toHaveText(/^数据更新于 /);
       await expect(devices.list.getByText('刷新失败，点击重试')).toBeVisible();
-      await expect(devices.cards).toHaveCount(0);
+      await expect(devices.cards.first()).toBeVisible();
+      await expect(devices.errorText).toHaveCount(0);
       await expect(devices.list.getByTestId('refresh-list-refreshing')).toHaveCount(0);
     },
     async waits({ page }) {
@@ -346,32 +347,41 @@ const scenes: Scene[] = [
       const devices = new DeviceListScreen(page);
       await devices.list.getByText('刷新失败，点击重试').click();
       await expect(devices.cards.first()).toBeVisible();
+      await expect(page.getByTestId('kept-line').filter({ visible: true })).toHaveCount(0);
       await expect(devices.errorText).toHaveCount(0);
     },
   },
   {
     name: 'filter places at sign-in',
     operation: 'GET /device/places',
-    logs: 'DeviceListState._fetchDevicePlaceList',
+    logs: 'query devicePlaces',
     depth: 0,
     async arrive(run) {
       run.fail();
       await run.signIn();
     },
-    // Without the places the panel offers no group, only its buttons; the list itself loads.
+    // Without the places the panel offers the state group alone; the list itself loads.
     async fails(run) {
       const devices = await openDeviceTab(run);
       await expect(devices.cards.first()).toBeVisible();
       await devices.searchButton.click();
       await expect(devices.panel.getByRole('button', { name: '确定' })).toBeVisible();
-      await expect(devices.panel.getByText('设备状态')).toHaveCount(0);
+      await expect(devices.panel.getByText('设备状态')).toBeVisible();
       await expect(devices.panel.getByText('安装场所')).toHaveCount(0);
     },
     async waits(run) {
-      await this.fails(run);
+      const devices = await openDeviceTab(run);
+      await expect(devices.cards.first()).toBeVisible();
+      await devices.searchButton.click();
+      await expect(devices.panel.getByText('设备状态')).toBeVisible();
     },
+    // Opened again once the backend answers, the panel asks for the places and shows them.
     async recovers({ page }) {
       const devices = new DeviceListScreen(page);
+      await devices.searchButton.click();
+      await expect(devices.panel).toBeHidden();
+      await devices.searchButton.click();
+      await expect(devices.panel.getByText('安装场所')).toBeVisible();
       await devices.panel.getByRole('button', { name: '确定' }).click();
       await expect(devices.panel).toBeHidden();
       await expect(devices.cards.first()).toBeVisible();
@@ -396,17 +406,17 @@ const scenes: Scene[] = [
       await expect(shownLoading(page)).toBeVisible();
     },
     async recovers({ page }) {
-      // No retry on the page: leaving and opening it again loads it.
+      // A pull over the placeholder loads it again.
       const device = new DeviceScreen(page);
-      await device.back.click();
-      await new DeviceListScreen(page).cards.first().click();
+      await pullDown(page, page.getByTestId('device-info-list'));
       await expect(device.rows).toBeVisible();
+      await expect(page.getByText(LOAD_ERROR_TEXT)).toHaveCount(0);
     },
   },
   {
     name: 'push switch state of the device opened',
     operation: 'GET /device/push/:id',
-    logs: 'DevicePushState._getDevicePush',
+    logs: 'query devicePush',
     depth: 1,
     async arrive(run) {
       const devices = await openLoadedDeviceList(run);
@@ -448,7 +458,7 @@ const scenes: Scene[] = [
   {
     name: 'push switch moved',
     operation: 'POST /device/push',
-    logs: 'DevicePushState._setDevicePush',
+    logs: 'devicePush set',
     depth: 1,
     async arrive(run) {
       await run.signInToShell();
@@ -506,9 +516,8 @@ const scenes: Scene[] = [
       await expect(shownLoading(page)).toBeVisible();
     },
     async recovers({ page }) {
-      const device = new DeviceScreen(page);
-      await device.back.click();
-      await device.history.click();
+      // A pull over the placeholder loads it again.
+      await pullDown(page, page.getByTestId('event-list-pull'));
       await expect(page.getByTestId('event-flow').first().or(page.getByTestId('event-list-empty'))).toBeVisible();
       await expect(page.getByText(LOAD_ERROR_TEXT)).toHaveCount(0);
     },
@@ -516,7 +525,7 @@ const scenes: Scene[] = [
   {
     name: 'messages at sign-in',
     operation: 'GET /device/messages',
-    logs: 'MessageListState.first',
+    logs: 'query messages',
     depth: 0,
     async arrive(run) {
       run.fail();
@@ -547,7 +556,7 @@ const scenes: Scene[] = [
   {
     name: 'signed-in user at sign-in',
     operation: 'GET /user/info',
-    logs: 'SettingState.fetchUserInfo',
+    logs: 'query user',
     depth: 0,
     async arrive(run) {
       run.fail();
@@ -561,6 +570,12 @@ const scenes: Scene[] = [
     },
     async waits(run) {
       await this.fails(run);
+    },
+    // Shown again once the backend answers, the tab loads the user.
+    async recovers(run) {
+      await run.openTab('首页');
+      await run.openTab('设置');
+      await expect(new SettingsScreen(run.page).userName).not.toHaveText('未登录');
     },
   },
   {

@@ -98,7 +98,7 @@ test.describe('message list', () => {
     await expect(messages.cards).toHaveCount(2 * PAGE_SIZE);
   });
 
-  test('a failed refresh shows the load-failure placeholder; a pull loads again', async ({
+  test('a failed refresh keeps the messages under the line of their time; a pull loads again', async ({
     page,
     demoServer,
     screenshots,
@@ -106,13 +106,15 @@ test.describe('message list', () => {
     const messages = new MessageListScreen(page);
     const fault = failOperation(demoServer, 'GET /device/messages');
     await messages.pullDown();
-    await expect(messages.list.getByText(LOAD_ERROR_TEXT)).toBeVisible();
-    await expect(messages.cards).toHaveCount(0);
+    const kept = page.getByTestId('kept-line').filter({ visible: true });
+    await expect(kept).toHaveText(/^数据更新于 \d\d:\d\d$/);
+    await expect(messages.cards).toHaveCount(PAGE_SIZE);
+    await expect(messages.list.getByText(LOAD_ERROR_TEXT)).toHaveCount(0);
     await screenshots.take('refresh failed');
 
     fault.clear();
     await messages.pullDown();
+    await expect(kept).toHaveCount(0);
     await expect(messages.cards).toHaveCount(PAGE_SIZE);
-    await expect(messages.list.getByText(LOAD_ERROR_TEXT)).toBeHidden();
   });
 });

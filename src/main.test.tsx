@@ -7,6 +7,7 @@ import { settle } from '../test/settle';
 import { Application } from './config/application';
 import { main } from './main';
 import * as homeChunk from './route/home_chunk';
+import { clearServerState } from './state/server_state';
 
 const backend = scriptAppBackend();
 
@@ -29,6 +30,8 @@ jest.mock('./page/login_page', () => {
 afterEach(() => {
   jest.restoreAllMocks();
   Application.isLogin = false;
+  // Each start begins without the answers of the one before.
+  clearServerState();
 });
 
 describe('main', () => {

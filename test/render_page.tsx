@@ -10,8 +10,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import { App, startApp } from '../src/main';
 import { rootNavigation } from '../src/route/root_navigation';
+import { clearServerState, loadQueryLayer } from '../src/state/server_state';
 
 const Stack = createNativeStackNavigator();
+
+// The query layer is there, as once the home shell has loaded; answers of one test never
+// reach the next: the query client and the first requests are emptied after each.
+beforeAll(() => loadQueryLayer());
+afterEach(() => clearServerState());
 
 export const LOGIN_STAND_IN = '登录页';
 

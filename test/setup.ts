@@ -14,3 +14,6 @@ jest.mock('expo-constants', () => {
 // No push service in tests: the browser's stand-in serves, as on web. The native
 // client's own test unmocks it.
 jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/push.web'));
+
+// NetInfo's own stand-in: always connected.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -1,4 +1,4 @@
-import { parseDateTime } from './date_time';
+import { keptText, parseDateTime, shortDateTime } from './date_time';
 
 describe('parseDateTime', () => {
   it.each([
@@ -42,5 +42,30 @@ describe('parseDateTime', () => {
   it('reads 29 February of a leap year', () => {
     expect(parseDateTime('2000-02-29 00:00:00')?.date).toBe('2000-02-29');
     expect(parseDateTime('1900-02-29 00:00:00')).toBeUndefined();
+  });
+});
+
+describe('shortDateTime', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['2026-03-05 09:07:03', '03-05 09:07'],
+    ['2026-12-31T23:59:59.500', '12-31 23:59'],
+    // An offset is brought to UTC, as the alarm history does.
+    ['2026-01-01T07:30:00+08:00', '12-31 23:30'],
+    ['not a time', undefined],
+    [undefined, undefined],
+  ])('%s reads %s', (text, shown) => {
+    expect(shortDateTime(text)).toBe(shown);
+  });
+});
+
+describe('keptText', () => {
+  const at = (month: number, day: number, hour: number, minute: number) => new Date(2026, month - 1, day, hour, minute).getTime();
+
+  it.each<[string, number, number, string]>([
+    ['earlier the same day', at(3, 5, 9, 7), at(3, 5, 23, 59), '数据更新于 09:07'],
+    ['the day before', at(3, 4, 23, 59), at(3, 5, 0, 1), '数据更新于 03-04 23:59'],
+    ['the same day of another year', new Date(2025, 2, 5, 9, 7).getTime(), at(3, 5, 9, 8), '数据更新于 03-05 09:07'],
+  ])('an answer from %s', (_case, answered, now, line) => {
+    expect(keptText(answered, now)).toBe(line);
   });
 });

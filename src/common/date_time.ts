@@ -66,3 +66,24 @@ export function parseDateTime(text: string | null | undefined): DateTimeParts | 
     time: `${pad(utc.getUTCHours())}:${pad(utc.getUTCMinutes())}:${pad(utc.getUTCSeconds())}`,
   };
 }
+
+/** "MM-dd HH:mm" of the digits written in `text`; undefined when it is no date-time. */
+export function shortDateTime(text: string | null | undefined): string | undefined {
+  const parts = parseDateTime(text);
+  return parts === undefined ? undefined : `${parts.date.slice(5)} ${parts.time.slice(0, 5)}`;
+}
+
+/**
+ * The line over a page that shows answers it kept: when they came in, by the handset's
+ * clock, "HH:mm" on the day itself and "MM-DD HH:mm" on any other.
+ */
+export function keptText(at: number, now: number = Date.now()): string {
+  const moment = new Date(at);
+  const today = new Date(now);
+  const time = `${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+  const sameDay =
+    moment.getFullYear() === today.getFullYear() &&
+    moment.getMonth() === today.getMonth() &&
+    moment.getDate() === today.getDate();
+  return sameDay ? `数据更新于 ${time}` : `数据更新于 ${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ${time}`;
+}

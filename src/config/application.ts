@@ -90,6 +90,7 @@ export class Application {
       .remove(Application._accessTokenKey)
       .catch((error: unknown) => logError('remove access token', error));
     Api.setAuthorization('');
+    Application.isLogin = false;
   }
 
   static getRegistrationId(): string | undefined {

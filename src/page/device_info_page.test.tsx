@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { Linking, RefreshControl } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { renderPage } from '../../test/render_page';
@@ -307,5 +308,95 @@ describe('DeviceInfoPage push switch', () => {
     expect(setPush).toHaveBeenCalledTimes(1);
     await act(async () => set.resolve(true));
     expect(switchValue()).toBe(true);
+  });
+});
+
+describe('DeviceInfoPage after a failed load', () => {
+  async function pull() {
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+  }
+
+  it('a pull over the error placeholder loads again', async () => {
+    getDevice.mockRejectedValueOnce(new HttpError('connection', 'offline', { method: 'GET', path: '/device/info/D-1001' }));
+    await openPage('D-1001');
+    await settle();
+    expect(screen.getByText('数据加载失败,请检查网络连接')).toBeOnTheScreen();
+    await pull();
+    expect(getDevice).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('device-info-rows')).toBeOnTheScreen();
+  });
+
+  it.each<[string, HttpError, string, string]>([
+    ['a device the backend does not know', new HttpError('status', '404', { method: 'GET', path: '/x', status: 404 }), '设备不存在或已移除', '数据加载失败,请检查网络连接'],
+    ['any other refusal', new HttpError('status', '500', { method: 'GET', path: '/x', status: 500 }), '数据加载失败,请检查网络连接', '设备不存在或已移除'],
+  ])('%s says so', async (_case, error, shown, notShown) => {
+    getDevice.mockRejectedValue(error);
+    await openPage('D-1001');
+    await settle();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(notShown)).toBeNull();
+  });
+});
+
+describe('DeviceInfoPage acting on an alarm', () => {
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+
+  it.each<[string, Partial<Device>, string | undefined]>([
+    ['contact and mobile', { contact: '王师傅', mobile: '138 0013 8000' }, '王师傅 138 0013 8000'],
+    ['a mobile alone', { mobile: '+8613800138000' }, '+8613800138000'],
+    ['a contact alone', { contact: '王师傅' }, '王师傅'],
+    ['neither', {}, undefined],
+  ])('the contact row with %s, below 门牌编号', async (_case, fields, value) => {
+    getDevice.mockResolvedValue({ ...fullDevice, ...fields });
+    await openPage('D-1001');
+    await settle();
+    if (value === undefined) {
+      expect(screen.queryByText('联系人')).toBeNull();
+      return;
+    }
+    expect(rowValue('联系人')).toBe(value);
+    // Below 门牌编号.
+    const labels = screen.getAllByText(/^(门牌编号|联系人)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['门牌编号', '联系人']);
+  });
+
+  it('a tap on the contact row offers a call to the mobile, dialled digits only', async () => {
+    getDevice.mockResolvedValue({ ...fullDevice, contact: '王师傅', mobile: '138-0013 8000' });
+    await openPage('D-1001');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '联系人 王师傅 138-0013 8000' }));
+    expect(openURL).toHaveBeenCalledWith('tel:13800138000');
+  });
+
+  it('a contact without mobile offers no call', async () => {
+    getDevice.mockResolvedValue({ ...fullDevice, contact: '王师傅' });
+    await openPage('D-1001');
+    await settle();
+    expect(screen.queryByRole('button', { name: /^联系人/ })).toBeNull();
+  });
+
+  it.each<[string, boolean, Partial<Device>]>([
+    ['both coordinates', true, { latitude: '31.2304', longitude: '121.4737' }],
+    ['a latitude alone', false, { latitude: '31.2304' }],
+    ['coordinates that are no numbers', false, { latitude: 'north', longitude: '121.4737' }],
+    ['coordinates out of range', false, { latitude: '91', longitude: '121.4737' }],
+  ])('the install address with %s opens a map: %s', async (_case, opens, fields) => {
+    getDevice.mockResolvedValue({ ...fullDevice, ...fields });
+    await openPage('D-1001');
+    await settle();
+    const button = screen.queryByRole('button', { name: '安装位置 人民路 1 号' });
+    if (!opens) {
+      expect(button).toBeNull();
+      return;
+    }
+    fireEvent.press(button as never);
+    // The phone's map app at the point (Apple's maps: these tests run as iOS).
+    expect(openURL).toHaveBeenCalledWith('https://maps.apple.com/?ll=31.2304,121.4737&q=31.2304,121.4737');
   });
 });

@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import { memo, type ReactNode, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider, Snackbar, Switch, TouchableRipple } from 'react-native-paper';
 
-import { Api } from '../common/api';
+import { HttpError } from '../common/http';
 import { logError } from '../common/log';
-import { useModel } from '../common/observable';
-import { usePending } from '../common/pending';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
 import { detailLook, NOT_SET } from '../config/device_states';
@@ -15,7 +13,8 @@ import { MIN_TOUCH, palette } from '../config/theme';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { DevicePushState } from '../state/device_push_state';
+import { mapAddress } from '../platform/map_address';
+import { useQueryLayer } from '../state/server_state';
 import { BlankWidget } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { LOADING_LABEL } from '../widget/loading_widget';
@@ -23,6 +22,7 @@ import { PendingView } from '../widget/pending_view';
 import { TitleBar } from '../widget/title_bar';
 
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
+export const DEVICE_GONE_TEXT = '设备不存在或已移除';
 
 const ICON_COLOR = palette.icon;
 
@@ -30,22 +30,49 @@ export interface DeviceInfoPageProps {
   deviceId?: string;
 }
 
-function _fetchDeviceInfo(deviceId: string): Promise<Device | undefined> {
-  return new Api().getDeviceByDeviceId(deviceId);
+/** Latitude and longitude written as numbers in range; undefined when either is not. */
+export function pointOf(device: Device): { latitude: number; longitude: number } | undefined {
+  if (!device.latitude || !device.longitude) return undefined;
+  const latitude = Number(device.latitude);
+  const longitude = Number(device.longitude);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { latitude, longitude };
+}
+
+function contactOf(device: Device): string | undefined {
+  const parts = [device.contact, device.mobile].filter((part) => part !== undefined && part !== '');
+  return parts.length === 0 ? undefined : parts.join(' ');
+}
+
+function _open(address: string): void {
+  Linking.openURL(address).catch((error: unknown) => logError('DeviceInfoPage.open', error));
+}
+
+const noRows: readonly never[] = [];
+const noKey = () => '';
+const noRow = () => null;
+
+// The backend knows no such device: no network trouble, and no use in trying again.
+function _renderError(error: unknown) {
+  if (!(error instanceof HttpError && error.status === 404)) return <BlankWidget status={Status.ERROR} />;
+  return (
+    <View style={styles.gone} testID="device-info-gone">
+      <BlankWidget status={Status.BLANK} />
+      <Text style={styles.goneText}>{DEVICE_GONE_TEXT}</Text>
+    </View>
+  );
 }
 
 // Details of one device with its alarm-push switch and a link to its alarm history.
 export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
   const navigation = useNavigation<NavigationContext>();
-  const pending = usePending(deviceId === undefined ? undefined : () => _fetchDeviceInfo(deviceId));
-  const [pushState] = useState(() => new DevicePushState(deviceId));
-  const push = useModel(pushState);
+  const layer = useQueryLayer();
+  const { RefreshList, usePull, pendingOf } = layer;
+  const device = layer.useDeviceInfo(deviceId);
+  const push = layer.useDevicePush(deviceId);
+  const { controller, refresh } = usePull(device.refetch);
   const [copied, setCopied] = useState(false);
-
-  useEffect(() => {
-    push.attach();
-    return () => push.detach();
-  }, [push]);
 
   const copyToClipboard = async (text: string) => {
     try {
@@ -60,9 +87,13 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
   const openEvents = (device: Device) =>
     Application.navigateTo(navigation, Routes.withDeviceId(Routes.events, device.id ?? ''));
 
-  const _renderBody = (device: Device | undefined) => {
-    if (device === undefined) return <BlankWidget status={Status.BLANK} />;
+  const _renderBody = (device: Device | null) => {
+    if (device === null) return <BlankWidget status={Status.BLANK} />;
     const state = detailLook(device.state);
+    const point = pointOf(device);
+    const contact = contactOf(device);
+    // Only what a dialer takes: digits and the keypad's signs.
+    const dialled = device.mobile?.replace(/[^0-9+*#]/g, '');
     return (
       <View testID="device-info-rows">
         <InfoRow
@@ -115,9 +146,24 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
           onPress={() => openEvents(device)}
           testID="device-info-events"
         />
-        <InfoRow icon="map" label="安装位置" value={device.address ?? NOT_SET} />
+        <InfoRow
+          icon="map"
+          label="安装位置"
+          value={device.address ?? NOT_SET}
+          onPress={point ? () => _open(mapAddress(point.latitude, point.longitude)) : undefined}
+          testID="device-info-address"
+        />
         <InfoRow icon="office-building" label="楼宇建筑" value={device.building ?? NOT_SET} />
         <InfoRow icon="map-marker" label="门牌编号" value={device.doorplate ?? NOT_SET} />
+        {contact === undefined ? null : (
+          <InfoRow
+            icon="phone"
+            label="联系人"
+            value={contact}
+            onPress={dialled ? () => _open(`tel:${dialled}`) : undefined}
+            testID="device-info-contact"
+          />
+        )}
       </View>
     );
   };
@@ -126,7 +172,21 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
     <View style={styles.page}>
       <TitleBar title="设备详情" />
       <View style={styles.body}>
-        <PendingView pending={pending} render={_renderBody} />
+        <RefreshList
+          testID="device-info-list"
+          items={noRows}
+          keyExtractor={noKey}
+          renderItem={noRow}
+          controller={controller}
+          onRefresh={deviceId === undefined ? undefined : refresh}
+          header={
+            deviceId === undefined ? (
+              <BlankWidget status={Status.BLANK} />
+            ) : (
+              <PendingView pending={pendingOf(device)} render={_renderBody} renderError={_renderError} />
+            )
+          }
+        />
       </View>
       <Snackbar visible={copied} onDismiss={() => setCopied(false)}>
         <Text style={styles.snackText}>{COPIED_TEXT}</Text>
@@ -170,7 +230,11 @@ const InfoRow = memo(function InfoRow({ icon, label, value, onPress, onLongPress
   return (
     <View testID={testID}>
       {onPress ? (
-        <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+        <TouchableRipple
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={typeof value === 'string' ? `${label} ${value}` : label}
+        >
           {line}
         </TouchableRipple>
       ) : (
@@ -190,5 +254,7 @@ const styles = StyleSheet.create({
   valueText: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: palette.secondaryText },
   switchBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   switchArea: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  gone: { alignItems: 'center', paddingTop: 24 },
+  goneText: { marginTop: 8, fontSize: 14, color: palette.secondaryText },
   snackText: { color: palette.inverseText, textAlign: 'center', fontSize: 14 },
 });

@@ -140,17 +140,32 @@ describe('DeviceListPage paging', () => {
     expect(cards()).toHaveLength(2);
   });
 
-  it('a failed refresh stops the indicator with the list emptied; pulling again reloads', async () => {
+  it('a failed refresh keeps the cards under the line of their time; pulling again reloads', async () => {
     serve(makeDevices(5));
     await showPage();
     getDeviceList.mockRejectedValueOnce(new Error('offline'));
     await pull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    expect(cards()).toHaveLength(0);
+    expect(cards()).toHaveLength(5);
     expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('kept-line')).toHaveTextContent(/^数据更新于 /);
     await pull();
     expect(cards()).toHaveLength(5);
     expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByTestId('kept-line')).toBeNull();
+  });
+
+  it('shows a device once when a later page repeats it (rows pushed on by new ones)', async () => {
+    const all = makeDevices(12);
+    serve(all);
+    await showPage();
+    // Two devices arrive at the top before page 2 is asked for: it starts with D04 and D05.
+    serve([{ id: 'N1' }, { id: 'N2' }, ...all]);
+    await scrollToEnd();
+    expect(cardIds()).toEqual(['D01', 'D02', 'D03', 'D04', 'D05', 'D06', 'D07', 'D08']);
+    // The repeats still count towards the page: load-more stays on.
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
   });
 
   it('a failed load-more keeps the cards and shows the retry line; the retry asks for the page that failed', async () => {
@@ -392,13 +407,48 @@ describe('DeviceListPage filter', () => {
     expect(screen.queryByText('安装场所')).toBeNull();
   });
 
-  it('when the places request fails, the panel has only its buttons and "确定" still reloads', async () => {
+  it('when the places request fails, the panel keeps the state group and "确定" still reloads', async () => {
     getDevicePlaces.mockRejectedValue(new Error('offline'));
     serve(makeDevices(3));
     await showPage();
     await openPanel();
-    expect(screen.queryByText('设备状态')).toBeNull();
+    expect(screen.getByText('设备状态')).toBeOnTheScreen();
+    expect(screen.getByText('在线')).toBeOnTheScreen();
+    expect(screen.queryByText('安装场所')).toBeNull();
     await press('确定');
     expect(getDeviceList).toHaveBeenCalledTimes(2);
+  });
+
+  it('places that failed are asked for again when the panel opens, and shown once in', async () => {
+    getDevicePlaces.mockRejectedValueOnce(new Error('offline'));
+    serve(makeDevices(3));
+    await showPage();
+    expect(getDevicePlaces).toHaveBeenCalledTimes(1);
+    await openPanel();
+    expect(getDevicePlaces).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('安装场所')).toBeOnTheScreen();
+    expect(screen.getByText('张江科技园')).toBeOnTheScreen();
+    // Loaded, they are not asked for at every opening.
+    fireEvent.press(screen.getByTestId('device-search'));
+    await openPanel();
+    expect(getDevicePlaces).toHaveBeenCalledTimes(2);
+  });
+
+  it('a choice not confirmed leaves load-more on the filter the list was loaded with; the next pull applies it', async () => {
+    serve(makeDevices(20));
+    await showPage();
+    await openPanel();
+    await press('离线');
+    // Closed with the search button, not 确定.
+    fireEvent.press(screen.getByTestId('device-search'));
+    await settle();
+    await scrollToEnd();
+    expect(sent()).toEqual(['page=1&size=5&placeId&state', 'page=2&size=5&placeId&state']);
+    await pull();
+    expect(sent()[2]).toBe('page=1&size=5&placeId&state=offline');
+    expect(cards().every((device) => device.state === 'offline')).toBe(true);
+    // The panel still shows the choice.
+    await openPanel();
+    expect(screen.getByRole('radio', { name: '离线', checked: true })).toBeOnTheScreen();
   });
 });

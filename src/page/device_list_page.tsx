@@ -1,20 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../common/observable';
 import { Status } from '../common/status';
 import { Application } from '../config/application';
 import { palette } from '../config/theme';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { DeviceListState } from '../state/device_list_state';
+import { deviceListQuery } from '../state/queries';
+import { useQueryLayer } from '../state/server_state';
 import { BlankWidget } from '../widget/blank_widget';
 import { DeviceItem } from '../widget/device_item';
+import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
-import { PagedList } from '../widget/paged_list';
 import { SearchFilter } from '../widget/search_filter';
 import { TitleBar } from '../widget/title_bar';
 
@@ -22,18 +22,18 @@ function devicePathOf(device: Device | null): string {
   return device?.id === undefined ? Routes.device : Routes.withDeviceId(Routes.device, device.id);
 }
 
-// Rows are appended and never reordered until a reload replaces them all, so the
-// position keeps a row's key stable even where the backend repeats an id.
-const deviceKey = (device: Device | null, index: number) => `${index}:${device?.id ?? ''}`;
+// A device is shown once, so its id keys its row; rows without one keep their place.
+const deviceKey = (device: Device | null, index: number) => (device?.id === undefined ? `at${index}` : `id${device.id}`);
 
 // The second tab: the user's devices, five per request, with pull-to-refresh,
 // load-more and a filter panel for state and installation place.
 export function DeviceListPage() {
   const navigation = useNavigation<NavigationContext>();
-  const [model] = useState(() => new DeviceListState());
+  const layer = useQueryLayer();
+  const { PagedList } = layer;
+  const filter = layer.useDeviceFilter();
+  const model = layer.usePagedQuery(deviceListQuery(filter.applied));
   const [panelShown, setPanelShown] = useState(false);
-  useModel(model);
-  useEffect(() => model.start(), [model]);
 
   const openDevice = useCallback(
     (device: Device | null) => Application.navigateTo(navigation, devicePathOf(device)),
@@ -47,14 +47,22 @@ export function DeviceListPage() {
 
   const _confirm = () => {
     setPanelShown((shown) => !shown);
-    void model.reload();
+    filter.apply();
   };
+
+  const _togglePanel = () => {
+    if (!panelShown) filter.panelOpened();
+    setPanelShown((shown) => !shown);
+  };
+
+  // A choice changed in the panel takes effect with the next pull, as with 确定.
+  const _refresh = filter.choiceChanged ? filter.apply : model.refresh;
 
   const _renderFilter = () => (
     <SearchFilter
-      searchParams={model.searchParams}
-      clickCallback={model.choose}
-      reset={model.resetChoices}
+      searchParams={filter.searchParams}
+      clickCallback={filter.choose}
+      reset={filter.resetChoices}
       confirm={_confirm}
     />
   );
@@ -64,14 +72,15 @@ export function DeviceListPage() {
     <PagedList
       testID="device-list"
       model={model}
+      onRefresh={_refresh}
       keyExtractor={deviceKey}
       renderItem={renderDevice}
       contentContainerStyle={styles.listContent}
     />
   );
 
-  const _renderBody = (list: readonly (Device | null)[]) => {
-    if (list.length === 0) {
+  const _renderBody = () => {
+    if (model.empty) {
       return (
         <View style={styles.empty} testID="device-list-empty">
           <BlankWidget status={Status.BLANK} />
@@ -105,16 +114,17 @@ export function DeviceListPage() {
           {
             icon: 'magnify',
             label: '筛选',
-            onPress: () => setPanelShown((shown) => !shown),
+            onPress: _togglePanel,
             expanded: panelShown,
             testID: 'device-search',
           },
         ]}
       />
+      <KeptLine keptAt={model.keptAt} />
       <View style={styles.body}>
         <PendingView
           pending={model.pending}
-          render={(list) => _withPanel(_renderBody(list))}
+          render={() => _withPanel(_renderBody())}
           renderError={() => _withPanel(_renderList())}
         />
       </View>

@@ -1,6 +1,8 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { renderPage } from '../../test/render_page';
+import { settle } from '../../test/settle';
 import { Api } from '../common/api';
 import type { DeviceEvent } from '../models/device_event';
 import { EventListPage } from './event_list_page';
@@ -58,5 +60,21 @@ describe('EventListPage', () => {
     await openPage(undefined);
     expect(screen.getByTestId('blank-widget-empty-image')).toBeOnTheScreen();
     expect(getEvents).not.toHaveBeenCalled();
+  });
+});
+
+describe('EventListPage after a failed load', () => {
+  it('a pull over the error placeholder loads again', async () => {
+    getEvents.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(events);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openPage('D 1');
+    await settle();
+    expect(screen.getByText('数据加载失败,请检查网络连接')).toBeOnTheScreen();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+    expect(getEvents).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('event-timeline')).toBeOnTheScreen();
   });
 });

@@ -2,11 +2,13 @@ import { useCallback } from 'react';
 import { FlatList, Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { Api, type RecordList } from '../common/api';
-import { usePending } from '../common/pending';
+import type { RecordList } from '../common/api';
+import { Status } from '../common/status';
 import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
+import { useQueryLayer } from '../state/server_state';
+import { BlankWidget } from '../widget/blank_widget';
 import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
 import { PendingView } from '../widget/pending_view';
 import { TitleBar } from '../widget/title_bar';
@@ -19,24 +21,45 @@ export interface EventListPageProps {
   deviceId?: string;
 }
 
-type Events = RecordList<DeviceEvent> | undefined;
+type Events = RecordList<DeviceEvent>;
 
-function _fetchDeviceEvents(deviceId: string): Promise<Events> {
-  return new Api().getDeviceEventByDeviceId(deviceId, { page: 1, size: 20 });
-}
+const render = (list: Events) => (list.length ? <EventTimeline list={list} /> : _renderEmpty());
 
-// The alarm history of one device: its first 20 events as a timeline, loaded once.
+// The alarm history of one device: its first 20 events as a timeline. A failed load shows
+// the error placeholder, and a pull over it loads again.
 export function EventListPage({ deviceId }: EventListPageProps) {
-  const pending = usePending(deviceId === undefined ? undefined : () => _fetchDeviceEvents(deviceId));
+  const { useDeviceEvents, usePull, pendingOf, RefreshList } = useQueryLayer();
+  const events = useDeviceEvents(deviceId);
+  const { controller, refresh } = usePull(events.refetch);
+  const loaded = events.data !== undefined && events.data.length > 0;
   return (
     <View style={styles.page}>
       <TitleBar title="告警历史" />
       <View style={styles.body}>
-        <PendingView pending={pending} render={(list: Events) => (list?.length ? <EventTimeline list={list} /> : _renderEmpty())} />
+        {deviceId === undefined ? (
+          <BlankWidget status={Status.BLANK} />
+        ) : loaded ? (
+          <PendingView pending={pendingOf(events)} render={render} />
+        ) : (
+          // Until there is a timeline, which scrolls by itself, the body can be pulled.
+          <RefreshList
+            testID="event-list-pull"
+            items={noRows}
+            keyExtractor={noKey}
+            renderItem={noRow}
+            controller={controller}
+            onRefresh={refresh}
+            header={<PendingView pending={pendingOf(events)} render={render} />}
+          />
+        )}
       </View>
     </View>
   );
 }
+
+const noRows: readonly never[] = [];
+const noKey = () => '';
+const noRow = () => null;
 
 function _renderEmpty() {
   return (

@@ -9,7 +9,7 @@ import { settle } from '../../test/settle';
 import { Api } from '../common/api';
 import type { DeviceEvent } from '../models/device_event';
 import type { DeviceState } from '../models/device_state';
-import { dropFirstLoads, startFirstLoads } from '../services/first_loads';
+import { clearServerState, sendFirstRequests } from '../state/server_state';
 import type { UpgradeInfo } from '../services/app_info_check';
 import { HomeState } from '../state/home_state';
 import { showExitHint } from '../widget/toast';
@@ -125,10 +125,10 @@ describe('HomePage', () => {
       for (const other of ['getDeviceList', 'getDevicePlaces', 'getDeviceMessages', 'getUser'] as const) {
         jest.spyOn(Api.prototype, other).mockResolvedValue([]);
       }
-      startFirstLoads();
+      sendFirstRequests();
     });
     afterEach(() => {
-      dropFirstLoads();
+      clearServerState();
       jest.restoreAllMocks();
     });
 

@@ -4,16 +4,16 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { perfMark } from '../common/perf_mark';
-import { firstTabAnswered } from '../services/first_loads';
 import { useBadgeClearedWhileShown } from '../services/message_badge';
 import { palette } from '../config/theme';
-import { HomeState, HomeStateContext } from '../state/home_state';
+import { HomeState, HomeStateContext, TabShown } from '../state/home_state';
+import { useQueryLayer } from '../state/server_state';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
 import { useModel } from '../common/observable';
 import { MainLandmark, NavigationLandmark } from '../widget/landmark';
 import { showExitHint } from '../widget/toast';
-import { homeTabs } from './home_tabs';
-import { MessageListPage } from './message_list_page';
+import { useNotificationOpen } from '../services/notification_open';
+import { homeTabs, MESSAGE_TAB } from './home_tabs';
 
 perfMark('home-chunk-evaluated');
 const EXIT_WINDOW_MS = 2000;
@@ -47,21 +47,17 @@ const barItems = _renderItems();
 export function HomePage() {
   const [homeState] = useState(() => new HomeState());
   useModel(homeState);
+  useNotificationOpen(homeState, MESSAGE_TAB);
   // The hidden tabs are built once the first tab's first answers are in, in a render that
-  // gives way to drawing them; their loads are under way already (first loads).
+  // gives way to drawing them; their loads are under way already (the sign-in's first requests).
+  const dashboardLoading = useQueryLayer().useDashboardLoading();
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => {
-    let open = true;
-    void firstTabAnswered().then(() => {
-      if (open) startTransition(() => setAllBuilt(true));
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+    if (!dashboardLoading && !allBuilt) startTransition(() => setAllBuilt(true));
+  }, [dashboardLoading, allBuilt]);
   // A tab opened before that builds them all at once, so no page is ever unmounted.
   if (!allBuilt && homeState.tabIndex !== 0) setAllBuilt(true);
-  useBadgeClearedWhileShown(homeTabs[homeState.tabIndex]?.page === MessageListPage);
+  useBadgeClearedWhileShown(homeState.tabIndex === MESSAGE_TAB);
 
   useFocusEffect(
     useCallback(() => {
@@ -120,7 +116,9 @@ function _renderBody(tabIndex: number, allBuilt: boolean) {
           >
             {allBuilt || selected ? (
               <MainLandmark>
-                <Page />
+                <TabShown value={selected}>
+                  <Page />
+                </TabShown>
               </MainLandmark>
             ) : null}
           </View>

@@ -19,3 +19,6 @@ export const homeTabs: readonly HomeTab[] = [
   { label: '消息', icon: 'message-text', page: MessageListPage },
   { label: '设置', icon: 'cog', page: SettingPage },
 ];
+
+/** Where a tapped notification without a device opens. */
+export const MESSAGE_TAB = homeTabs.findIndex((tab) => tab.page === MessageListPage);

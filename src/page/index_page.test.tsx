@@ -8,6 +8,7 @@ import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceEvent } from '../models/device_event';
 import type { DeviceState } from '../models/device_state';
+import { clearServerState } from '../state/server_state';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { IndexPage } from './index_page';
 
@@ -37,13 +38,8 @@ afterEach(() => {
 async function showPage() {
   renderPage(() => <IndexPage />);
   await screen.findByText('最新警情');
-  await act(async () => {
-    await Promise.resolve();
-  });
-  // The first answers are drawn at the next frame; then the pie sweeps in.
-  act(() => {
-    jest.advanceTimersByTime(20);
-  });
+  await answersIn();
+  // Then the pie sweeps in.
   act(() => {
     jest.advanceTimersByTime(1000);
   });
@@ -60,11 +56,22 @@ function columns() {
   });
 }
 
+// The query client tells the page of its answers from a zero-delay timer.
+async function answersIn() {
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+      await Promise.resolve();
+    });
+  }
+}
+
 async function pull() {
   await act(async () => {
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     await Promise.resolve();
   });
+  await answersIn();
 }
 
 describe('IndexPage statistics', () => {
@@ -175,6 +182,21 @@ describe('IndexPage latest alarms', () => {
     expect(screen.queryByText('所有设备运行正常')).toBeNull();
   });
 
+  it('shows the time of each alarm, so that two alike alarms are told apart', async () => {
+    getDeviceEvents.mockResolvedValue([
+      { id: 2, deviceId: 'A1', type: 1, message: '烟雾浓度超标', createTime: '2026-03-05 09:07:03' },
+      { id: 1, deviceId: 'A1', type: 1, message: '烟雾浓度超标', createTime: '2026-03-04 23:59:59' },
+      { id: 0, deviceId: 'A1', type: 1, message: '烟雾浓度超标' },
+    ]);
+    await showPage();
+    const rows = screen.getAllByTestId('index-alarm');
+    expect(rows.map((row) => within(row).queryByTestId('index-alarm-time')?.props.children)).toEqual([
+      ' 03-05 09:07',
+      ' 03-04 23:59',
+      undefined,
+    ]);
+  });
+
   it.each([
     [0, '/device?deviceId=A1'],
     [1, '/device?deviceId=B%202%2F%2B'],
@@ -189,6 +211,8 @@ describe('IndexPage latest alarms', () => {
     await showPage();
     expect(screen.getByText('所有设备运行正常')).toBeOnTheScreen();
     screen.unmount();
+    // A new session: nothing of the last one's answers is there.
+    clearServerState();
 
     getDeviceEvents.mockRejectedValue(new Error('offline'));
     await showPage();
@@ -284,18 +308,16 @@ describe('IndexPage reloads', () => {
     expect(screen.getByText('烟雾浓度超标')).toBeOnTheScreen();
   });
 
-  it('the answer that arrives last wins, and the pull ends with its own answers', async () => {
+  it('a pull while the first load is under way waits for its answer instead of asking again', async () => {
     const firstStatistics = deferred<DeviceState[]>();
     getDeviceState.mockReturnValueOnce(firstStatistics.promise).mockResolvedValueOnce([{ state: 'warn', value: 2 }]);
     await showPage();
     await pull();
-    expect(columns()).toEqual([{ value: '2', label: '告警', color: RED }]);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     await act(async () => firstStatistics.resolve([{ state: 'offline', value: 6 }]));
-    // A first load's answer is drawn at the next frame.
-    act(() => {
-      jest.advanceTimersByTime(20);
-    });
+    await answersIn();
+    expect(getDeviceState).toHaveBeenCalledTimes(1);
     expect(columns()).toEqual([{ value: '6', label: '离线', color: GREY }]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Divider, TouchableRipple } from 'react-native-paper';
 
-import { useModel } from '../common/observable';
+import { shortDateTime } from '../common/date_time';
 import type { Pending } from '../common/pending';
 import { Application } from '../config/application';
 import { dashboardLook } from '../config/device_states';
@@ -11,13 +11,14 @@ import { MIN_TOUCH, palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { DashboardState, type StateCounts } from '../state/dashboard_state';
+import { useQueryLayer } from '../state/server_state';
+import type { StateCounts } from '../state/queries';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
+import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
 import { PieChart } from '../widget/pie_chart';
-import { RefreshList } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
 
 const PIE_SIZE = 120;
@@ -29,9 +30,11 @@ function devicePathOf(event: DeviceEvent): string {
 
 const NO_MESSAGE = '设备异常';
 
-// An alarm row opens its device: the reader hears the alarm and the device it belongs to.
-function alarmName(event: DeviceEvent): string {
-  const message = event.message ?? NO_MESSAGE;
+// An alarm row opens its device: the reader hears the alarm, its time and the device it
+// belongs to, in the order the row shows the first two.
+function alarmName(event: DeviceEvent, time: string | undefined): string {
+  const shown = event.message ?? NO_MESSAGE;
+  const message = time === undefined ? shown : `${shown} ${time}`;
   return event.deviceId === undefined ? message : `${message}，设备编号：${event.deviceId}`;
 }
 
@@ -41,11 +44,11 @@ const noRow = () => null;
 const noAlarms: readonly DeviceEvent[] = [];
 
 // The first tab: device-state statistics and the latest alarms; pulling down reloads both.
+// What the answers last said stays on screen while they reload.
 export function IndexPage() {
   const navigation = useNavigation<NavigationContext>();
-  const [model] = useState(() => new DashboardState());
-  useModel(model);
-  useEffect(() => model.start(), [model]);
+  const { useDashboard, RefreshList } = useQueryLayer();
+  const model = useDashboard();
 
   const openDevice = useCallback(
     (event: DeviceEvent) => Application.navigateTo(navigation, devicePathOf(event)),
@@ -66,6 +69,7 @@ export function IndexPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="首页" />
+      <KeptLine keptAt={model.keptAt} />
       <RefreshList
         testID="index-list"
         items={noRows}
@@ -145,11 +149,12 @@ const AlarmRow = memo(function AlarmRow({
   onOpen: (event: DeviceEvent) => void;
 }) {
   const warning = event.type === 2;
+  const time = shortDateTime(event.createTime);
   return (
     <TouchableRipple
       testID="index-alarm"
       accessibilityRole="button"
-      accessibilityLabel={alarmName(event)}
+      accessibilityLabel={alarmName(event, time)}
       onPress={() => onOpen(event)}
     >
       <View style={styles.alarm}>
@@ -162,6 +167,12 @@ const AlarmRow = memo(function AlarmRow({
         <Text style={styles.alarmText} numberOfLines={1}>
           {event.message ?? NO_MESSAGE}
         </Text>
+        {time === undefined ? null : (
+          // The space keeps the time a word of its own in the row's visible text.
+          <Text style={styles.alarmTime} testID="index-alarm-time">
+            {` ${time}`}
+          </Text>
+        )}
         <Icon name="chevron-right" color={palette.icon} size={22} />
       </View>
     </TouchableRipple>
@@ -183,4 +194,5 @@ const styles = StyleSheet.create({
   countLabel: { fontSize: 14, marginTop: 4 },
   alarm: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12, minHeight: MIN_TOUCH },
   alarmText: { flex: 1, fontSize: 15, color: palette.text },
+  alarmTime: { fontSize: 13, color: palette.secondaryText },
 });

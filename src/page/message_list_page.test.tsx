@@ -122,15 +122,6 @@ describe('MessageListPage', () => {
         await showPage();
       },
     ],
-    [
-      'refresh',
-      async () => {
-        getMessages.mockImplementation(backend(5));
-        await showPage();
-        getMessages.mockImplementation(backend(5, [1]));
-        await pull();
-      },
-    ],
   ])('a failed %s shows the load-failure placeholder over a list that can still be pulled', async (_case, arrange) => {
     await arrange();
     expect(shownIds()).toEqual([]);
@@ -139,6 +130,35 @@ describe('MessageListPage', () => {
     await pull();
     expect(shownIds()).toEqual(range(1, 5));
     expect(screen.queryByText(LOAD_ERROR_TEXT)).toBeNull();
+  });
+
+  it('a failed pull keeps the rows under the line of their time; a pull that is answered takes it away', async () => {
+    getMessages.mockImplementation(backend(15));
+    await showPage();
+    await scrollToEnd();
+    expect(shownIds()).toEqual(range(1, 15));
+    expect(screen.queryByTestId('kept-line')).toBeNull();
+    getMessages.mockImplementation(backend(15, [1]));
+    await pull();
+    expect(shownIds()).toEqual(range(1, 15));
+    expect(screen.getByTestId('kept-line')).toHaveTextContent(/^数据更新于 \d\d:\d\d$/);
+    expect(screen.queryByText(LOAD_ERROR_TEXT)).toBeNull();
+    getMessages.mockImplementation(backend(15));
+    await pull();
+    // Page 1 alone, as a pull always brings.
+    expect(shownIds()).toEqual(range(1, 10));
+    expect(screen.queryByTestId('kept-line')).toBeNull();
+  });
+
+  it('shows a message once when alarms that came meanwhile push it onto the next page', async () => {
+    getMessages.mockImplementation(backend(15));
+    await showPage();
+    // Three new messages at the top: page 2 now starts with 8, 9 and 10 again.
+    getMessages.mockImplementation(async (params: QueryParams) =>
+      (await backend(18)(params)).map((message) => ({ ...message, id: (message.id ?? 0) - 3 })),
+    );
+    await scrollToEnd();
+    expect(shownIds()).toEqual(range(1, 15));
   });
 
   it('an empty answer shows an empty list, without a placeholder', async () => {

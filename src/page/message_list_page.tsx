@@ -1,28 +1,29 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
-import { useModel } from '../common/observable';
 import type { DeviceMessage } from '../models/device_message';
-import { MessageListState } from '../state/message_list_state';
+import { messageListQuery } from '../state/queries';
+import { useQueryLayer } from '../state/server_state';
+import { KeptLine } from '../widget/kept_line';
 import { MessageItem } from '../widget/message_item';
-import { PagedList } from '../widget/paged_list';
 import { TitleBar } from '../widget/title_bar';
 
-const keyOf = (_message: DeviceMessage | null, index: number) => String(index);
+// A row's id is shown once, so it keys the row; rows without one keep their place.
+const keyOf = (message: DeviceMessage | null, index: number) =>
+  message?.id === undefined ? `at${index}` : String(message.id);
 const renderMessage = (message: DeviceMessage | null) => <MessageItem message={message} />;
 
 // The third tab: the push messages sent to this handset, ten per page, with pull to
 // refresh and load-more. No loading or empty placeholder: an empty list is an empty area
 // to pull; a list emptied by a failed load says so.
 export function MessageListPage() {
-  const [model] = useState(() => new MessageListState());
-  useModel(model);
-  useEffect(() => model.start(), [model]);
+  const { usePagedQuery, PagedList } = useQueryLayer();
+  const model = usePagedQuery(messageListQuery);
 
   return (
     <View style={styles.page}>
       <TitleBar title="消息" />
+      <KeptLine keptAt={model.keptAt} />
       <PagedList
         testID="message-list"
         model={model}

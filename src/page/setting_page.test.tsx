@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { deferred } from '../../test/deferred';
 import { LOGIN_STAND_IN, renderPage } from '../../test/render_page';
@@ -6,7 +7,7 @@ import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { User } from '../models/user';
 import { getVersionName } from '../platform/app_info';
-import { SettingState } from '../state/setting_state';
+import { TabShown } from '../state/home_state';
 import { SettingPage } from './setting_page';
 import { settle } from '../../test/settle';
 
@@ -53,6 +54,7 @@ describe('SettingPage', () => {
     expect(version()).toHaveTextContent('000');
 
     await act(async () => user.resolve({ userName: '张三' }));
+    await settle();
     expect(userName()).toHaveTextContent('张三');
     expect(version()).toHaveTextContent('000');
 
@@ -136,18 +138,41 @@ describe('SettingPage', () => {
   });
 });
 
-describe('SettingState.fetchUserInfo', () => {
-  it('notifies once and yields the user; a failure is logged and yields the empty user', async () => {
-    const state = new SettingState();
-    const listener = jest.fn();
-    state.subscribe(listener);
-    await expect(state.fetchUserInfo()).resolves.toEqual({ userName: '演示用户' });
-    expect(listener).toHaveBeenCalledTimes(1);
+describe('the user after a failed load', () => {
+  // The settings page as a tab of the shell, shown or hidden by the test.
+  let showTab: (shown: boolean) => void = () => undefined;
+  function Tab() {
+    const [shown, setShown] = useState(true);
+    showTab = setShown;
+    return (
+      <TabShown value={shown}>
+        <SettingPage />
+      </TabShown>
+    );
+  }
 
-    getUser.mockRejectedValue(new Error('HttpError: 500'));
-    await expect(state.fetchUserInfo()).resolves.toEqual({});
-    expect(state.user).toEqual({});
-    expect(listener).toHaveBeenCalledTimes(2);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('HttpError: 500'));
+  it('loads again when the tab is shown again, not while it stays hidden', async () => {
+    getUser.mockRejectedValueOnce(new Error('HttpError: connection'));
+    renderPage(() => <Tab />);
+    await settle();
+    expect(screen.getByTestId('setting-user-name')).toHaveTextContent('未登录');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('HttpError: connection'));
+
+    await act(async () => showTab(false));
+    await settle();
+    expect(getUser).toHaveBeenCalledTimes(1);
+    await act(async () => showTab(true));
+    await settle();
+    expect(getUser).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('setting-user-name')).toHaveTextContent('演示用户');
+  });
+
+  it('a tab shown again with a current user sends nothing', async () => {
+    renderPage(() => <Tab />);
+    await settle();
+    await act(async () => showTab(false));
+    await act(async () => showTab(true));
+    await settle();
+    expect(getUser).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,11 +9,10 @@ import { palette } from '../config/theme';
 import { getVersionName } from '../platform/app_info';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { takeFirstLoad } from '../services/first_loads';
 import { signOut } from '../services/session';
-import { useModel } from '../common/observable';
-import { SettingState } from '../state/setting_state';
+import { useQueryLayer } from '../state/server_state';
 import { Icon } from '../widget/icon';
+import { KeptLine } from '../widget/kept_line';
 import { TitleBar } from '../widget/title_bar';
 
 const avatar = require('../../assets/images/icon_default_avatar.png');
@@ -46,20 +45,18 @@ async function _fetchVersionInfo(): Promise<string | undefined> {
 
 export function SettingPage() {
   const navigation = useNavigation<NavigationContext>();
-  const [settingState] = useState(() => new SettingState());
+  const { user, keptAt } = useQueryLayer().useUserInfo();
   const [version, setVersion] = useState(NO_VERSION);
-  useModel(settingState);
 
   useEffect(() => {
     let alive = true;
-    void settingState.fetchUserInfo(undefined, takeFirstLoad('user'));
     void _fetchVersionInfo().then((name) => {
       if (alive && name !== undefined) setVersion(name);
     });
     return () => {
       alive = false;
     };
-  }, [settingState]);
+  }, []);
 
   // Stable, so the memoised rows are not redrawn when the user or the version arrives.
   const _navigate = useCallback((path: string) => Application.navigateTo(navigation, path), [navigation]);
@@ -78,8 +75,9 @@ export function SettingPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="设置" />
+      <KeptLine keptAt={keptAt} />
       <ScrollView>
-        <SettingHeader userName={settingState.user.userName} />
+        <SettingHeader userName={user.userName} />
         {entries.map((entry) => (
           <EntryRow
             key={entry.path}

@@ -58,5 +58,11 @@ export function createPushClient(): PushClient {
     clearBadge() {
       JPush.setBadge({ badge: 0, appBadge: 0 });
     },
+    replayLaunchNotification() {
+      // iOS sends the launching notification while init runs, before any listener is there,
+      // and keeps it: its native loadJS sends what it kept again. Android sends it once a
+      // listener is there.
+      if (Platform.OS === 'ios') (NativeModules.JPushModule as { loadJS?: () => void }).loadJS?.();
+    },
   };
 }

@@ -37,5 +37,6 @@ export function createPushClient(): PushClient {
     stop() {},
     resume() {},
     clearBadge() {},
+    replayLaunchNotification() {},
   };
 }

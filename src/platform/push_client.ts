@@ -47,4 +47,9 @@ export interface PushClient {
   resume(): void;
   /** Clears the number on the app icon (and the count the push service keeps for it). */
   clearBadge(): void;
+  /**
+   * Hands the installed handlers the notification whose tap launched the app, where the
+   * service reported it before they were there (iOS reports it while `init` runs).
+   */
+  replayLaunchNotification(): void;
 }

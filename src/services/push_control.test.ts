@@ -23,6 +23,7 @@ function recordingClient(calls: string[]): PushClient {
     stop: record('stop'),
     resume: record('resume'),
     clearBadge: record('clearBadge'),
+    replayLaunchNotification: record('replayLaunchNotification'),
   };
 }
 

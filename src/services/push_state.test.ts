@@ -50,6 +50,7 @@ function fakeClient(options: { installThrows?: unknown; permission?: Promise<voi
     stop: jest.fn(() => void client.calls.push('stop')),
     resume: jest.fn(() => void client.calls.push('resume')),
     clearBadge: jest.fn(() => void client.calls.push('clearBadge')),
+    replayLaunchNotification: jest.fn(() => void client.calls.push('replayLaunchNotification')),
   };
   return client;
 }
@@ -73,7 +74,15 @@ describe('initPushState', () => {
   it('initialises, asks for permission, asks for the id and installs the handlers, without waiting for the id', async () => {
     const client = fakeClient();
     await initPushState(client);
-    expect(client.calls).toEqual(['init', 'requestPermission', 'getRegistrationId', 'onConnected', 'addEventHandlers']);
+    expect(client.calls).toEqual([
+      'init',
+      'requestPermission',
+      'getRegistrationId',
+      'onConnected',
+      'addEventHandlers',
+      // A tap that launched the app reaches the handlers only now that they are there.
+      'replayLaunchNotification',
+    ]);
     expect(client.init).toHaveBeenCalledWith({
       appKey: settings.pushAppKey,
       channel: settings.pushChannel,
@@ -197,7 +206,7 @@ describe('initPushState', () => {
 
 describe('push handlers', () => {
   it.each(['onReceiveNotification', 'onOpenNotification', 'onReceiveMessage', 'onReceiveNotificationAuthorization'] as const)(
-    '%s prints one line with the event and does nothing else',
+    '%s prints one line with the event',
     (name) => {
       pushHandlers[name]({ messageID: '7', extras: { a: '1' } });
       expect(log).toHaveBeenCalledTimes(1);

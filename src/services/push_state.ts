@@ -5,6 +5,8 @@ import { createPushClient } from '../platform/push';
 import type { PushClient, PushEvent, PushHandlers } from '../platform/push_client';
 import { Application } from '../config/application';
 import { settings } from '../config/settings';
+import { reloadAlarmViews } from '../state/server_state';
+import { openNotification } from './notification_open';
 
 const TAG = 'JPush';
 
@@ -20,11 +22,20 @@ function printer(name: keyof PushHandlers): (event: PushEvent) => void {
   return (event) => logEvent(`${TAG} ${name}: ${textOf(event)}`);
 }
 
-// Push events are only printed: none opens a page, shows a message or reloads a list.
+function printedThen(name: keyof PushHandlers, then: (event: PushEvent) => void): (event: PushEvent) => void {
+  const print = printer(name);
+  return (event) => {
+    print(event);
+    then(event);
+  };
+}
+
+// Every event is printed. A push that arrives reloads what shows alarms; a tapped
+// notification opens its device or the message list.
 export const pushHandlers: PushHandlers = {
-  onReceiveNotification: printer('onReceiveNotification'),
-  onOpenNotification: printer('onOpenNotification'),
-  onReceiveMessage: printer('onReceiveMessage'),
+  onReceiveNotification: printedThen('onReceiveNotification', reloadAlarmViews),
+  onOpenNotification: printedThen('onOpenNotification', openNotification),
+  onReceiveMessage: printedThen('onReceiveMessage', reloadAlarmViews),
   onReceiveNotificationAuthorization: printer('onReceiveNotificationAuthorization'),
 };
 
@@ -75,6 +86,7 @@ export async function initPushState(client: PushClient = sharedPushClient()): Pr
   storeRegistrationId(client);
   try {
     client.addEventHandlers(pushHandlers);
+    client.replayLaunchNotification();
   } catch (error) {
     logError('push: install handlers', error);
   }

@@ -11,7 +11,9 @@ import type { AccessToken } from '../models/access_token';
 import { FeedbackPage } from '../page/feedback_page';
 import { rootNavigation } from '../route/root_navigation';
 import { showToast } from '../widget/toast';
-import { type FirstLoad, dropFirstLoads, startFirstLoads, takeFirstLoad } from './first_loads';
+import { firstQueries, KEPT_ANSWERS_KEY } from '../state/queries';
+import { queryClient } from '../state/query_client';
+import { clearServerState, sendFirstRequests } from '../state/server_state';
 import { restoreSession, SESSION_EXPIRED_TEXT, signIn, signOut } from './session';
 
 jest.mock('../widget/toast', () => ({ ...jest.requireActual('../widget/toast'), showToast: jest.fn() }));
@@ -30,7 +32,7 @@ jest.mock('../platform/credential_store', () => {
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock's own map
 const stored: Map<string, string> = require('../platform/credential_store').credentialStore.values;
 
-const firstLoads: FirstLoad[] = ['deviceState', 'deviceEvents', 'deviceList', 'devicePlaces', 'messages', 'user'];
+const firstLoads = firstQueries.map((query) => query.queryKey);
 const oldToken: AccessToken = { accessToken: 'old', tokenType: 'Bearer', expiresIn: 60 };
 const newToken: AccessToken = { accessToken: 'new', tokenType: 'Bearer', expiresIn: 60 };
 const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
@@ -49,7 +51,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.reset();
   stored.clear();
-  dropFirstLoads();
+  clearServerState();
   Application.isLogin = false;
   Api.configure({ baseUrl: server.origin, fetch: nodeFetch, AbortController: NodeAbortController });
   jest.mocked(showToast).mockClear();
@@ -59,7 +61,7 @@ beforeEach(async () => {
   await restoreSession();
 });
 afterEach(() => {
-  dropFirstLoads();
+  clearServerState();
   jest.restoreAllMocks();
 });
 
@@ -71,11 +73,15 @@ function settled(work: Promise<unknown>): Promise<void> {
   );
 }
 
-// Takes every first load still held and waits for its answer, so that no request of one
-// case takes an answer scripted for the next.
-function finishFirstLoads(): Promise<void[]> {
-  return Promise.all(firstLoads.map((key) => settled(takeFirstLoad(key) ?? Promise.resolve())));
+// Waits for the answer to every request sent, so that no request of one case takes an
+// answer scripted for the next.
+async function finishFirstLoads(): Promise<void> {
+  await waitFor(() => expect(server.exchanges.every((exchange) => exchange.finished)).toBe(true));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }
+
+// The first requests under way in the query client (the home shell has loaded it).
+const fetching = () => firstLoads.filter((key) => queryClient.getQueryState(key)?.fetchStatus === 'fetching');
 
 // One macrotask: whatever the session defers has run.
 const aTurnLater = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -89,9 +95,8 @@ describe('restoreSession', () => {
     await restoreSession();
     expect(Application.isLogin).toBe(true);
     // Out by the time it completes: the interface is loaded while they travel.
-    const sent = firstLoads.map((key) => takeFirstLoad(key));
-    expect(sent.every((promise) => promise !== undefined)).toBe(true);
-    await Promise.all(sent.map((promise) => settled(promise ?? Promise.resolve())));
+    expect(fetching()).toEqual(firstLoads);
+    await finishFirstLoads();
     expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(6).fill('Bearer old'));
   });
 
@@ -112,7 +117,7 @@ describe('restoreSession', () => {
 
   it("runs its step just before a restored sign-in's first requests, and not when signed out", async () => {
     const seen: boolean[] = [];
-    const step = () => seen.push(takeFirstLoad('deviceState') !== undefined);
+    const step = () => seen.push(queryClient.isFetching() > 0);
     await restoreSession(step);
     expect(seen).toEqual([]);
 
@@ -127,14 +132,14 @@ describe('restoreSession', () => {
   it('without a stored token sends nothing', async () => {
     await restoreSession();
     expect(Application.isLogin).toBe(false);
-    for (const key of firstLoads) expect(takeFirstLoad(key)).toBeUndefined();
+    expect(fetching()).toEqual([]);
   });
 
   it('a restore that fails is logged and leaves the app signed out', async () => {
     jest.spyOn(Application, 'initial').mockRejectedValue(new Error('no preferences store'));
     await expect(restoreSession()).resolves.toBeUndefined();
     expect(Application.isLogin).toBe(false);
-    expect(takeFirstLoad('user')).toBeUndefined();
+    expect(fetching()).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no preferences store'));
   });
 });
@@ -151,7 +156,7 @@ describe('signIn and signOut', () => {
   it('a token that cannot be stored is logged and sends nothing; signIn still completes', async () => {
     await expect(signIn({ accessToken: 'x', tokenType: undefined, expiresIn: 1 })).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('tokenType'));
-    expect(takeFirstLoad('user')).toBeUndefined();
+    expect(fetching()).toEqual([]);
   });
 
   it('signOut removes the token, empties the header and drops the first loads nobody took', async () => {
@@ -162,7 +167,8 @@ describe('signIn and signOut', () => {
     await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(7));
     expect(stored.has('accessToken')).toBe(false);
     expect(Api.client.headers.authorization).toBe('');
-    for (const key of firstLoads) expect(takeFirstLoad(key)).toBeUndefined();
+    // Nothing of the session is left in the client.
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it('signOut tells the backend once, with the token it ends and the handset, without waiting for its answer', async () => {
@@ -215,11 +221,22 @@ describe('signIn and signOut', () => {
     expect(log.mock.calls.flat().join('\n')).not.toContain('secret-token-77');
   });
 
-  it('a failed removal fails signOut and keeps the first loads', async () => {
+  it('signOut removes the answers kept on the handset, also when removing the token fails', async () => {
+    await Application.sharedPreferences?.setString(KEPT_ANSWERS_KEY, '{"clientState":{}}');
     jest.spyOn(Application, 'removeAccessToken').mockRejectedValue(new Error('store closed'));
-    startFirstLoads();
+    sendFirstRequests();
     await expect(signOut()).rejects.toThrow('store closed');
-    expect(takeFirstLoad('user')).toBeDefined();
+    expect(Application.sharedPreferences?.getString(KEPT_ANSWERS_KEY)).toBeUndefined();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    // The first requests, and the sign-out's own.
+    await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(7));
+  });
+
+  it('signIn removes answers kept for an earlier sign-in before it sends its own', async () => {
+    await Application.sharedPreferences?.setString(KEPT_ANSWERS_KEY, '{"clientState":{}}');
+    server.script(...firstLoads.map(() => json(envelope([]))));
+    await signIn(newToken);
+    expect(Application.sharedPreferences?.getString(KEPT_ANSWERS_KEY)).toBeUndefined();
     await finishFirstLoads();
   });
 });
@@ -249,16 +266,14 @@ describe('a session the backend refuses', () => {
   it('ends once when many requests fail together, and drops the first loads nobody took', async () => {
     open();
     server.script(...firstLoads.map(() => status(401)));
-    startFirstLoads();
-    const taken = firstLoads.filter((key) => key !== 'user').map((key) => takeFirstLoad(key));
-    await Promise.all(taken.map((answer) => settled(answer ?? Promise.reject(new Error('not started')))));
-    await waitFor(() => expect(server.exchanges.every((exchange) => exchange.finished)).toBe(true));
+    sendFirstRequests();
+    await finishFirstLoads();
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
     await aTurnLater();
     expect(server.requests).toHaveLength(6);
     expect(expiredToasts()).toHaveLength(1);
     expect(reset).toHaveBeenCalledTimes(1);
-    expect(takeFirstLoad('user')).toBeUndefined();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it('an answer of the old session arriving after a new sign-in changes nothing', async () => {

@@ -8,7 +8,8 @@ import { Api, type UnauthorizedAnswer } from '../common/api';
 import { logError } from '../common/log';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
-import { dropFirstLoads, startFirstLoads } from './first_loads';
+import { clearServerState, sendFirstRequests } from '../state/server_state';
+import { forgetNotificationOpen } from './notification_open';
 import { resumePushes, stopPushes } from './push_control';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
@@ -28,12 +29,13 @@ export async function restoreSession(beforeFirstLoads: () => void = () => undefi
   }
   if (!Application.isLogin) return;
   beforeFirstLoads();
-  startFirstLoads();
+  sendFirstRequests();
 }
 
 /**
  * After a login: stores the token, then sends the home shell's first requests with it. A token
  * that cannot be stored is logged and sends nothing; the caller opens the home shell all the same.
+ * Nothing of an earlier user's answers is shown to this one.
  */
 export async function signIn(token: AccessToken): Promise<void> {
   try {
@@ -43,20 +45,22 @@ export async function signIn(token: AccessToken): Promise<void> {
     return;
   }
   resumePushes();
-  startFirstLoads();
+  clearServerState();
+  sendFirstRequests();
 }
 
 /**
- * Removes the token and drops the first answers nobody took; a failed removal fails it. First,
- * unless the backend has refused the token already, tells the backend: the request is built at
- * once, with the token it ends, and not waited for (a failure is only logged). The handset's
- * pushes stop with the session.
+ * Removes the token and every answer of the session, those kept on the handset included;
+ * a failed removal of the token fails it. First, unless the backend has refused the token
+ * already, tells the backend: the request is built at once, with the token it ends, and not
+ * waited for (a failure is only logged). The handset's pushes stop with the session.
  */
 export async function signOut(tellBackend = true): Promise<void> {
   if (tellBackend) void new Api().logout(Application.getRegistrationId());
   stopPushes();
+  clearServerState();
+  forgetNotificationOpen();
   await Application.removeAccessToken();
-  dropFirstLoads();
 }
 
 // Only a 401 to the session in force ends it: the first of many requests failing together

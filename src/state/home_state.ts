@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+
 import { createModelContext, Observable } from '../common/observable';
 
 // The selected tab of the home shell.
@@ -11,3 +13,13 @@ export class HomeState extends Observable {
 }
 
 export const { Context: HomeStateContext, useProvided: useHomeState } = createModelContext<HomeState>('HomeState');
+
+// Whether the tab page around the reader is the one shown; true outside the home shell.
+const TabShownContext = createContext(true);
+TabShownContext.displayName = 'TabShown';
+
+export const TabShown = TabShownContext.Provider;
+
+export function useTabShown(): boolean {
+  return useContext(TabShownContext);
+}

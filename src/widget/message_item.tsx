@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
+import { shortDateTime } from '../common/date_time';
 import { NOT_SET } from '../config/device_states';
 import { palette } from '../config/theme';
 import type { DeviceMessage } from '../models/device_message';
@@ -20,12 +21,20 @@ export interface MessageItemProps {
 // text shows as it came; only an absent value is replaced.
 export const MessageItem = memo(function MessageItem({ message }: MessageItemProps) {
   const event = message?.deviceEvent;
+  const time = shortDateTime(event?.createTime);
   return (
     <Card mode="elevated" style={styles.card} testID="message-item">
       <View style={styles.face}>
-        <Text style={styles.message} numberOfLines={1} ellipsizeMode="tail">
-          {event?.message ?? UNKNOWN_MESSAGE}
-        </Text>
+        <View style={styles.head}>
+          <Text style={[styles.message, styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+            {event?.message ?? UNKNOWN_MESSAGE}
+          </Text>
+          {time === undefined ? null : (
+            <Text style={styles.time} testID="message-item-time">
+              {time}
+            </Text>
+          )}
+        </View>
         <Divider style={styles.divider} />
         <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
           设备编号：{event?.deviceId ?? NOT_SET}
@@ -43,7 +52,10 @@ const styles = StyleSheet.create({
   // The card's content box does not stretch, so the face carries the height: the same for
   // every card, and taller only where large system text needs the room.
   face: { minHeight: MESSAGE_ITEM_HEIGHT, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'space-between' },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
   message: { fontSize: 16, color: palette.text, fontWeight: '500' },
+  time: { fontSize: 13, color: palette.secondaryText },
   divider: { marginVertical: 4 },
   line: { fontSize: 14, color: palette.secondaryText },
 });

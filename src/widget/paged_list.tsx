@@ -1,22 +1,22 @@
 import { Status } from '../common/status';
-import type { PagedListState } from '../state/paged_list_state';
+import type { PagedList as PagedListModel } from '../state/paged_query';
 import { BlankWidget } from './blank_widget';
 import { RefreshList, type RefreshListProps } from './refresh_list';
 
-type PagedListProps<T> = { model: PagedListState<T> } & Pick<
+type PagedListProps<T> = { model: PagedListModel<T> } & Pick<
   RefreshListProps<T | null>,
-  'keyExtractor' | 'renderItem' | 'contentContainerStyle' | 'testID'
+  'keyExtractor' | 'renderItem' | 'contentContainerStyle' | 'testID' | 'onRefresh'
 >;
 
-// A pull-to-refresh list over a paged-list model. After a failed load the error
-// placeholder stands inside the list, so a pull can still load it again.
-export function PagedList<T>({ model, ...list }: PagedListProps<T>) {
+// A pull-to-refresh list over a paged query. After a failed load the error placeholder
+// stands inside the list, so a pull can still load it again.
+export function PagedList<T>({ model, onRefresh, ...list }: PagedListProps<T>) {
   return (
     <RefreshList
       {...list}
-      items={model.items}
+      items={model.rows}
       controller={model.controller}
-      onRefresh={model.refresh}
+      onRefresh={onRefresh ?? model.refresh}
       onLoadMore={model.loadMore}
       ListEmptyComponent={model.failed ? <BlankWidget status={Status.ERROR} /> : null}
     />

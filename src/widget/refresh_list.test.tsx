@@ -4,7 +4,8 @@ import { RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { settle } from '../../test/settle';
-import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT, RefreshController, RefreshList } from './refresh_list';
+import { RefreshController } from '../state/refresh_controller';
+import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT, RefreshList } from './refresh_list';
 
 interface Row {
   id: string;

@@ -48,7 +48,8 @@ import { palette } from '../config/theme';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { keepListBatchesOnTimers } from '../platform/list_batches';
 import { pullToRefreshDrawsIndicator, usePullGesture } from '../platform/pull_refresh';
-import { Observable, useModel } from '../common/observable';
+import { useModel } from '../common/observable';
+import { RefreshController } from '../state/refresh_controller';
 import { LOADING_LABEL } from './loading_widget';
 
 // Rows past the first screen are drawn in batches that must not wait for the browser to idle.
@@ -58,100 +59,6 @@ export const REFRESH_FAILED_TEXT = '刷新失败，点击重试';
 export const PULL_TEXT = '下拉刷新';
 export const RELEASE_TEXT = '松开刷新';
 export const LOAD_MORE_FAILED_TEXT = '加载失败，点击重试';
-
-type Task = 'refresh' | 'loadMore';
-
-export interface FinishLoadMore {
-  /** Load-more stays off until `resetNoMoreData` (or `reset`). */
-  noMoreData?: boolean;
-  /** false: the load failed; the indicator stops and a retry line shows. */
-  success?: boolean;
-}
-
-// The state of one list's refresh and load-more, owned by the page that shows the list.
-export class RefreshController extends Observable {
-  private _running: Task | undefined;
-  private _failed: Task | undefined;
-  private _noMoreData = false;
-  private _runs = 0;
-
-  /** Counts the tasks started and the resets, so that a late end can tell it is stale. */
-  get runs(): number {
-    return this._runs;
-  }
-
-  get refreshing(): boolean {
-    return this._running === 'refresh';
-  }
-
-  get loadingMore(): boolean {
-    return this._running === 'loadMore';
-  }
-
-  /** True while load-more is off. */
-  get noMoreData(): boolean {
-    return this._noMoreData;
-  }
-
-  /** The task whose last run ended as failed, until the next task starts. */
-  get failed(): Task | undefined {
-    return this._failed;
-  }
-
-  /** Starts a refresh unless a task runs; true when it started. */
-  beginRefresh(): boolean {
-    return this._begin('refresh');
-  }
-
-  /** Starts a load-more unless a task runs or load-more is off; true when it started. */
-  beginLoadMore(): boolean {
-    if (this._noMoreData) return false;
-    return this._begin('loadMore');
-  }
-
-  finishRefresh(success = true): void {
-    this._finish('refresh', success);
-  }
-
-  finishLoadMore({ noMoreData = false, success = true }: FinishLoadMore = {}): void {
-    if (this._running !== 'loadMore') return;
-    if (noMoreData) this._noMoreData = true;
-    this._finish('loadMore', success);
-  }
-
-  /** Offers load-more again. */
-  resetNoMoreData(): void {
-    if (!this._noMoreData) return;
-    this._noMoreData = false;
-    this.notifyListeners();
-  }
-
-  /** As for a list built anew: nothing running, no failure shown, load-more on. */
-  reset(): void {
-    this._running = undefined;
-    this._failed = undefined;
-    this._noMoreData = false;
-    this._runs += 1;
-    this.notifyListeners();
-  }
-
-  private _begin(task: Task): boolean {
-    if (this._running !== undefined) return false;
-    this._runs += 1;
-    this._running = task;
-    this._failed = undefined;
-    this.notifyListeners();
-    return true;
-  }
-
-  // Ending a task that is not running changes nothing, so a late or repeated end is harmless.
-  private _finish(task: Task, success: boolean): void {
-    if (this._running !== task) return;
-    this._running = undefined;
-    this._failed = success ? undefined : task;
-    this.notifyListeners();
-  }
-}
 
 export interface RefreshListProps<T> {
   items: readonly T[];

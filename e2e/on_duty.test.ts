@@ -1,0 +1,225 @@
+// The app as an operator on duty uses it: current without asking, readable offline, and a
+// list that stays right while the backend raises alarms.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { HomeShell } from './support/app';
+import { DeviceScreen, isApi } from './support/device';
+import {
+  backendDevices,
+  clearFaults,
+  DeviceListScreen,
+  LOAD_ERROR_TEXT,
+  pullDown,
+  signInToHome,
+  untilQuiet,
+  whileScrolling,
+} from './support/devices';
+import { MessageListScreen, sendMessages } from './support/messages';
+import { SettingsScreen } from './support/settings';
+
+const KEPT_LINE = /^数据更新于 (\d\d-\d\d )?\d\d:\d\d$/;
+
+const keptLine = (page: Page) => page.getByTestId('kept-line').filter({ visible: true });
+
+// The page leaves the screen and comes back, as a browser tab or a phone's app switcher does.
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: visibility === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test.describe('on duty', () => {
+  test.afterEach(clearFaults);
+
+  test('back in view after more than 30 seconds, the dashboard shows the alarm raised meanwhile without a pull', async ({
+    page,
+    request,
+    demoServer,
+    screenshots,
+  }) => {
+    await page.clock.install();
+    const authorization = await signInToHome(page);
+    const alarms = page.getByTestId('index-alarm-card').getByTestId('index-alarm');
+    await expect(alarms).toHaveCount(5);
+    const [device] = await backendDevices(request, authorization);
+    if (device === undefined) throw new Error('the demo user has no device');
+
+    await setVisibility(page, 'hidden');
+    const alarm = demoServer.raiseAlarm(device.id)?.event;
+    if (!alarm?.message) throw new Error('the simulator raised no alarm');
+    await page.clock.fastForward('00:31');
+    const reload = page.waitForResponse(isApi('/device/events'));
+    await setVisibility(page, 'visible');
+    expect((await reload).status()).toBe(200);
+    await expect(alarms.first()).toContainText(alarm.message);
+    await expect(alarms).toHaveCount(5);
+    await expect(page.getByTestId('index-alarm-card').getByTestId('loading-widget')).toHaveCount(0);
+    await screenshots.take('dashboard reloaded on return');
+  });
+
+  test('back in view within 30 seconds, nothing is asked again', async ({ page }) => {
+    await page.clock.install();
+    await signInToHome(page);
+    await expect(page.getByTestId('index-alarm')).toHaveCount(5);
+    await untilQuiet(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) sent.push(request.url());
+    });
+    await setVisibility(page, 'hidden');
+    await page.clock.fastForward('00:10');
+    await setVisibility(page, 'visible');
+    await untilQuiet(page);
+    expect(sent).toEqual([]);
+  });
+
+  test('a restart with the backend failing shows the kept dashboard and device list with their time; a pull brings them back', async ({
+    page,
+    demoServer,
+    screenshots,
+  }) => {
+    await signInToHome(page);
+    await expect(page.getByTestId('index-alarm')).toHaveCount(5);
+    const home = new HomeShell(page);
+    await home.tab('设备').click();
+    const devices = new DeviceListScreen(page);
+    await expect(devices.cards.first()).toBeVisible();
+    const shownIds = (await devices.cardIds()).slice(0, 5);
+    // Kept once written to the handset.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('keptAnswers')?.includes('deviceList') ?? false)).toBe(true);
+
+    demoServer.setFaults({
+      'GET /device/state': '500',
+      'GET /device/events': '500',
+      'GET /device/list': '500',
+      'GET /device/places': '500',
+      'GET /device/messages': '500',
+      'GET /user/info': '500',
+    });
+    await page.reload();
+    await home.expectShown();
+    await expect(page.getByTestId('index-alarm')).toHaveCount(5);
+    await expect(page.getByTestId('index-state-card').getByText('设备状态统计')).toBeVisible();
+    await expect(keptLine(page)).toHaveText(KEPT_LINE);
+    await expect(page.getByText(LOAD_ERROR_TEXT).filter({ visible: true })).toHaveCount(0);
+    await screenshots.take('kept dashboard');
+
+    await home.tab('设备').click();
+    await expect(devices.cards.first()).toBeVisible();
+    expect((await devices.cardIds()).slice(0, 5)).toEqual(shownIds);
+    await expect(keptLine(page)).toHaveText(KEPT_LINE);
+    await screenshots.take('kept device list');
+
+    // A pull tries again, and the line goes once the answer is in.
+    demoServer.setFaults({});
+    await devices.pullDown();
+    await expect(keptLine(page)).toHaveCount(0);
+    await expect(devices.cards.first()).toBeVisible();
+  });
+
+  test('the kept answers go at sign-out', async ({ page }) => {
+    await signInToHome(page);
+    await expect(page.getByTestId('index-alarm')).toHaveCount(5);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('keptAnswers') !== null)).toBe(true);
+    await new HomeShell(page).tab('设置').click();
+    await new SettingsScreen(page).logout.click();
+    await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('keptAnswers')?.includes('latestAlarms') ?? false)).toBe(false);
+  });
+
+  test('settings: a user that failed to load at sign-in loads when the tab is shown again', async ({ page, demoServer }) => {
+    demoServer.setFaults({ 'GET /user/info': '500' });
+    await signInToHome(page);
+    const home = new HomeShell(page);
+    await home.tab('设置').click();
+    const settings = new SettingsScreen(page);
+    await expect(settings.userName).toHaveText('未登录');
+    demoServer.setFaults({});
+    await home.tab('首页').click();
+    await home.tab('设置').click();
+    await expect(settings.userName).not.toHaveText('未登录');
+    await expect(settings.userName).not.toHaveText('');
+  });
+
+  test('messages scrolled over a page boundary while the backend raises alarms show each message once', async ({
+    page,
+    request,
+    demoServer,
+  }) => {
+    const authorization = await signInToHome(page);
+    const [device] = await backendDevices(request, authorization);
+    if (device === undefined) throw new Error('the demo user has no device');
+    await sendMessages(page, request, demoServer, { authorization, deviceId: device.id, count: 25 });
+    const home = new HomeShell(page);
+    await home.tab('消息').click();
+    const messages = new MessageListScreen(page);
+    await messages.pullDown();
+    await expect(messages.cards).toHaveCount(10);
+    // Three alarms come in: the next page starts with three rows shown already.
+    for (let i = 0; i < 3; i += 1) demoServer.raiseAlarm(device.id);
+    const second = page.waitForResponse((answer) => isApi('/device/messages')(answer) && new URL(answer.url()).searchParams.get('page') === '2');
+    await messages.wheelDown();
+    expect((await second).status()).toBe(200);
+    // Ten and the seven of page 2 not shown yet: the three repeated ones are not added again.
+    await expect(messages.cards).toHaveCount(17);
+    await untilQuiet(page);
+    await expect(messages.cards).toHaveCount(17);
+  });
+
+  test('a filter chosen but not confirmed leaves load-more on the list as loaded; the next pull applies it', async ({
+    page,
+  }) => {
+    await signInToHome(page);
+    await new HomeShell(page).tab('设备').click();
+    const devices = new DeviceListScreen(page);
+    await expect(devices.cards.first()).toBeVisible();
+    await untilQuiet(page);
+    await devices.searchButton.click();
+    await devices.choice('离线').click();
+    // Closed with the search button instead of 确定.
+    await devices.searchButton.click();
+    await expect(devices.panel).toBeHidden();
+
+    const pages: URLSearchParams[] = [];
+    page.on('request', (sent) => {
+      const url = new URL(sent.url());
+      if (url.pathname === '/api/device/list') pages.push(url.searchParams);
+    });
+    await whileScrolling(devices, async () => pages.length).toBeGreaterThanOrEqual(2);
+    // Sent bare, as the list was loaded.
+    expect(pages.map((params) => params.get('state'))).toEqual(pages.map(() => ''));
+
+    pages.length = 0;
+    // Back to the top, where a pull starts.
+    await devices.wheelDown(-100_000);
+    await untilQuiet(page);
+    pages.length = 0;
+    await devices.pullDown();
+    await expect.poll(() => pages.length).toBeGreaterThan(0);
+    expect(pages[0]?.get('state')).toBe('offline');
+    expect(pages[0]?.get('page')).toBe('1');
+  });
+
+  test('the device page and the alarm history load again on a pull after a failed load', async ({ page, demoServer }) => {
+    await signInToHome(page);
+    await new HomeShell(page).tab('设备').click();
+    const device = new DeviceScreen(page);
+    demoServer.setFaults({ 'GET /device/info/:id': '500' });
+    await page.getByTestId('home-place-1').getByTestId('device-item').first().click();
+    await expect(page.getByText(LOAD_ERROR_TEXT)).toBeVisible();
+    demoServer.setFaults({});
+    await pullDown(page, page.getByTestId('device-info-list'));
+    await expect(device.rows).toBeVisible();
+
+    demoServer.setFaults({ 'GET /device/event/:id': '500' });
+    await device.history.click();
+    await expect(page.getByText(LOAD_ERROR_TEXT)).toBeVisible();
+    demoServer.setFaults({});
+    await pullDown(page, page.getByTestId('event-list-pull'));
+    await expect(page.getByTestId('event-flow').first().or(page.getByTestId('event-list-empty'))).toBeVisible();
+    await expect(page.getByText(LOAD_ERROR_TEXT)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,6 @@
+// In a browser the app is in the foreground while its page is visible.
+export function watchAppFocus(listener: (focused: boolean) => void): () => void {
+  const changed = () => listener(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}

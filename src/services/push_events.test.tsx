@@ -1,0 +1,150 @@
+// What push events do in the running app, given through the push client's interface: a
+// push reloads what shows alarms, a tap opens its device or the message tab.
+import { act, screen } from '@testing-library/react-native';
+
+import { renderPage } from '../../test/render_page';
+import { settle } from '../../test/settle';
+import { Api } from '../common/api';
+import { Application } from '../config/application';
+import { HomePage } from '../page/home_page';
+import type { PushClient, PushEvent, PushHandlers } from '../platform/push_client';
+import { deviceListQuery, NO_FILTER, queryKeys } from '../state/queries';
+import { queryClient } from '../state/query_client';
+import { loadQueryLayer } from '../state/server_state';
+import { openNotificationsWith } from './notification_open';
+import { initPushState } from './push_state';
+
+// A push client whose events the test sends; `launched` is what iOS keeps of a launching tap.
+function pushService(launched?: PushEvent) {
+  let handlers: PushHandlers | undefined;
+  const client: PushClient = {
+    setConsent: () => undefined,
+    init: () => undefined,
+    requestPermission: async () => undefined,
+    getRegistrationId: async () => 'reg-1',
+    onConnected: () => undefined,
+    addEventHandlers: (installed) => {
+      handlers = installed;
+    },
+    replayLaunchNotification: () => {
+      if (launched) handlers?.onOpenNotification(launched);
+    },
+    stop: () => undefined,
+    resume: () => undefined,
+    clearBadge: () => undefined,
+  };
+  return {
+    start: () => initPushState(client),
+    push: (event: PushEvent) => handlers?.onReceiveNotification(event),
+    message: (event: PushEvent) => handlers?.onReceiveMessage(event),
+    tap: (event: PushEvent) => handlers?.onOpenNotification(event),
+  };
+}
+
+let navigateTo: jest.SpyInstance;
+
+beforeEach(async () => {
+  // The client pushes reload through, as once the home shell has loaded it.
+  await loadQueryLayer();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Application, 'setRegistrationId').mockResolvedValue();
+  navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);
+  Application.isLogin = true;
+});
+afterEach(() => {
+  Application.isLogin = false;
+  jest.restoreAllMocks();
+});
+
+describe('a push that arrives while the app runs', () => {
+  const reloaded = [queryKeys.deviceState, queryKeys.latestAlarms, queryKeys.messages];
+  const untouched = [queryKeys.devicePlaces, queryKeys.user, deviceListQuery(NO_FILTER).queryKey];
+
+  it.each(['push', 'message'] as const)('(%s) marks the dashboard figures and the messages for reload, and nothing else', async (kind) => {
+    for (const queryKey of [...reloaded, ...untouched]) queryClient.setQueryData(queryKey, []);
+    const service = pushService();
+    await service.start();
+    service[kind]({ messageID: '1', extras: {} });
+    expect(reloaded.map((queryKey) => queryClient.getQueryState(queryKey)?.isInvalidated)).toEqual([true, true, true]);
+    expect(untouched.map((queryKey) => queryClient.getQueryState(queryKey)?.isInvalidated)).toEqual([false, false, false]);
+  });
+
+  it('reloads the latest alarms the dashboard shows, without a loading view', async () => {
+    jest.spyOn(Api.prototype, 'getDeviceState').mockResolvedValue([{ state: 'warn', value: 1 }]);
+    const alarms = jest
+      .spyOn(Api.prototype, 'getDeviceEvents')
+      .mockResolvedValueOnce([{ id: 1, deviceId: 'A1', message: '旧警情' }])
+      .mockResolvedValueOnce([{ id: 2, deviceId: 'A2', message: '新警情' }]);
+    for (const other of ['getDeviceList', 'getDevicePlaces', 'getDeviceMessages', 'getUser'] as const) {
+      jest.spyOn(Api.prototype, other).mockResolvedValue([]);
+    }
+    const service = pushService();
+    await service.start();
+    renderPage(() => <HomePage />);
+    expect(await screen.findByText('旧警情')).toBeOnTheScreen();
+    await act(async () => service.push({ messageID: '2' }));
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    await settle();
+    expect(screen.getByText('新警情')).toBeOnTheScreen();
+    expect(alarms).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a tapped notification', () => {
+  it.each<[string, string, PushEvent]>([
+    ['extras with the device id', 'device A1', { extras: { deviceId: 'A1' } }],
+    ['extras as JSON text', 'device B 2', { extras: '{"deviceId":"B 2"}' }],
+    ['a numeric device id', 'device 17', { extras: { deviceId: 17 } }],
+    ['no device id', 'messages', { extras: { other: 'x' } }],
+    ['no extras', 'messages', { messageID: '9' }],
+    ['extras that are not JSON', 'messages', { extras: '{deviceId' }],
+  ])('with %s opens %s', async (_case, opened, event) => {
+    const seen: string[] = [];
+    const stop = openNotificationsWith((target) => seen.push(target.kind === 'device' ? `device ${target.deviceId}` : 'messages'));
+    const service = pushService();
+    await service.start();
+    service.tap(event);
+    stop();
+    expect(seen).toEqual([opened]);
+  });
+
+  it('that launched the app is opened once the home shell is there, as the library kept it', async () => {
+    const seen: string[] = [];
+    const service = pushService({ extras: { deviceId: 'C3' } });
+    await service.start();
+    expect(seen).toEqual([]);
+    const stop = openNotificationsWith((target) => seen.push(target.kind));
+    const again = openNotificationsWith((target) => seen.push(`again ${target.kind}`));
+    stop();
+    again();
+    expect(seen).toEqual(['device']);
+  });
+
+  it('while signed out opens nothing, not even at the next sign-in', async () => {
+    Application.isLogin = false;
+    const seen: string[] = [];
+    const service = pushService();
+    await service.start();
+    service.tap({ extras: { deviceId: 'A1' } });
+    Application.isLogin = true;
+    const stop = openNotificationsWith((target) => seen.push(target.kind));
+    stop();
+    expect(seen).toEqual([]);
+  });
+
+  it('in the home shell opens the device page by its path, or the message tab', async () => {
+    for (const name of ['getDeviceState', 'getDeviceEvents', 'getDeviceList', 'getDevicePlaces', 'getDeviceMessages'] as const) {
+      jest.spyOn(Api.prototype, name).mockResolvedValue([]);
+    }
+    jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({});
+    const service = pushService();
+    await service.start();
+    renderPage(() => <HomePage />);
+    await settle();
+    await act(async () => service.tap({ extras: { deviceId: 'A+1' } }));
+    expect(navigateTo).toHaveBeenCalledWith(expect.anything(), '/device?deviceId=A%2B1');
+    await act(async () => service.tap({ extras: {} }));
+    expect(screen.getByTestId('home-place-2')).not.toHaveStyle({ display: 'none' });
+    expect(screen.getByTestId('home-place-0', { includeHiddenElements: true })).toHaveStyle({ display: 'none' });
+  });
+});

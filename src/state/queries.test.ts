@@ -1,0 +1,228 @@
+// The load rules of every query, as one table: what each request asks for and what its
+// answer becomes; then the rules shared by the paged lists and the kept answers.
+import { Api } from '../common/api';
+import { Application } from '../config/application';
+import {
+  countsOf,
+  deviceEventsQuery,
+  deviceListQuery,
+  devicePlacesQuery,
+  devicePushQuery,
+  deviceQuery,
+  deviceStateQuery,
+  isListEnd,
+  latestAlarmsQuery,
+  messageListQuery,
+  NO_FILTER,
+  type PagedDeclaration,
+  type QueryDeclaration,
+  rowsOf,
+} from './queries';
+import { keptForm } from './query_client';
+import { earliestKept, keptAtOf, pendingOf } from './query_view';
+
+type Operation = 'getDeviceState' | 'getDeviceEvents' | 'getDeviceList' | 'getDevicePlaces' | 'getDeviceMessages' | 'getUser' | 'getDeviceByDeviceId' | 'getDevicePush' | 'getDeviceEventByDeviceId';
+
+interface Rule {
+  name: string;
+  query: QueryDeclaration<unknown> | PagedDeclaration<unknown>;
+  page?: number;
+  operation: Operation;
+  asked: unknown[];
+  answer: unknown;
+  shown: unknown;
+  kept: boolean;
+}
+
+const rules: Rule[] = [
+  {
+    name: 'statistics: the first record of a word wins, records without word or number are skipped',
+    query: deviceStateQuery,
+    operation: 'getDeviceState',
+    asked: [],
+    answer: [{ state: 'online', value: 8 }, null, { state: 'online', value: 3 }, { state: 'warn' }, { state: 'warn', value: 1 }],
+    shown: [
+      ['online', 8],
+      ['warn', 1],
+    ],
+    kept: true,
+  },
+  {
+    name: 'latest alarms: page 1 of five; an empty entry is an alarm without fields',
+    query: latestAlarmsQuery,
+    operation: 'getDeviceEvents',
+    asked: [{ page: 1, size: 5 }],
+    answer: [{ id: 1 }, null],
+    shown: [{ id: 1 }, {}],
+    kept: true,
+  },
+  {
+    name: 'unfiltered device list: five a page, both filter parameters bare',
+    query: deviceListQuery(NO_FILTER),
+    page: 3,
+    operation: 'getDeviceList',
+    asked: [{ page: 3, size: 5, placeId: undefined, state: undefined }],
+    answer: undefined,
+    shown: [],
+    kept: true,
+  },
+  {
+    name: 'filtered device list: the filter it was declared with, not kept',
+    query: deviceListQuery({ placeId: '7', state: 'warn' }),
+    page: 2,
+    operation: 'getDeviceList',
+    asked: [{ page: 2, size: 5, placeId: '7', state: 'warn' }],
+    answer: [{ id: 'D1' }],
+    shown: [{ id: 'D1' }],
+    kept: false,
+  },
+  {
+    name: 'places: the first hundred',
+    query: devicePlacesQuery,
+    operation: 'getDevicePlaces',
+    asked: [{ page: 1, size: 100 }],
+    answer: undefined,
+    shown: [],
+    kept: false,
+  },
+  {
+    name: 'messages: ten a page with the registration id known now',
+    query: messageListQuery,
+    page: 2,
+    operation: 'getDeviceMessages',
+    asked: [{ page: 2, size: 10, registrationId: 'reg-9' }],
+    answer: [{ id: 11 }],
+    shown: [{ id: 11 }],
+    kept: true,
+  },
+  {
+    name: 'device: no device in the answer is none',
+    query: deviceQuery('A+1'),
+    operation: 'getDeviceByDeviceId',
+    asked: ['A+1'],
+    answer: undefined,
+    shown: null,
+    kept: false,
+  },
+  {
+    name: 'push switch: with the registration id',
+    query: devicePushQuery('A1'),
+    operation: 'getDevicePush',
+    asked: ['A1', 'reg-9'],
+    answer: true,
+    shown: true,
+    kept: false,
+  },
+  {
+    name: 'alarm history: the first twenty',
+    query: deviceEventsQuery('A1'),
+    operation: 'getDeviceEventByDeviceId',
+    asked: ['A1', { page: 1, size: 20 }],
+    answer: [{ id: 5 }],
+    shown: [{ id: 5 }],
+    kept: false,
+  },
+];
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('query declarations', () => {
+  it.each(rules.map((rule) => [rule.name, rule] as const))('%s', async (_name, rule) => {
+    jest.spyOn(Application, 'getRegistrationId').mockReturnValue('reg-9');
+    const operation = jest.spyOn(Api.prototype, rule.operation).mockResolvedValue(rule.answer as never);
+    const answer = await rule.query.queryFn({ pageParam: rule.page ?? 1 });
+    expect(operation.mock.calls).toEqual([rule.asked]);
+    expect(answer).toEqual(rule.shown);
+    expect(rule.query.meta.persist === true).toBe(rule.kept);
+  });
+
+  it('passes a failure on to the page', async () => {
+    jest.spyOn(Api.prototype, 'getDeviceList').mockRejectedValue(new Error('offline'));
+    await expect(deviceListQuery(NO_FILTER).queryFn({ pageParam: 1 })).rejects.toThrow('offline');
+  });
+
+  it('gives each filter of the device list a key of its own', () => {
+    const keys = [NO_FILTER, { placeId: '1', state: undefined }, { placeId: undefined, state: '1' }].map((filter) =>
+      JSON.stringify(deviceListQuery(filter).queryKey),
+    );
+    expect(new Set(keys).size).toBe(3);
+  });
+});
+
+describe('paged lists', () => {
+  const page = (...ids: (number | null)[]) => ids.map((id) => (id === null ? null : { id }));
+
+  it.each<[string, (number | null)[][], number, boolean]>([
+    ['a full first page', [[1, 2, 3, 4, 5]], 5, false],
+    ['a short first page', [[1, 2, 3]], 5, true],
+    ['a full page after a full one', [[1, 2, 3, 4, 5], [6, 7, 8, 9, 10]], 5, false],
+    ['an empty page after a full one', [[1, 2, 3, 4, 5], []], 5, true],
+    ['a full page of repeats still counts as full', [[1, 2, 3, 4, 5], [4, 5, 6, 7, 8]], 5, false],
+  ])('end rule: %s', (_case, pages, size, end) => {
+    expect(isListEnd(pages.map((ids) => page(...ids)), size)).toBe(end);
+  });
+
+  it('shows a row whose id came before only once, and keeps rows without id', () => {
+    expect(rowsOf([page(1197, 1196, 1195), page(1197, 1196, 1195, 1194, null), page(null, 1193)])).toEqual([
+      { id: 1197 },
+      { id: 1196 },
+      { id: 1195 },
+      { id: 1194 },
+      null,
+      null,
+      { id: 1193 },
+    ]);
+  });
+});
+
+describe('kept answers', () => {
+  const state = (data: unknown) => ({ data, dataUpdatedAt: 1, status: 'success' as const });
+
+  it('keep the first page of a paged list and other answers whole', () => {
+    const kept = keptForm({
+      timestamp: 1,
+      buster: '',
+      clientState: {
+        mutations: [],
+        queries: [
+          { queryKey: ['messages'], queryHash: 'm', state: state({ pages: [[1], [2]], pageParams: [1, 2] }) },
+          { queryKey: ['user'], queryHash: 'u', state: state({ userName: 'x' }) },
+        ] as never,
+      },
+    });
+    expect(kept.clientState.queries.map((query) => query.state.data)).toEqual([
+      { pages: [[1]], pageParams: [1] },
+      { userName: 'x' },
+    ]);
+  });
+
+  const startedAt = 1000;
+  it.each<[string, { data: unknown; dataUpdatedAt: number; isRefetchError: boolean }, number | undefined]>([
+    ['an answer of this run', { data: 1, dataUpdatedAt: 1500, isRefetchError: false }, undefined],
+    ['an answer of an earlier run', { data: 1, dataUpdatedAt: 900, isRefetchError: false }, 900],
+    ['an answer whose reload failed', { data: 1, dataUpdatedAt: 1500, isRefetchError: true }, 1500],
+    ['no answer', { data: undefined, dataUpdatedAt: 0, isRefetchError: true }, undefined],
+  ])('are marked as kept: %s', (_case, query, keptAt) => {
+    expect(keptAtOf({ ...query, error: null, status: 'success' }, startedAt)).toBe(keptAt);
+  });
+
+  it('mark a page of several answers with the oldest', () => {
+    expect(earliestKept(undefined, 1500, 900)).toBe(900);
+    expect(earliestKept(undefined, undefined)).toBeUndefined();
+  });
+
+  it.each<[string, { data: unknown; status: 'pending' | 'error' | 'success' }, string]>([
+    ['waiting for the first answer', { data: undefined, status: 'pending' }, 'waiting'],
+    ['failed without an answer', { data: undefined, status: 'error' }, 'failed'],
+    ['failed with an answer kept', { data: [1], status: 'error' }, 'done'],
+    ['answered', { data: [1], status: 'success' }, 'done'],
+  ])('show the answer whenever there is one: %s', (_case, query, shown) => {
+    expect(pendingOf({ ...query, error: null, dataUpdatedAt: 0, isRefetchError: false }).state).toBe(shown);
+  });
+});
+
+describe('counts', () => {
+  it('keep the order the backend listed the words in', () => {
+    expect([...countsOf([{ state: 'warn', value: 1 }, { state: 'online', value: 2 }]).keys()]).toEqual(['warn', 'online']);
+  });
+});

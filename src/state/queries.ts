@@ -1,0 +1,227 @@
+// Every server answer the app shows, declared once: its key, its request and its page size.
+// Pages read them through the query client; a sign-in sends the first ones before the
+// interface's modules have run. Light on purpose: the query library itself is only named
+// in types here, so that the entry can import this module without carrying it.
+import type { InfiniteData, QueryKey } from '@tanstack/react-query';
+
+import { Api, type RecordList } from '../common/api';
+import { Application } from '../config/application';
+import type { Device } from '../models/device';
+import type { DeviceEvent } from '../models/device_event';
+import type { DeviceMessage } from '../models/device_message';
+import type { DevicePlace } from '../models/device_place';
+import type { DeviceState } from '../models/device_state';
+import type { User } from '../models/user';
+
+/** When this run began: an answer from before it was kept from an earlier one. */
+export const runStartedAt = Date.now();
+
+/** Where the answers kept on the handset are stored, in the preferences store. */
+export const KEPT_ANSWERS_KEY = 'keptAnswers';
+
+export const LATEST_ALARMS = 5;
+export const DEVICE_PAGE_SIZE = 5;
+export const PLACES_ASKED = 100;
+export const MESSAGE_PAGE_SIZE = 10;
+export const DEVICE_EVENTS_ASKED = 20;
+
+/** State word -> count, in the order the backend listed the words. */
+export type StateCounts = ReadonlyMap<string, number>;
+
+export interface QueryMeta extends Record<string, unknown> {
+  /** Names the query in the log lines of its failures. */
+  tag: string;
+  /** Kept on the handset for the signed-in user (of a paged list, its first page). */
+  persist?: boolean;
+}
+
+export interface QueryDeclaration<T> {
+  queryKey: QueryKey;
+  queryFn: () => Promise<T>;
+  /** How long an answer counts as current, where not the client's 30 seconds. */
+  staleTime?: number;
+  meta: QueryMeta;
+}
+
+export type Page<T> = RecordList<T>;
+export type Pages<T> = InfiniteData<Page<T>, number>;
+
+export interface PagedDeclaration<T> {
+  queryKey: QueryKey;
+  queryFn: (context: { pageParam: number }) => Promise<Page<T>>;
+  initialPageParam: number;
+  getNextPageParam(lastPage: Page<T>, allPages: Page<T>[]): number;
+  pageSize: number;
+  meta: QueryMeta;
+}
+
+/** The filter a device list is loaded with: sent as `placeId` and `state`, bare when unset. */
+export interface DeviceFilter {
+  placeId: string | undefined;
+  state: string | undefined;
+}
+
+export const NO_FILTER: DeviceFilter = { placeId: undefined, state: undefined };
+
+export const queryKeys = {
+  dashboard: ['dashboard'],
+  deviceState: ['dashboard', 'deviceState'],
+  latestAlarms: ['dashboard', 'latestAlarms'],
+  deviceList: (filter: DeviceFilter) => ['deviceList', filter.placeId ?? null, filter.state ?? null],
+  devicePlaces: ['devicePlaces'],
+  messages: ['messages'],
+  user: ['user'],
+  device: (deviceId: string) => ['device', deviceId],
+  devicePush: (deviceId: string) => ['devicePush', deviceId],
+  deviceEvents: (deviceId: string) => ['deviceEvents', deviceId],
+} as const;
+
+export function countsOf(records: RecordList<DeviceState> | undefined): StateCounts {
+  const counts = new Map<string, number>();
+  for (const record of records ?? []) {
+    // An empty entry, or one without its word or number, says nothing.
+    if (record?.state === undefined || record.value === undefined) continue;
+    // The first record of a word wins.
+    if (!counts.has(record.state)) counts.set(record.state, record.value);
+  }
+  return counts;
+}
+
+// An empty entry of the list is an alarm without fields.
+function alarmsOf(events: RecordList<DeviceEvent> | undefined): DeviceEvent[] {
+  return (events ?? []).map((event) => event ?? {});
+}
+
+// Counts go through a plain list, so that they survive being kept as JSON.
+export type CountEntries = [string, number][];
+
+export const deviceStateQuery: QueryDeclaration<CountEntries> = {
+  queryKey: queryKeys.deviceState,
+  queryFn: async () => [...countsOf(await new Api().getDeviceState()).entries()],
+  meta: { tag: 'deviceState', persist: true },
+};
+
+export const latestAlarmsQuery: QueryDeclaration<DeviceEvent[]> = {
+  queryKey: queryKeys.latestAlarms,
+  queryFn: async () => alarmsOf(await new Api().getDeviceEvents({ page: 1, size: LATEST_ALARMS })),
+  meta: { tag: 'latestAlarms', persist: true },
+};
+
+export const devicePlacesQuery: QueryDeclaration<Page<DevicePlace>> = {
+  queryKey: queryKeys.devicePlaces,
+  queryFn: async () => (await new Api().getDevicePlaces({ page: 1, size: PLACES_ASKED })) ?? [],
+  meta: { tag: 'devicePlaces' },
+};
+
+export const userQuery: QueryDeclaration<User> = {
+  queryKey: queryKeys.user,
+  // No user in the answer is the empty user, which shows as signed out.
+  queryFn: async () => (await new Api().getUser()) ?? {},
+  meta: { tag: 'user', persist: true },
+};
+
+/**
+ * The end of a paged list shows only as a page that brings fewer rows than asked for, or
+ * none: the rows received (repeats included) fall short of pages × size.
+ */
+export function isListEnd(pages: readonly Page<unknown>[], pageSize: number): boolean {
+  const received = pages.reduce((sum, page) => sum + page.length, 0);
+  return received < pages.length * pageSize;
+}
+
+// A load-more asks for the page after the last one answered, so one after a failed
+// load-more asks for the same page again. Whether to ask at all is the end rule's call.
+function nextPage(_lastPage: Page<unknown>, allPages: Page<unknown>[]): number {
+  return allPages.length + 1;
+}
+
+export function deviceListQuery(filter: DeviceFilter): PagedDeclaration<Device> {
+  return {
+    queryKey: queryKeys.deviceList(filter),
+    queryFn: async ({ pageParam }) =>
+      (await new Api().getDeviceList({
+        page: pageParam,
+        size: DEVICE_PAGE_SIZE,
+        placeId: filter.placeId,
+        state: filter.state,
+      })) ?? [],
+    initialPageParam: 1,
+    getNextPageParam: nextPage,
+    pageSize: DEVICE_PAGE_SIZE,
+    // Only the unfiltered list is kept.
+    meta: { tag: 'deviceList', persist: filter.placeId === undefined && filter.state === undefined },
+  };
+}
+
+export const messageListQuery: PagedDeclaration<DeviceMessage> = {
+  queryKey: queryKeys.messages,
+  // The registration id as known at each request: the first ones may go out before the
+  // push service has given this start's id.
+  queryFn: async ({ pageParam }) =>
+    (await new Api().getDeviceMessages({
+      page: pageParam,
+      size: MESSAGE_PAGE_SIZE,
+      registrationId: Application.getRegistrationId(),
+    })) ?? [],
+  initialPageParam: 1,
+  getNextPageParam: nextPage,
+  pageSize: MESSAGE_PAGE_SIZE,
+  meta: { tag: 'messages', persist: true },
+};
+
+export function deviceQuery(deviceId: string): QueryDeclaration<Device | null> {
+  return {
+    queryKey: queryKeys.device(deviceId),
+    // No device in the answer is kept as null: the query library takes no undefined.
+    queryFn: async () => (await new Api().getDeviceByDeviceId(deviceId)) ?? null,
+    // A page opened anew asks anew, showing what it knew meanwhile.
+    staleTime: 0,
+    meta: { tag: 'device' },
+  };
+}
+
+export function devicePushQuery(deviceId: string): QueryDeclaration<boolean | null> {
+  return {
+    queryKey: queryKeys.devicePush(deviceId),
+    queryFn: async () => (await new Api().getDevicePush(deviceId, Application.getRegistrationId())) ?? null,
+    staleTime: 0,
+    meta: { tag: 'devicePush' },
+  };
+}
+
+export function deviceEventsQuery(deviceId: string): QueryDeclaration<Page<DeviceEvent>> {
+  return {
+    queryKey: queryKeys.deviceEvents(deviceId),
+    queryFn: async () =>
+      (await new Api().getDeviceEventByDeviceId(deviceId, { page: 1, size: DEVICE_EVENTS_ASKED })) ?? [],
+    staleTime: 0,
+    meta: { tag: 'deviceEvents' },
+  };
+}
+
+/** The rows of a paged list in order; a row whose `id` came before is not shown again. */
+export function rowsOf<T extends { id?: number | string }>(pages: readonly Page<T>[]): (T | null)[] {
+  const seen = new Set<number | string>();
+  const rows: (T | null)[] = [];
+  for (const page of pages) {
+    for (const row of page) {
+      const id = row?.id;
+      if (id !== undefined) {
+        if (seen.has(id)) continue;
+        seen.add(id);
+      }
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
+/** The home shell's first requests: what a sign-in sends before its pages are drawn. */
+export const firstQueries: readonly (QueryDeclaration<unknown> | PagedDeclaration<unknown>)[] = [
+  deviceStateQuery,
+  latestAlarmsQuery,
+  deviceListQuery(NO_FILTER),
+  devicePlacesQuery,
+  messageListQuery,
+  userQuery,
+];

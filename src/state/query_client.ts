@@ -1,0 +1,103 @@
+// The one query client of the app, in the query layer's chunk (the login page does not
+// carry the query library). Answers count as current for 30 seconds; older ones reload
+// when the app comes back to the foreground, and what failed reloads when the network
+// comes back. Pages never show a reload: it replaces what they show once it is in.
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { focusManager, notifyManager, onlineManager, type Query, QueryCache, QueryClient } from '@tanstack/react-query';
+import { persistQueryClient, type PersistedClient } from '@tanstack/react-query-persist-client';
+
+import { logError } from '../common/log';
+import { Application } from '../config/application';
+import { watchAppFocus } from '../platform/app_focus';
+import { watchNetwork } from '../platform/network_state';
+import { KEPT_ANSWERS_KEY, type QueryMeta } from './queries';
+
+export const STALE_MS = 30_000;
+// Kept answers older than a day say little about the devices now.
+const KEPT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
+// Pages hear of an answer in the turn it came in, not a timer later.
+notifyManager.setScheduler(queueMicrotask);
+
+focusManager.setEventListener((setFocused) => watchAppFocus(setFocused));
+onlineManager.setEventListener((setOnline) => watchNetwork(setOnline));
+
+function tagOf(query: Query<unknown, unknown, unknown>): string {
+  return (query.meta as QueryMeta | undefined)?.tag ?? 'query';
+}
+
+export const queryClient = new QueryClient({
+  // Every failed request is logged once, whoever asked for it.
+  queryCache: new QueryCache({ onError: (error, query) => logError(`query ${tagOf(query)}`, error) }),
+  defaultOptions: {
+    queries: {
+      staleTime: STALE_MS,
+      gcTime: KEPT_MAX_AGE_MS,
+      // A failure shows at once, as it always has; the user's pull, the foreground and the
+      // network coming back try again.
+      retry: false,
+      // Offline requests fail as they did, rather than waiting unseen for the network.
+      networkMode: 'always',
+      refetchOnWindowFocus: true,
+      refetchOnReconnect: (query) => (query.state.status === 'error' ? 'always' : true),
+    },
+    mutations: { retry: false, networkMode: 'always' },
+  },
+});
+
+// Hooks are given the client directly (no provider, whose mount would do this): it hears of
+// the foreground and the network from here on.
+queryClient.mount();
+
+function isKept(query: Query): boolean {
+  return (query.meta as QueryMeta | undefined)?.persist === true && query.state.status === 'success';
+}
+
+interface PagedData {
+  pages: unknown[];
+  pageParams: unknown[];
+}
+
+function isPaged(data: unknown): data is PagedData {
+  return typeof data === 'object' && data !== null && Array.isArray((data as PagedData).pages);
+}
+
+// Of a paged list only its first page is kept.
+export function keptForm(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map((query) => {
+    const data = query.state.data;
+    if (!isPaged(data)) return query;
+    return {
+      ...query,
+      state: { ...query.state, data: { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } },
+    };
+  });
+  return { ...client, clientState: { ...client.clientState, queries } };
+}
+
+// The preferences store holds the kept answers; it was opened by the restore of the sign-in.
+const keptStorage = {
+  getItem: async (key: string) => Application.sharedPreferences?.getString(key) ?? null,
+  setItem: async (key: string, value: string) => {
+    await Application.sharedPreferences?.setString(key, value);
+  },
+  removeItem: async (key: string) => {
+    await Application.sharedPreferences?.remove(key);
+  },
+};
+
+const persister = createAsyncStoragePersister({
+  storage: keptStorage,
+  key: KEPT_ANSWERS_KEY,
+  serialize: (client) => JSON.stringify(keptForm(client)),
+});
+
+// Kept answers come in only where nothing newer has arrived (the sign-in's first requests
+// are handed to the client as it is made), and an error in reading them loses only them.
+const [, restored] = persistQueryClient({
+  queryClient,
+  persister,
+  maxAge: KEPT_MAX_AGE_MS,
+  dehydrateOptions: { shouldDehydrateQuery: isKept, shouldDehydrateMutation: () => false },
+});
+restored.catch((error: unknown) => logError('restore kept answers', error));

@@ -1,0 +1,30 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import type { User } from '../models/user';
+import { useTabShown } from './home_state';
+import { userQuery } from './queries';
+import { queryClient } from './query_client';
+import { keptAtOf } from './query_view';
+
+export interface UserInfo {
+  /** The signed-in user; the empty user until loaded and while no load has succeeded. */
+  user: User;
+  keptAt: number | undefined;
+}
+
+const NO_USER: User = {};
+
+// The signed-in user as the settings tab shows it. Besides the foreground and the network
+// coming back, showing the tab again loads it when the last load failed or is old.
+export function useUserInfo(): UserInfo {
+  const query = useQuery(userQuery, queryClient);
+  const shown = useTabShown();
+  const { isError, isStale, isFetching, refetch } = query;
+  useEffect(() => {
+    if (shown && !isFetching && (isError || isStale)) void refetch();
+    // Only a tab shown anew asks; its state changing while shown does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
+  return { user: query.data ?? NO_USER, keptAt: keptAtOf(query) };
+}
