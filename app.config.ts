@@ -148,6 +148,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: build.androidPackage,
       versionCode: build.buildNumber,
+      // The answers kept for offline reading belong to the signed-in user on this handset:
+      // no platform backup carries them (or anything else of the app) to another device.
+      allowBackup: false,
       adaptiveIcon: {
         foregroundImage: './assets/app/adaptive_icon.png',
         backgroundColor: BACKGROUND,

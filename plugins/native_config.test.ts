@@ -143,6 +143,8 @@ describe.each(cases)('the $name build prebuild generates', (c) => {
       expect(manifest).toContain(`<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`);
     }
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    // What the app keeps on the handset stays there: no backup of it.
+    expect(manifest).toContain('android:allowBackup="false"');
   });
 
   it('names the app and its version for both platforms', () => {
