@@ -88,7 +88,8 @@ test.describe('web addresses', () => {
 
     await page.goto('/device?deviceId=NO-SUCH-ID');
     await expect(page.getByRole('heading', { name: '设备详情' })).toBeVisible();
-    await expect(page.getByTestId('blank-widget-error-text')).toBeVisible();
+    // The backend answers 404 for it: the page says the device is gone.
+    await expect(page.getByTestId('device-info-gone')).toContainText('设备不存在或已移除');
     await expect(page.getByTestId('device-info-rows')).toBeHidden();
     await expect(page).toHaveURL('/device?deviceId=NO-SUCH-ID');
   });
