@@ -33,7 +33,8 @@ export const build = {
   androidPackage: env('APP_ANDROID_PACKAGE') ?? APP_ID,
   iosBundleId: env('APP_IOS_BUNDLE_ID') ?? APP_ID,
   name: env('APP_NAME') ?? '设备卫士',
-  version: env('APP_VERSION') ?? '1.0.0',
+  // Named with the app's settings: the web build shows the same version name.
+  version: settings.appVersion,
   // Android versionCode and iOS buildNumber: raised for every build sent to a store.
   buildNumber: positiveInteger('APP_BUILD_NUMBER', env('APP_BUILD_NUMBER'), 1),
   // The push service's vendor channels (off unless their keys are given).

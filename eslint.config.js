@@ -55,7 +55,13 @@ module.exports = defineConfig([
             },
             {
               target: ['./src/platform', './src/models'],
-              from: ['./src/config', './src/route', './src/page', './src/state', './src/widget', './src/services', './src/main.tsx'],
+              from: ['./src/route', './src/page', './src/state', './src/widget', './src/services', './src/main.tsx'],
+            },
+            // The build settings are constants of the build, which a web stand-in may need.
+            {
+              target: ['./src/platform', './src/models'],
+              from: './src/config',
+              except: ['./settings.ts', './build_settings.js'],
             },
             {
               target: './src/common',

@@ -10,13 +10,22 @@ const mockRestore = deferred<void>();
 const mockRegistered: ComponentType[] = [];
 // Names starting with "mock" may be read by the module factories below.
 const mockMain = { loaded: false, calls: 0 };
+const mockOrder: string[] = [];
 
 function mockShownApp() {
   return <Text>the app</Text>;
 }
 
-jest.mock('expo', () => ({ registerRootComponent: (component: ComponentType) => mockRegistered.push(component) }));
-jest.mock('./services/session', () => ({ restoreSession: () => mockRestore.promise }));
+jest.mock('expo', () => {
+  mockOrder.push('expo loaded');
+  return { registerRootComponent: (component: ComponentType) => mockRegistered.push(component) };
+});
+jest.mock('./services/session', () => ({
+  restoreSession: () => {
+    mockOrder.push('restore started');
+    return mockRestore.promise;
+  },
+}));
 jest.mock('./main', () => {
   mockMain.loaded = true;
   return {
@@ -27,9 +36,10 @@ jest.mock('./main', () => {
   };
 });
 
-it('registers at once, loads nothing of the interface until the restore is done, then runs main once', async () => {
+it('starts the restore first, registers at once, loads nothing of the interface until the restore is done, then runs main once', async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- importing runs the entry
   require('./entry');
+  expect(mockOrder).toEqual(['restore started', 'expo loaded']);
   expect(mockRegistered).toHaveLength(1);
   const Entry = mockRegistered[0] as ComponentType;
 

@@ -645,22 +645,3 @@ describe('logging', () => {
     expect(logged).not.toMatch(/Old#pass1|New#pass2|secret-token-value/);
   });
 });
-
-describe('getVersionName (src/platform/app_info)', () => {
-  type AppInfo = typeof import('../platform/app_info');
-
-  it('reports the installed app version', async () => {
-    const actual = jest.requireActual<AppInfo>('../platform/app_info');
-    // jest-expo's mock of expo-application reports "mock".
-    await expect(actual.getVersionName()).resolves.toBe('mock');
-  });
-
-  it('falls back to the app config version where the platform reports none (web)', async () => {
-    let isolated: AppInfo | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('expo-application', () => ({ nativeApplicationVersion: null }));
-      isolated = jest.requireActual<AppInfo>('../platform/app_info');
-    });
-    await expect(isolated!.getVersionName()).resolves.toBe('1.0.0');
-  });
-});

@@ -9,11 +9,14 @@ export interface BuildVariables {
   EXPO_PUBLIC_PUSH_PRODUCTION?: string;
   EXPO_PUBLIC_PUSH_DEBUG?: string;
   EXPO_PUBLIC_DISTRIBUTION?: string;
+  EXPO_PUBLIC_APP_VERSION?: string;
+  APP_VERSION?: string;
 }
 
 export type Distribution = 'direct' | 'store';
 
 export interface Settings {
+  appVersion: string;
   apiBaseUrl: string;
   privacyUrl: string;
   iosStoreId: string;

@@ -24,8 +24,20 @@ function distribution(text) {
   throw new Error(`EXPO_PUBLIC_DISTRIBUTION must be direct or store, not "${text}"`);
 }
 
+// The version name, for the native projects and for the web build, which has no installed
+// version to ask. APP_VERSION is its older name, still read; both given must agree.
+function appVersion(vars) {
+  const current = vars.EXPO_PUBLIC_APP_VERSION || undefined;
+  const older = vars.APP_VERSION || undefined;
+  if (current !== undefined && older !== undefined && current !== older) {
+    throw new Error(`EXPO_PUBLIC_APP_VERSION "${current}" and APP_VERSION "${older}" differ; give one`);
+  }
+  return current ?? older ?? '1.0.0';
+}
+
 function buildSettings(vars) {
   return {
+    appVersion: appVersion(vars),
     apiBaseUrl: withTrailingSlash(vars.EXPO_PUBLIC_API_BASE_URL ?? 'https://iot.example.com/api/'),
     privacyUrl: vars.EXPO_PUBLIC_PRIVACY_URL ?? 'https://www.example.com/privacy/index.html',
     iosStoreId: vars.EXPO_PUBLIC_IOS_STORE_ID ?? 'id88888888',

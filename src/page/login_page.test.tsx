@@ -5,6 +5,8 @@ import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
 import { scriptAppBackend } from '../../test/app_backend';
 import { renderApp } from '../../test/render_page';
+import * as serverState from '../state/server_state';
+import * as toast from '../widget/toast';
 
 const token: AccessToken = { accessToken: 'tok', tokenType: 'Bearer', expiresIn: 7200 };
 
@@ -69,14 +71,18 @@ describe('LoginPage', () => {
     expect(screen.getByText('确认登录')).toBeOnTheScreen();
   });
 
-  it('on success stores the token and puts the home shell in place of the login page', async () => {
+  it('on success stores the token, sends the first requests before the page redraws, and puts the home shell in place of the login page', async () => {
     login.mockResolvedValue(token);
+    const firstRequests = jest.spyOn(serverState, 'sendFirstRequests');
+    const shownToast = jest.spyOn(toast, 'showToast');
     await renderLogin();
     type('login-username', 'admin');
     type('login-password', 'Demo@2026');
     await submit();
     expect(setAccessToken).toHaveBeenCalledWith(token);
     expect(await screen.findByText('登录成功！')).toBeOnTheScreen();
+    expect(firstRequests).toHaveBeenCalledTimes(1);
+    expect(firstRequests.mock.invocationCallOrder[0]).toBeLessThan(shownToast.mock.invocationCallOrder[0] ?? 0);
     await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
     expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
   });

@@ -35,10 +35,11 @@ export function LoginPage() {
       // The home shell's chunk loads while the login request is under way.
       loadHomePage().catch((error: unknown) => logError('login: load home page', error));
       const token = await new Api().login(username, password);
+      // Waited for: the shell's first requests go out with the new token while it loads and
+      // draws, and before the form's answer redraws this page.
+      if (token) await signIn(token);
       answerForm(form, token !== undefined, '登录成功！');
       if (!token) return;
-      // Waited for: the shell's first requests go out with the new token while it loads and draws.
-      await signIn(token);
       navigation.reset({ index: 0, routes: [{ name: 'home' }] });
     });
 

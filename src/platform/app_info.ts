@@ -1,14 +1,10 @@
 // The installed app's own version information.
 import * as Application from 'expo-application';
-import Constants from 'expo-constants';
+
+import { settings } from '../config/settings';
 
 // The version name of the installed app (the version text, not the build number), as the
-// platform reports it. Where the platform reports none (web), the version of the app
-// config stands in; the empty text when even that is missing.
+// platform reports it; where it reports none, the build's version name stands in.
 export async function getVersionName(): Promise<string> {
-  const native = Application.nativeApplicationVersion;
-  if (native) {
-    return native;
-  }
-  return Constants.expoConfig?.version ?? '';
+  return Application.nativeApplicationVersion || settings.appVersion;
 }
