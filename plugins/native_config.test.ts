@@ -26,7 +26,7 @@ interface PermissionEntry {
 // What an operator sets for a store build (EAS environment variables): no sample value left.
 const OPERATOR = {
   APP_ID: 'cn.operator.alarm',
-  APP_VERSION: '2.3.0',
+  EXPO_PUBLIC_APP_VERSION: '2.3.0',
   APP_BUILD_NUMBER: '41',
   EXPO_PUBLIC_API_BASE_URL: 'https://iot.operator.cn/api/',
   EXPO_PUBLIC_PRIVACY_URL: 'https://www.operator.cn/privacy/index.html',

@@ -10,7 +10,6 @@ export interface BuildVariables {
   EXPO_PUBLIC_PUSH_DEBUG?: string;
   EXPO_PUBLIC_DISTRIBUTION?: string;
   EXPO_PUBLIC_APP_VERSION?: string;
-  APP_VERSION?: string;
 }
 
 export type Distribution = 'direct' | 'store';

@@ -25,14 +25,9 @@ function distribution(text) {
 }
 
 // The version name, for the native projects and for the web build, which has no installed
-// version to ask. APP_VERSION is its older name, still read; both given must agree.
+// version to ask.
 function appVersion(vars) {
-  const current = vars.EXPO_PUBLIC_APP_VERSION || undefined;
-  const older = vars.APP_VERSION || undefined;
-  if (current !== undefined && older !== undefined && current !== older) {
-    throw new Error(`EXPO_PUBLIC_APP_VERSION "${current}" and APP_VERSION "${older}" differ; give one`);
-  }
-  return current ?? older ?? '1.0.0';
+  return vars.EXPO_PUBLIC_APP_VERSION || '1.0.0';
 }
 
 function buildSettings(vars) {

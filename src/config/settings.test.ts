@@ -40,21 +40,14 @@ describe('build settings', () => {
   });
 
   it.each([
-    ['the current name', { EXPO_PUBLIC_APP_VERSION: '2.4.1' }, '2.4.1'],
-    ['the older name', { APP_VERSION: '2.3.0' }, '2.3.0'],
-    ['both, agreeing', { EXPO_PUBLIC_APP_VERSION: '2.3.0', APP_VERSION: '2.3.0' }, '2.3.0'],
-    ['neither', {}, '1.0.0'],
+    ['its setting', { EXPO_PUBLIC_APP_VERSION: '2.4.1' }, '2.4.1'],
+    ['the default', {}, '1.0.0'],
   ])('gives the native projects the version name the app shows, from %s', (_, env, expected) => {
     const config = loadedWith<AppConfigModule>('../../app.config', env);
     expect(config.settings.appVersion).toBe(expected);
     expect(config.default({ config: {} } as Parameters<typeof config.default>[0]).version).toBe(expected);
   });
 
-  it('refuses two version names that differ instead of picking one', () => {
-    expect(() => configSettings({ EXPO_PUBLIC_APP_VERSION: '2.4.1', APP_VERSION: '2.3.0' })).toThrow(
-      'EXPO_PUBLIC_APP_VERSION "2.4.1" and APP_VERSION "2.3.0" differ',
-    );
-  });
 
   it('refuses a flag that is neither true nor false instead of guessing, in the config and in the app', () => {
     const env = { EXPO_PUBLIC_PUSH_DEBUG: 'yes' };
