@@ -1,5 +1,7 @@
 import * as mdi from '@mdi/js';
 import { render, screen } from '@testing-library/react-native';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { Icon } from './icon';
 import { iconPaths } from './icon_paths';
@@ -13,6 +15,31 @@ describe('iconPaths', () => {
     const expected = (mdi as Readonly<Record<string, string>>)[exportName(name)];
     expect(expected).toBeDefined();
     expect(iconPaths[name as keyof typeof iconPaths]).toBe(expected);
+  });
+});
+
+// Every icon the app's sources name literally, so a name added without its path is caught
+// here rather than drawn as nothing.
+function iconsNamedInSources(): string[] {
+  const root = path.join(__dirname, '..');
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file),
+  );
+  const names = new Set<string>();
+  const uses = /\bicon(?:=|: )["']([a-z0-9-]+)["']|<Icon\b[^>]*\bname="([a-z0-9-]+)"/g;
+  for (const file of files) {
+    for (const match of readFileSync(path.join(root, file), 'utf8').matchAll(uses)) names.add(match[1] ?? match[2] ?? '');
+  }
+  return [...names].sort();
+}
+
+describe('the icons the app names', () => {
+  it('are found in its sources', () => {
+    expect(iconsNamedInSources()).toEqual(expect.arrayContaining(['bell', 'magnify', 'phone']));
+  });
+
+  it.each(iconsNamedInSources())('%s has its path', (name) => {
+    expect(Object.keys(iconPaths)).toContain(name);
   });
 });
 
