@@ -49,9 +49,6 @@ function _open(address: string): void {
   Linking.openURL(address).catch((error: unknown) => logError('DeviceInfoPage.open', error));
 }
 
-const noRows: readonly never[] = [];
-const noKey = () => '';
-const noRow = () => null;
 
 // The backend knows no such device: no network trouble, and no use in trying again.
 function _renderError(error: unknown) {
@@ -68,7 +65,7 @@ function _renderError(error: unknown) {
 export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
   const navigation = useNavigation<NavigationContext>();
   const layer = useQueryLayer();
-  const { RefreshList, usePull, pendingOf } = layer;
+  const { PullArea, usePull, pendingOf } = layer;
   const device = layer.useDeviceInfo(deviceId);
   const push = layer.useDevicePush(deviceId);
   const { controller, refresh } = usePull(device.refetch);
@@ -172,11 +169,8 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
     <View style={styles.page}>
       <TitleBar title="设备详情" />
       <View style={styles.body}>
-        <RefreshList
+        <PullArea
           testID="device-info-list"
-          items={noRows}
-          keyExtractor={noKey}
-          renderItem={noRow}
           controller={controller}
           onRefresh={deviceId === undefined ? undefined : refresh}
           header={

@@ -28,7 +28,7 @@ const render = (list: Events) => (list.length ? <EventTimeline list={list} /> : 
 // The alarm history of one device: its first 20 events as a timeline. A failed load shows
 // the error placeholder, and a pull over it loads again.
 export function EventListPage({ deviceId }: EventListPageProps) {
-  const { useDeviceEvents, usePull, pendingOf, RefreshList } = useQueryLayer();
+  const { useDeviceEvents, usePull, pendingOf, PullArea } = useQueryLayer();
   const events = useDeviceEvents(deviceId);
   const { controller, refresh } = usePull(events.refetch);
   const loaded = events.data !== undefined && events.data.length > 0;
@@ -42,11 +42,8 @@ export function EventListPage({ deviceId }: EventListPageProps) {
           <PendingView pending={pendingOf(events)} render={render} />
         ) : (
           // Until there is a timeline, which scrolls by itself, the body can be pulled.
-          <RefreshList
+          <PullArea
             testID="event-list-pull"
-            items={noRows}
-            keyExtractor={noKey}
-            renderItem={noRow}
             controller={controller}
             onRefresh={refresh}
             header={<PendingView pending={pendingOf(events)} render={render} />}
@@ -57,9 +54,6 @@ export function EventListPage({ deviceId }: EventListPageProps) {
   );
 }
 
-const noRows: readonly never[] = [];
-const noKey = () => '';
-const noRow = () => null;
 
 function _renderEmpty() {
   return (

@@ -38,16 +38,13 @@ function alarmName(event: DeviceEvent, time: string | undefined): string {
   return event.deviceId === undefined ? message : `${message}，设备编号：${event.deviceId}`;
 }
 
-const noRows: readonly never[] = [];
-const noKey = () => '';
-const noRow = () => null;
 const noAlarms: readonly DeviceEvent[] = [];
 
 // The first tab: device-state statistics and the latest alarms; pulling down reloads both.
 // What the answers last said stays on screen while they reload.
 export function IndexPage() {
   const navigation = useNavigation<NavigationContext>();
-  const { useDashboard, RefreshList } = useQueryLayer();
+  const { useDashboard, PullArea } = useQueryLayer();
   const model = useDashboard();
 
   const openDevice = useCallback(
@@ -70,11 +67,8 @@ export function IndexPage() {
     <View style={styles.page}>
       <TitleBar title="首页" />
       <KeptLine keptAt={model.keptAt} />
-      <RefreshList
+      <PullArea
         testID="index-list"
-        items={noRows}
-        keyExtractor={noKey}
-        renderItem={noRow}
         controller={model.controller}
         onRefresh={model.refresh}
         header={_buildBody()}

@@ -286,3 +286,12 @@ const styles = StyleSheet.create({
   retry: { paddingVertical: 16, alignItems: 'center' },
   retryText: { color: palette.secondaryText, fontSize: 14 },
 });
+
+const noRows: readonly never[] = [];
+const noKey = () => '';
+const noRow = () => null;
+
+/** A body without rows of its own (a page's content, a placeholder) that a pull reloads. */
+export function PullArea(props: Omit<RefreshListProps<never>, 'items' | 'keyExtractor' | 'renderItem'>) {
+  return <RefreshList items={noRows} keyExtractor={noKey} renderItem={noRow} {...props} />;
+}
