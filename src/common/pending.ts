@@ -1,6 +1,5 @@
 // The deferred outcome of a page's request, as far as it has come.
 export type Pending<T> =
-  | { state: 'none' }
   | { state: 'waiting' }
   | { state: 'failed'; error: unknown }
   | { state: 'done'; value: T };

@@ -49,7 +49,6 @@ function _open(address: string): void {
   Linking.openURL(address).catch((error: unknown) => logError('DeviceInfoPage.open', error));
 }
 
-
 // The backend knows no such device: no network trouble, and no use in trying again.
 function _renderError(error: unknown) {
   if (!(error instanceof HttpError && error.status === 404)) return <BlankWidget status={Status.ERROR} />;

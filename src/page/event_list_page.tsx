@@ -54,7 +54,6 @@ export function EventListPage({ deviceId }: EventListPageProps) {
   );
 }
 
-
 function _renderEmpty() {
   return (
     <View style={styles.empty} testID="event-list-empty">

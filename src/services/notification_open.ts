@@ -14,7 +14,7 @@ import type { HomeState } from '../state/home_state';
 export type NotificationTarget = { kind: 'device'; deviceId: string } | { kind: 'messages' };
 
 /** The key of the push's extras that names the alarm's device. */
-export const DEVICE_ID_EXTRA = 'deviceId';
+const DEVICE_ID_EXTRA = 'deviceId';
 
 function extrasOf(event: PushEvent): Readonly<Record<string, unknown>> | undefined {
   const extras = event.extras;
@@ -30,7 +30,7 @@ function extrasOf(event: PushEvent): Readonly<Record<string, unknown>> | undefin
   return typeof extras === 'object' && extras !== null ? (extras as Record<string, unknown>) : undefined;
 }
 
-export function targetOf(event: PushEvent): NotificationTarget {
+function targetOf(event: PushEvent): NotificationTarget {
   const deviceId = extrasOf(event)?.[DEVICE_ID_EXTRA];
   if (typeof deviceId === 'string' && deviceId !== '') return { kind: 'device', deviceId };
   if (typeof deviceId === 'number' && Number.isFinite(deviceId)) return { kind: 'device', deviceId: String(deviceId) };

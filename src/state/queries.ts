@@ -19,11 +19,11 @@ export const runStartedAt = Date.now();
 /** Where the answers kept on the handset are stored, in the preferences store. */
 export const KEPT_ANSWERS_KEY = 'keptAnswers';
 
-export const LATEST_ALARMS = 5;
-export const DEVICE_PAGE_SIZE = 5;
-export const PLACES_ASKED = 100;
-export const MESSAGE_PAGE_SIZE = 10;
-export const DEVICE_EVENTS_ASKED = 20;
+const LATEST_ALARMS = 5;
+const DEVICE_PAGE_SIZE = 5;
+const PLACES_ASKED = 100;
+const MESSAGE_PAGE_SIZE = 10;
+const DEVICE_EVENTS_ASKED = 20;
 
 /** State word -> count, in the order the backend listed the words. */
 export type StateCounts = ReadonlyMap<string, number>;

@@ -6,7 +6,7 @@
 import { useIsFetching } from '@tanstack/react-query';
 
 import { PagedList } from '../widget/paged_list';
-import { PullArea, RefreshList } from '../widget/refresh_list';
+import { PullArea } from '../widget/refresh_list';
 import { useDashboard } from './dashboard';
 import { useDeviceFilter } from './device_filter';
 import { useDevicePush } from './device_push';
@@ -27,7 +27,6 @@ export const queryLayer = {
   queryClient,
   PagedList,
   PullArea,
-  RefreshList,
   useDashboard,
   useDashboardLoading,
   useDeviceFilter,

@@ -64,7 +64,7 @@ export function sendFirstRequests(): void {
 }
 
 /** The request sent for `queryKey` ahead of its page, once; undefined when none is waiting. */
-export function takeFirstRequest(queryKey: QueryKey): Promise<unknown> | undefined {
+function takeFirstRequest(queryKey: QueryKey): Promise<unknown> | undefined {
   const id = idOf(queryKey);
   const request = started.get(id);
   started.delete(id);

@@ -15,8 +15,6 @@ export interface PendingViewProps<T> {
 // The body of a page that waits for one pending result.
 export function PendingView<T>({ pending, render, renderError }: PendingViewProps<T>) {
   switch (pending.state) {
-    case 'none':
-      return <BlankWidget status={Status.BLANK} />;
     case 'waiting':
       return <LoadingWidget />;
     case 'failed':
