@@ -50,8 +50,8 @@ export const build = {
 
 export type Build = typeof build;
 
-const SAMPLE_PUSH_KEY = '3b7d1e90a4c5f8627e0b9d13';
-const SAMPLE_STORE_ID = 'id88888888';
+// The sample values are the settings' own defaults.
+const samples = buildSettings({});
 
 function hostOf(url: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]*)/i.exec(url)?.[1]?.toLowerCase() ?? '';
@@ -69,8 +69,8 @@ export function placeholderSettings(s: Settings = settings, b: Build = build): s
     ['APP_IOS_BUNDLE_ID (or APP_ID)', /^com\.example(\.|$)/.test(b.iosBundleId), b.iosBundleId],
     ['EXPO_PUBLIC_API_BASE_URL', isExampleHost(s.apiBaseUrl), s.apiBaseUrl],
     ['EXPO_PUBLIC_PRIVACY_URL', isExampleHost(s.privacyUrl), s.privacyUrl],
-    ['EXPO_PUBLIC_IOS_STORE_ID', s.iosStoreId === SAMPLE_STORE_ID, s.iosStoreId],
-    ['EXPO_PUBLIC_PUSH_APP_KEY', s.pushAppKey === SAMPLE_PUSH_KEY, 'the sample key'],
+    ['EXPO_PUBLIC_IOS_STORE_ID', s.iosStoreId === samples.iosStoreId, s.iosStoreId],
+    ['EXPO_PUBLIC_PUSH_APP_KEY', s.pushAppKey === samples.pushAppKey, 'the sample key'],
   ];
   return left.filter(([, placeholder]) => placeholder).map(([name, , value]) => `${name} is still ${value}`);
 }

@@ -7,6 +7,8 @@ import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
+import type { Distribution } from '../config/build_settings';
+
 export type UpgradeMode = 'appStore' | 'package' | 'market' | 'link';
 
 export interface UpgradeServices {
@@ -44,7 +46,7 @@ async function openFirst(urls: readonly string[]): Promise<void> {
 }
 
 /** How the app is handed out on Android: its own package, or through the markets. */
-export type Distribution = 'direct' | 'store';
+export type { Distribution };
 
 export function createUpgradeServices(distribution: Distribution): UpgradeServices {
   return { ...nativeServices, mode: Platform.OS === 'ios' ? 'appStore' : distribution === 'store' ? 'market' : 'package' };
