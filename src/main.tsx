@@ -1,6 +1,6 @@
 import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
 import { privacyConsent } from './services/privacy_consent';
 import { startPush } from './services/push_control';
-import { loadQueryLayer } from './state/server_state';
+import { FIRST_ANSWERS_WAIT_MS, firstAnswersOrAfter, loadQueryLayer } from './state/server_state';
 import { settings } from './config/settings';
 import { innerTheme, outerTheme, palette } from './config/theme';
 import { hasAddressBar } from './platform/address_bar';
@@ -93,7 +93,7 @@ export function Startup() {
 function Root({ initialised }: { initialised: Promise<void> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void initialised.then(() => setReady(true));
+    void initialised.then(() => startTransition(() => setReady(true)));
   }, [initialised]);
   return ready ? <Startup /> : null;
 }
@@ -107,8 +107,11 @@ export function main(): ComponentType {
   perfMark('main-evaluated');
   // A restored sign-in opens the home shell: its chunk and the query layer's go out at once
   // (the layer's went with the first requests), and the root waits for them so that the
-  // shell draws without a fallback frame.
-  const homePage = Application.isLogin ? Promise.all([loadHomePage(), loadQueryLayer()]) : undefined;
+  // shell draws without a fallback frame, and for the dashboard's answers for a moment so
+  // that it draws them in its first frame.
+  const homePage = Application.isLogin
+    ? Promise.all([loadHomePage(), loadQueryLayer(), firstAnswersOrAfter(FIRST_ANSWERS_WAIT_MS)])
+    : undefined;
   startApp();
   const initialised = Promise.resolve(homePage)
     .then(() => undefined)

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
 
 import { Api } from '../common/api';
@@ -12,6 +12,7 @@ import { Routes } from '../route/routes';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
 import { signIn } from '../services/session';
+import { FIRST_ANSWERS_WAIT_MS, firstAnswersOrAfter, loadQueryLayer } from '../state/server_state';
 import { useForm } from '../widget/form';
 import { fieldIcon, FormField, passwordEye } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
@@ -32,15 +33,20 @@ export function LoginPage() {
   // Busy from the press until the answer: a second press sends no second login.
   const _formSubmit = () =>
     form.submit(async ({ username, password }) => {
-      // The home shell's chunk loads while the login request is under way.
+      // The home shell's chunk and the query layer's load while the login request is under way.
       loadHomePage().catch((error: unknown) => logError('login: load home page', error));
+      loadQueryLayer().catch((error: unknown) => logError('login: load query layer', error));
       const token = await new Api().login(username, password);
       // Waited for: the shell's first requests go out with the new token while it loads and
       // draws, and before the form's answer redraws this page.
-      if (token) await signIn(token);
+      if (token) {
+        await signIn(token);
+        // The form stays busy meanwhile, so a second press sends nothing.
+        await firstAnswersOrAfter(FIRST_ANSWERS_WAIT_MS);
+      }
       answerForm(form, token !== undefined, '登录成功！');
       if (!token) return;
-      navigation.reset({ index: 0, routes: [{ name: 'home' }] });
+      startTransition(() => navigation.reset({ index: 0, routes: [{ name: 'home' }] }));
     });
 
   return (
