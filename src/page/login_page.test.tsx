@@ -87,18 +87,16 @@ describe('LoginPage', () => {
     expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
   });
 
-  it('with the dashboard not answering, opens the home shell after a moment; a second press meanwhile sends nothing', async () => {
+  it('with the dashboard not answering, opens the home shell all the same; a second press sends no second login', async () => {
     login.mockResolvedValue(token);
     jest.spyOn(Api.prototype, 'getDeviceState').mockImplementation(() => new Promise(() => undefined));
     await renderLogin();
     type('login-username', 'admin');
     type('login-password', 'Demo@2026');
-    await submit();
-    await submit();
-    expect(login).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('确认登录')).toBeOnTheScreen();
-    // The wait runs out on the clock; the shell then opens without the dashboard's answers.
-    await act(() => new Promise((resolve) => setTimeout(resolve, serverState.FIRST_ANSWERS_WAIT_MS)));
+    await act(async () => {
+      fireEvent.press(screen.getByText('确认登录'));
+      fireEvent.press(screen.getByText('确认登录'));
+    });
     await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
     expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
     expect(login).toHaveBeenCalledTimes(1);

@@ -11,8 +11,8 @@ import { loadHomePage } from '../route/home_chunk';
 import { Routes } from '../route/routes';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
-import { sessionEnds, signIn } from '../services/session';
-import { FIRST_ANSWERS_WAIT_MS, firstAnswersOrAfter, loadQueryLayer } from '../state/server_state';
+import { signIn } from '../services/session';
+import { loadQueryLayer } from '../state/server_state';
 import { useForm } from '../widget/form';
 import { fieldIcon, FormField, passwordEye } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
@@ -39,14 +39,7 @@ export function LoginPage() {
       const token = await new Api().login(username, password);
       // Waited for: the shell's first requests go out with the new token while it loads and
       // draws, and before the form's answer redraws this page.
-      if (token) {
-        const ends = sessionEnds();
-        await signIn(token);
-        // The form stays busy meanwhile, so a second press sends nothing.
-        await firstAnswersOrAfter(FIRST_ANSWERS_WAIT_MS);
-        // The backend refused the new session's first requests: its end opens the login page.
-        if (sessionEnds() !== ends) return;
-      }
+      if (token) await signIn(token);
       answerForm(form, token !== undefined, '登录成功！');
       if (!token) return;
       startTransition(() => navigation.reset({ index: 0, routes: [{ name: 'home' }] }));
