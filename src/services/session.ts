@@ -49,13 +49,6 @@ export async function signIn(token: AccessToken): Promise<void> {
   sendFirstRequests();
 }
 
-let endedSessions = 0;
-
-/** How many sessions have ended in this run: a caller that waited sees whether one ended meanwhile. */
-export function sessionEnds(): number {
-  return endedSessions;
-}
-
 /**
  * Removes the token and every answer of the session, those kept on the handset included;
  * a failed removal of the token fails it. First, unless the backend has refused the token
@@ -63,7 +56,6 @@ export function sessionEnds(): number {
  * waited for (a failure is only logged). The handset's pushes stop with the session.
  */
 export async function signOut(tellBackend = true): Promise<void> {
-  endedSessions += 1;
   if (tellBackend) void new Api().logout(Application.getRegistrationId());
   stopPushes();
   clearServerState();
