@@ -11,7 +11,7 @@ import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
 import { privacyConsent } from './services/privacy_consent';
 import { startPush } from './services/push_control';
-import { FIRST_ANSWERS_WAIT_MS, firstAnswersOrAfter, loadQueryLayer } from './state/server_state';
+import { loadQueryLayer } from './state/server_state';
 import { settings } from './config/settings';
 import { innerTheme, outerTheme, palette } from './config/theme';
 import { hasAddressBar } from './platform/address_bar';
@@ -93,6 +93,8 @@ export function Startup() {
 function Root({ initialised }: { initialised: Promise<void> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    // A transition: building the whole shell is the start's longest task, and it yields to
+    // the first answers arriving meanwhile instead of holding them until it is done.
     void initialised.then(() => startTransition(() => setReady(true)));
   }, [initialised]);
   return ready ? <Startup /> : null;
@@ -107,11 +109,8 @@ export function main(): ComponentType {
   perfMark('main-evaluated');
   // A restored sign-in opens the home shell: its chunk and the query layer's go out at once
   // (the layer's went with the first requests), and the root waits for them so that the
-  // shell draws without a fallback frame, and for the dashboard's answers for a moment so
-  // that it draws them in its first frame.
-  const homePage = Application.isLogin
-    ? Promise.all([loadHomePage(), loadQueryLayer(), firstAnswersOrAfter(FIRST_ANSWERS_WAIT_MS)])
-    : undefined;
+  // shell draws without a fallback frame.
+  const homePage = Application.isLogin ? Promise.all([loadHomePage(), loadQueryLayer()]) : undefined;
   startApp();
   const initialised = Promise.resolve(homePage)
     .then(() => undefined)

@@ -39,8 +39,6 @@ export function useQueryLayer(): QueryLayer {
   return layer ?? use(loadQueryLayer());
 }
 let started = new Map<string, Promise<unknown>>();
-// The first answers the dashboard shows, of the latest sign-in.
-let dashboardRequests: Promise<unknown>[] = [];
 
 function idOf(queryKey: QueryKey): string {
   return JSON.stringify(queryKey);
@@ -62,29 +60,7 @@ export function sendFirstRequests(): void {
     request.catch(() => undefined);
     started.set(idOf(query.queryKey), request);
   }
-  dashboardRequests = [queryKeys.deviceState, queryKeys.latestAlarms].flatMap((key) => started.get(idOf(key)) ?? []);
   if (client) adoptFirstRequests(client);
-}
-
-/** How long a shell about to open waits for the dashboard's first answers at most. */
-export const FIRST_ANSWERS_WAIT_MS = 800;
-
-/**
- * Settles once the dashboard's first answers are in or have failed, or after `limitMs`,
- * whichever comes first. The shell that waits for it draws once with what they say: drawing
- * it before they are in costs as long as the answers' last stretch, holds up reading them,
- * and is drawn a second time when they come.
- */
-export function firstAnswersOrAfter(limitMs: number): Promise<void> {
-  if (dashboardRequests.length === 0) return Promise.resolve();
-  const answers = Promise.allSettled(dashboardRequests);
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
-    void answers.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }
 
 /** The request sent for `queryKey` ahead of its page, once; undefined when none is waiting. */
@@ -125,7 +101,6 @@ function attachClient(target: QueryClient): void {
  */
 export function clearServerState(): void {
   started = new Map();
-  dashboardRequests = [];
   client?.cancelQueries().catch(() => undefined);
   client?.clear();
   const preferences = Application.sharedPreferences;
