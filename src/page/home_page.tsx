@@ -50,11 +50,17 @@ export function HomePage() {
   useNotificationOpen(homeState, MESSAGE_TAB);
   // The hidden tabs are built once the first tab's first answers are in, in a render that
   // gives way to drawing them; their loads are under way already (the sign-in's first requests).
-  const dashboardLoading = useQueryLayer().useDashboardLoading();
+  const { dashboardSettled } = useQueryLayer();
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => {
-    if (!dashboardLoading && !allBuilt) startTransition(() => setAllBuilt(true));
-  }, [dashboardLoading, allBuilt]);
+    let open = true;
+    void dashboardSettled().then(() => {
+      if (open) startTransition(() => setAllBuilt(true));
+    });
+    return () => {
+      open = false;
+    };
+  }, [dashboardSettled]);
   // A tab opened before that builds them all at once, so no page is ever unmounted.
   if (!allBuilt && homeState.tabIndex !== 0) setAllBuilt(true);
   useBadgeClearedWhileShown(homeState.tabIndex === MESSAGE_TAB);

@@ -3,8 +3,6 @@
 // `loadQueryLayer`), so the login page carries none of it; pages reach it through
 // `useQueryLayer`. The lists come with it because every page that shows server answers
 // uses them: in the chunks of two pages each, they would load with the login page.
-import { useIsFetching } from '@tanstack/react-query';
-
 import { PagedList } from '../widget/paged_list';
 import { PullArea } from '../widget/refresh_list';
 import { useDashboard } from './dashboard';
@@ -18,9 +16,21 @@ import { queryClient } from './query_client';
 import { pendingOf } from './query_view';
 import { useUserInfo } from './user_info';
 
-/** True while the dashboard's answers are being fetched. */
-function useDashboardLoading(): boolean {
-  return useIsFetching({ queryKey: queryKeys.dashboard }, queryClient) > 0;
+/**
+ * Settles once none of the dashboard's answers is being fetched. A promise rather than a
+ * hook: its caller, the shell, is not drawn again meanwhile, so the answers' arrival
+ * redraws only the dashboard.
+ */
+function dashboardSettled(): Promise<void> {
+  const filters = { queryKey: queryKeys.dashboard };
+  if (queryClient.isFetching(filters) === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = queryClient.getQueryCache().subscribe(() => {
+      if (queryClient.isFetching(filters) > 0) return;
+      unsubscribe();
+      resolve();
+    });
+  });
 }
 
 export const queryLayer = {
@@ -28,7 +38,7 @@ export const queryLayer = {
   PagedList,
   PullArea,
   useDashboard,
-  useDashboardLoading,
+  dashboardSettled,
   useDeviceFilter,
   useDevicePush,
   useDeviceEvents,
