@@ -8,7 +8,7 @@ import { palette } from '../config/theme';
 import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { deviceListQuery } from '../state/queries';
+import { deviceListQuery, rowKey } from '../state/queries';
 import { useQueryLayer } from '../state/server_state';
 import { BlankWidget } from '../widget/blank_widget';
 import { DeviceItem } from '../widget/device_item';
@@ -21,9 +21,6 @@ import { TitleBar } from '../widget/title_bar';
 function devicePathOf(device: Device | null): string {
   return device?.id === undefined ? Routes.device : Routes.withDeviceId(Routes.device, device.id);
 }
-
-// A device is shown once, so its id keys its row; rows without one keep their place.
-const deviceKey = (device: Device | null, index: number) => (device?.id === undefined ? `at${index}` : `id${device.id}`);
 
 // The second tab: the user's devices, five per request, with pull-to-refresh,
 // load-more and a filter panel for state and installation place.
@@ -73,7 +70,7 @@ export function DeviceListPage() {
       testID="device-list"
       model={model}
       onRefresh={_refresh}
-      keyExtractor={deviceKey}
+      keyExtractor={rowKey}
       renderItem={renderDevice}
       contentContainerStyle={styles.listContent}
     />

@@ -15,6 +15,7 @@ import { signIn } from '../services/session';
 import { loadQueryLayer } from '../state/server_state';
 import { useForm } from '../widget/form';
 import { fieldIcon, FormField, passwordEye } from '../widget/form_field';
+import { POLICY_LINK_TEXT } from '../widget/privacy_consent_dialog';
 import { SubmitButton } from '../widget/submit_button';
 import { TitleBar } from '../widget/title_bar';
 import { answerForm } from './form_answer';
@@ -89,7 +90,7 @@ export function LoginPage() {
         </SubmitButton>
         {/* Readable before signing in, as the stores ask. */}
         <Text style={styles.policy} role="link" onPress={() => Application.navigateTo(navigation, Routes.privacy)}>
-          《隐私政策》
+          {POLICY_LINK_TEXT}
         </Text>
       </ScrollView>
     </View>

@@ -2,15 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
 import type { DeviceMessage } from '../models/device_message';
-import { messageListQuery } from '../state/queries';
+import { messageListQuery, rowKey } from '../state/queries';
 import { useQueryLayer } from '../state/server_state';
 import { KeptLine } from '../widget/kept_line';
 import { MessageItem } from '../widget/message_item';
 import { TitleBar } from '../widget/title_bar';
 
-// A row's id is shown once, so it keys the row; rows without one keep their place.
-const keyOf = (message: DeviceMessage | null, index: number) =>
-  message?.id === undefined ? `at${index}` : String(message.id);
 const renderMessage = (message: DeviceMessage | null) => <MessageItem message={message} />;
 
 // The third tab: the push messages sent to this handset, ten per page, with pull to
@@ -27,7 +24,7 @@ export function MessageListPage() {
       <PagedList
         testID="message-list"
         model={model}
-        keyExtractor={keyOf}
+        keyExtractor={rowKey}
         renderItem={renderMessage}
         contentContainerStyle={styles.content}
       />

@@ -1,10 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api } from '../common/api';
 import { HttpError } from '../common/http';
 import { logError } from '../common/log';
 import { Application } from '../config/application';
+import { useDeviceQuery } from './device_queries';
 import { devicePushQuery } from './queries';
 import { queryClient } from './query_client';
 
@@ -22,8 +22,7 @@ export interface DevicePush {
 // knows that state and nothing else is running: a move made blind, or a second one while
 // the first runs, would leave the switch showing the opposite of what the backend holds.
 export function useDevicePush(deviceId: string | undefined): DevicePush {
-  const declaration = devicePushQuery(deviceId ?? '');
-  const read = useQuery({ ...declaration, enabled: deviceId !== undefined }, queryClient);
+  const read = useDeviceQuery(devicePushQuery, deviceId);
   const [setting, setSetting] = useState(false);
   const shown = useRef(false);
   useEffect(() => {

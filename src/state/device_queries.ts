@@ -2,15 +2,22 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import type { Device } from '../models/device';
 import type { DeviceEvent } from '../models/device_event';
-import { deviceEventsQuery, deviceQuery, type Page } from './queries';
+import { deviceEventsQuery, deviceQuery, type Page, type QueryDeclaration } from './queries';
 import { queryClient } from './query_client';
 
-// The device detail page's device and the alarm history's events; nothing is asked for
-// without a device id.
+/** One of a device's queries; nothing is asked for without a device id. */
+export function useDeviceQuery<T>(
+  declare: (deviceId: string) => QueryDeclaration<T>,
+  deviceId: string | undefined,
+): UseQueryResult<T> {
+  return useQuery({ ...declare(deviceId ?? ''), enabled: deviceId !== undefined }, queryClient);
+}
+
+// The device detail page's device and the alarm history's events.
 export function useDeviceInfo(deviceId: string | undefined): UseQueryResult<Device | null> {
-  return useQuery({ ...deviceQuery(deviceId ?? ''), enabled: deviceId !== undefined }, queryClient);
+  return useDeviceQuery(deviceQuery, deviceId);
 }
 
 export function useDeviceEvents(deviceId: string | undefined): UseQueryResult<Page<DeviceEvent>> {
-  return useQuery({ ...deviceEventsQuery(deviceId ?? ''), enabled: deviceId !== undefined }, queryClient);
+  return useDeviceQuery(deviceEventsQuery, deviceId);
 }
