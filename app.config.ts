@@ -156,8 +156,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/app/adaptive_icon.png',
         backgroundColor: BACKGROUND,
       },
-      // The installer permission only where the app installs its own packages.
-      permissions: settings.distribution === 'direct' ? ['android.permission.REQUEST_INSTALL_PACKAGES'] : [],
       // Brought in by jpush-react-native's library manifest, the template and expo-file-system,
       // and used by nothing here (the package is downloaded into the app's own cache): marked
       // removed in the manifest, so the merged one asks only for what the app uses.
