@@ -32,6 +32,8 @@ const {
   withMainApplication,
 } = require('expo/config-plugins');
 
+const { generatedBlocks, groovyString } = require('./generated_blocks');
+
 const ALARM_CHANNEL_ID = 'alarm';
 const ALARM_CHANNEL_NAME = '告警通知';
 const NOTIFICATION_ICON = 'jpush_notification_icon';
@@ -40,8 +42,7 @@ const ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
 
-const BEGIN = '// @generated begin with-jpush';
-const END = '// @generated end with-jpush';
+const blocks = generatedBlocks('with-jpush');
 
 function requireText(props, name) {
   const value = props == null ? undefined : props[name];
@@ -60,28 +61,13 @@ function readOptions(props) {
   };
 }
 
-// A single-quoted Groovy string: no "$" interpolation, quotes and backslashes escaped.
-function groovyString(text) {
-  return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\r?\n/g, '\\n')}'`;
-}
-
-function escapeRegExp(text) {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 // Puts the placeholders first into defaultConfig; a block written by an earlier run is replaced.
 function setManifestPlaceholders(buildGradle, { appKey, channel }) {
-  const contents = removeBlocks(buildGradle);
-  const anchor = /^([ \t]*)defaultConfig\s*\{[^\n]*$/m.exec(contents);
-  if (!anchor) throw new Error('with-jpush: android/app/build.gradle has no defaultConfig block');
-  const indent = `${anchor[1]}    `;
-  const block = [
-    `${indent}${BEGIN}`,
-    `${indent}manifestPlaceholders += [JPUSH_APPKEY: ${groovyString(appKey)}, JPUSH_CHANNEL: ${groovyString(channel)}]`,
-    `${indent}${END}`,
-  ].join('\n');
-  const at = anchor.index + anchor[0].length;
-  return `${contents.slice(0, at)}\n${block}${contents.slice(at)}`;
+  const contents = blocks.remove(buildGradle);
+  const anchor = /^([ \t]*)defaultConfig\s*\{[^\n]*$/m;
+  const indent = `${anchor.exec(contents)?.[1] ?? ''}    `;
+  const line = `${indent}manifestPlaceholders += [JPUSH_APPKEY: ${groovyString(appKey)}, JPUSH_CHANNEL: ${groovyString(channel)}]`;
+  return blocks.insertAfter(contents, anchor, blocks.wrap(indent, [line]), 'android/app/build.gradle has no defaultConfig block');
 }
 
 // Swift, without JPush's headers: JPUSHService is reached through the Objective-C runtime.
@@ -134,21 +120,14 @@ const APP_DELEGATE_METHODS = `
     NotificationCenter.default.post(name: Notification.Name("J_CUSTOM_NOTIFICATION_EVENT"), object: notification.userInfo)
   }`;
 
-function removeBlocks(contents) {
-  const previous = new RegExp(`\\n[ \\t]*${escapeRegExp(BEGIN)}[\\s\\S]*?${escapeRegExp(END)}[^\\n]*`, 'g');
-  return contents.replace(previous, '');
-}
-
+// `block` in its markers on the lines after the anchor's.
 function insertAfterLine(contents, anchor, block, what, indent = '') {
-  const match = anchor.exec(contents);
-  if (!match) throw new Error(`with-jpush: ${what}`);
-  const at = match.index + match[0].length;
-  return `${contents.slice(0, at)}\n${indent}${BEGIN}\n${block}\n${indent}${END}${contents.slice(at)}`;
+  return blocks.insertAfter(contents, anchor, blocks.wrap(indent, [block]), what);
 }
 
 // Adds the methods first into the AppDelegate class; blocks of an earlier run are replaced.
 function setAppDelegate(swift) {
-  let contents = removeBlocks(swift);
+  let contents = blocks.remove(swift);
   contents = insertAfterLine(contents, /^(?:internal |public )?import Expo[^\n]*$/m, APP_DELEGATE_IMPORT, 'AppDelegate.swift does not import Expo');
   contents = insertAfterLine(
     contents,
@@ -183,7 +162,7 @@ const MAIN_APPLICATION_CODE = `    // The push SDK collects nothing until the us
 // Right after super.onCreate(); a block of an earlier run is replaced.
 function setMainApplication(kotlin) {
   return insertAfterLine(
-    removeBlocks(kotlin),
+    blocks.remove(kotlin),
     /^[ \t]*super\.onCreate\(\)[^\n]*$/m,
     MAIN_APPLICATION_CODE,
     'MainApplication has no super.onCreate()',

@@ -12,11 +12,12 @@ const path = require('node:path');
 
 const { withAppBuildGradle, withDangerousMod, withProjectBuildGradle } = require('expo/config-plugins');
 
+const { generatedBlocks, groovyString } = require('./generated_blocks');
+
 // The push SDK version jpush-react-native builds against; vendor plugins must match it.
 const JPUSH_SDK = '6.2.0';
 
-const BEGIN = '// @generated begin with-push-vendors';
-const END = '// @generated end with-push-vendors';
+const blocks = generatedBlocks('with-push-vendors');
 
 const VENDORS = {
   xiaomi: {
@@ -73,55 +74,39 @@ function enabledVendors(props = {}) {
   return enabled;
 }
 
-function escapeRegExp(text) {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-function removeBlocks(contents) {
-  return contents.replace(new RegExp(`\\n[ \\t]*${escapeRegExp(BEGIN)}[\\s\\S]*?${escapeRegExp(END)}[^\\n]*`, 'g'), '');
-}
-
+// Each line indented by `indent`, in the plugin's markers.
 function block(indent, lines) {
-  return [`${indent}${BEGIN}`, ...lines.map((line) => `${indent}${line}`), `${indent}${END}`].join('\n');
+  return blocks.wrap(indent, lines.map((line) => `${indent}${line}`));
 }
-
-function insertAfter(contents, anchor, text, what) {
-  const match = anchor.exec(contents);
-  if (!match) throw new Error(`with-push-vendors: ${what}`);
-  const at = match.index + match[0].length;
-  return `${contents.slice(0, at)}\n${text}${contents.slice(at)}`;
-}
-
-const groovy = (text) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
 function setAppBuildGradle(buildGradle, enabled) {
-  let contents = removeBlocks(buildGradle);
+  let contents = blocks.remove(buildGradle);
   if (enabled.length === 0) return contents;
   const placeholders = enabled.flatMap(({ vendor, values }) =>
-    Object.entries(vendor.placeholders ? vendor.placeholders(values) : {}).map(([key, value]) => `${key}: ${groovy(value)}`),
+    Object.entries(vendor.placeholders ? vendor.placeholders(values) : {}).map(([key, value]) => `${key}: ${groovyString(value)}`),
   );
   if (placeholders.length > 0) {
     const anchor = /^([ \t]*)defaultConfig\s*\{[^\n]*$/m.exec(contents);
     if (!anchor) throw new Error('with-push-vendors: android/app/build.gradle has no defaultConfig block');
-    contents = insertAfter(contents, /^[ \t]*defaultConfig\s*\{[^\n]*$/m, block(`${anchor[1]}    `, [`manifestPlaceholders += [${placeholders.join(', ')}]`]), 'no defaultConfig');
+    contents = blocks.insertAfter(contents, /^[ \t]*defaultConfig\s*\{[^\n]*$/m, block(`${anchor[1]}    `, [`manifestPlaceholders += [${placeholders.join(', ')}]`]), 'no defaultConfig');
   }
-  const dependencies = enabled.flatMap(({ vendor }) => vendor.dependencies).map((name) => `implementation ${groovy(name)}`);
-  contents = insertAfter(contents, /^dependencies\s*\{[^\n]*$/m, block('    ', dependencies), 'android/app/build.gradle has no dependencies block');
-  const plugins = enabled.filter(({ vendor }) => vendor.gradlePlugin).map(({ vendor }) => `apply plugin: ${groovy(vendor.gradlePlugin)}`);
+  const dependencies = enabled.flatMap(({ vendor }) => vendor.dependencies).map((name) => `implementation ${groovyString(name)}`);
+  contents = blocks.insertAfter(contents, /^dependencies\s*\{[^\n]*$/m, block('    ', dependencies), 'android/app/build.gradle has no dependencies block');
+  const plugins = enabled.filter(({ vendor }) => vendor.gradlePlugin).map(({ vendor }) => `apply plugin: ${groovyString(vendor.gradlePlugin)}`);
   if (plugins.length > 0) contents = `${contents.trimEnd()}\n${block('', plugins)}\n`;
   return contents;
 }
 
 function setProjectBuildGradle(buildGradle, enabled) {
-  let contents = removeBlocks(buildGradle);
-  const repositories = enabled.filter(({ vendor }) => vendor.repository).map(({ vendor }) => `maven { url ${groovy(vendor.repository)} }`);
-  const classpaths = enabled.filter(({ vendor }) => vendor.classpath).map(({ vendor }) => `classpath(${groovy(vendor.classpath)})`);
+  let contents = blocks.remove(buildGradle);
+  const repositories = enabled.filter(({ vendor }) => vendor.repository).map(({ vendor }) => `maven { url ${groovyString(vendor.repository)} }`);
+  const classpaths = enabled.filter(({ vendor }) => vendor.classpath).map(({ vendor }) => `classpath(${groovyString(vendor.classpath)})`);
   if (repositories.length > 0) {
-    contents = insertAfter(contents, /^buildscript\s*\{\s*\n\s*repositories\s*\{[^\n]*$/m, block('    ', repositories), 'no buildscript repositories');
-    contents = insertAfter(contents, /^allprojects\s*\{\s*\n\s*repositories\s*\{[^\n]*$/m, block('    ', repositories), 'no allprojects repositories');
+    contents = blocks.insertAfter(contents, /^buildscript\s*\{\s*\n\s*repositories\s*\{[^\n]*$/m, block('    ', repositories), 'no buildscript repositories');
+    contents = blocks.insertAfter(contents, /^allprojects\s*\{\s*\n\s*repositories\s*\{[^\n]*$/m, block('    ', repositories), 'no allprojects repositories');
   }
   if (classpaths.length > 0) {
-    contents = insertAfter(contents, /^buildscript\s*\{[\s\S]*?^\s*dependencies\s*\{[^\n]*$/m, block('    ', classpaths), 'no buildscript dependencies');
+    contents = blocks.insertAfter(contents, /^buildscript\s*\{[\s\S]*?^\s*dependencies\s*\{[^\n]*$/m, block('    ', classpaths), 'no buildscript dependencies');
   }
   return contents;
 }

@@ -11,8 +11,9 @@ const { existsSync } = require('node:fs');
 
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const BEGIN = '// @generated begin with-release-signing';
-const END = '// @generated end with-release-signing';
+const { generatedBlocks } = require('./generated_blocks');
+
+const blocks = generatedBlocks('with-release-signing');
 
 const RELEASE_CONFIG = `release {
             // The operator's key, from outside the repository.
@@ -25,18 +26,16 @@ const RELEASE_CONFIG = `release {
             }
         }`;
 
-function escapeRegExp(text) {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 function setReleaseSigning(buildGradle) {
-  const previous = new RegExp(`\\n[ \\t]*${escapeRegExp(BEGIN)}[\\s\\S]*?${escapeRegExp(END)}[^\\n]*`, 'g');
-  let contents = buildGradle.replace(previous, '');
-  const signingConfigs = /^([ \t]*)signingConfigs\s*\{[^\n]*$/m.exec(contents);
-  if (!signingConfigs) throw new Error('with-release-signing: android/app/build.gradle has no signingConfigs block');
-  const indent = `${signingConfigs[1]}    `;
-  const at = signingConfigs.index + signingConfigs[0].length;
-  contents = `${contents.slice(0, at)}\n${indent}${BEGIN}\n${indent}${RELEASE_CONFIG}\n${indent}${END}${contents.slice(at)}`;
+  let contents = blocks.remove(buildGradle);
+  const signingConfigs = /^([ \t]*)signingConfigs\s*\{[^\n]*$/m;
+  const indent = `${signingConfigs.exec(contents)?.[1] ?? ''}    `;
+  contents = blocks.insertAfter(
+    contents,
+    signingConfigs,
+    blocks.wrap(indent, [`${indent}${RELEASE_CONFIG}`]),
+    'android/app/build.gradle has no signingConfigs block',
+  );
   // The release build type: the one signingConfig line inside `release {` of buildTypes.
   const buildTypes = contents.search(/^[ \t]*buildTypes\s*\{/m);
   if (buildTypes < 0) throw new Error('with-release-signing: android/app/build.gradle has no buildTypes block');
