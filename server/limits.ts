@@ -94,11 +94,21 @@ export async function installRateLimits(app: FastifyInstance, limits: RateLimits
   await app.register(rateLimit, { global: false });
   const limit = (max: number, keyGenerator: (request: FastifyRequest) => string): AttemptLimit =>
     new AttemptLimit(app.createRateLimit({ max, timeWindow: RATE_WINDOW_MS, keyGenerator }));
+  // A sign-in asks for its account in two counts and two refunds: it is looked up once.
+  const accounts = new WeakMap<FastifyRequest, string>();
+  const account = (request: FastifyRequest): string => {
+    let key = accounts.get(request);
+    if (key === undefined) {
+      key = keys.account(request);
+      accounts.set(request, key);
+    }
+    return key;
+  };
   return {
     signIn: new SignInLimit(
       limit(limits.login, (request) => request.ip),
-      limit(limits.login, (request) => keys.account(request)),
-      limit(1, (request) => `${keys.account(request)} ${request.ip}`),
+      limit(limits.login, account),
+      limit(1, (request) => `${account(request)} ${request.ip}`),
     ),
     password: limit(limits.password, (request) => String(keys.userId(request))),
     feedbackByAddress: limit(limits.feedback, (request) => request.ip),
