@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import { type Db, messageOf } from './db';
 import { ApiError, unauthorized } from './envelope';
 import type { AccessToken } from './records';
 import type { Credentials } from './repo/user_repo';
@@ -94,7 +94,7 @@ export class TokenStore {
       this.purge.run(this.now());
     } catch (error) {
       // A busy or full database: the next round tries again.
-      console.error('token purge:', error instanceof Error ? error.message : error);
+      console.error('token purge:', messageOf(error));
     }
   }
 

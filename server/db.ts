@@ -185,7 +185,8 @@ export function unwritableCode(error: unknown): string | undefined {
   return code !== undefined && UNWRITABLE.some((base) => code === base || code.startsWith(`${base}_`)) ? code : undefined;
 }
 
-const messageOf = (error: unknown): string => fieldOf(error, 'message') ?? String(error);
+/** An error's message, also of an error the database module made in another realm (under the test runner). */
+export const messageOf = (error: unknown): string => fieldOf(error, 'message') ?? String(error);
 
 function check(db: Db, file: string): Kind {
   let result: unknown;

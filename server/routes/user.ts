@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { messageOf } from '../db';
 import { ApiError, ok, ResultCode } from '../envelope';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { formatTime } from '../time';
@@ -29,7 +30,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       ctx.users.recordLogin(credentials.userId, request.ip, formatTime(ctx.now()));
     } catch (error) {
       // Only shown on the user's record: a full or read-only disk must not stop sign-ins.
-      console.error('login time not recorded:', error instanceof Error ? error.message : error);
+      console.error('login time not recorded:', messageOf(error));
     }
     return ok(token);
   });
