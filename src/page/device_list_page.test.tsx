@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { deferred } from '../../test/deferred';
+import { type Deferred, deferred } from '../../test/deferred';
 import { listGestures } from '../../test/list_gestures';
 import { renderPage } from '../../test/render_page';
 import { settle } from '../../test/settle';
@@ -166,6 +166,35 @@ describe('DeviceListPage paging', () => {
     // The repeats still count towards the page: load-more stays on.
     await scrollToEnd();
     expect(pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  // What the list is handed per redraw: its rows and its footer (spinner, retry line or none).
+  function recordDraws() {
+    const draws: { rows: number; footer: unknown }[] = [];
+    const original = FlatList.prototype.render;
+    jest.spyOn(FlatList.prototype, 'render').mockImplementation(function (this: FlatList<Device>) {
+      const footer = this.props.ListFooterComponent as { props?: { testID?: unknown } } | null | undefined;
+      draws.push({ rows: this.props.data?.length ?? 0, footer: footer?.props?.testID ?? null });
+      return original.call(this);
+    });
+    return draws;
+  }
+
+  it.each([
+    ['an answer', (late: Deferred<Answer>) => late.resolve(makeDevices(10).slice(5)), 10, null],
+    ['a failure', (late: Deferred<Answer>) => late.reject(new Error('offline')), 5, 'refresh-list-load-more-retry'],
+  ])('%s to a load-more is drawn once, with the spinner gone; its wait once, with the spinner', async (_name, settleLate, rows, footer) => {
+    serve(makeDevices(15));
+    await showPage();
+    const late = deferred<Answer>();
+    getDeviceList.mockImplementationOnce(() => late.promise);
+    const draws = recordDraws();
+    await scrollToEnd();
+    expect(draws).toEqual([{ rows: 5, footer: 'refresh-list-loading-more' }]);
+    draws.length = 0;
+    await act(async () => settleLate(late));
+    await settle();
+    expect(draws).toEqual([{ rows, footer }]);
   });
 
   it('a failed load-more keeps the cards and shows the retry line; the retry asks for the page that failed', async () => {

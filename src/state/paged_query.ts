@@ -1,8 +1,8 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
+import { hashKey, notifyManager, useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { Pending } from '../common/pending';
-import { isListEnd, type PagedDeclaration, type Pages, rowsOf } from './queries';
+import { isListEnd, type Page, type PagedDeclaration, type Pages, rowsOf } from './queries';
 import { queryClient } from './query_client';
 import { keptAtOf, pendingOf } from './query_view';
 import { RefreshController } from './refresh_controller';
@@ -71,24 +71,43 @@ export function usePagedQuery<T extends { id?: number | string }>(
   }, [controller]);
 
   const loadMore = useCallback(async () => {
-    const { result: current, key: sent } = latest.current;
-    const after = await current.fetchNextPage();
-    // The list was started afresh meanwhile: this answer belongs to none shown.
-    if (latest.current.key !== sent) return;
-    if (after.isFetchNextPageError) {
-      controller.finishLoadMore({ success: false });
-      return;
+    const { result: current, key: sent, declaration: shown } = latest.current;
+    const run = controller.runs;
+    const hash = hashKey(shown.queryKey);
+    // A reset or a new list in between: this answer ends none of theirs.
+    const finish = (pages: readonly Page<T>[] | undefined, failed: boolean) => {
+      if (controller.runs !== run || latest.current.key !== sent) return;
+      controller.finishLoadMore(failed ? { success: false } : { noMoreData: isListEnd(pages ?? [], pageSize) });
+    };
+    // The load-more ends in the query's own notification of its answer, so the new rows and
+    // the indicator's end are drawn in one redraw, not two a promise turn apart.
+    const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.query.queryHash !== hash) return;
+      const { type } = event.action;
+      if (type !== 'success' && type !== 'error') return;
+      unsubscribe();
+      const data = event.query.state.data as Pages<T> | undefined;
+      notifyManager.schedule(() => finish(data?.pages, type === 'error'));
+    });
+    try {
+      // Also ends a load-more whose answer was not heard (one cancelled and reverted).
+      const after = await current.fetchNextPage();
+      finish(after.data?.pages, after.isFetchNextPageError);
+    } finally {
+      unsubscribe();
     }
-    controller.finishLoadMore({ noMoreData: isListEnd(after.data?.pages ?? [], pageSize) });
   }, [controller, pageSize]);
 
-  const pending = pendingOf({ ...result, data: result.data === undefined ? undefined : rows });
+  // Only what the list shows is read, so the query's fetching states alone draw nothing.
+  const { data, error, status, dataUpdatedAt, isRefetchError } = result;
+  const state = { data, error, status, dataUpdatedAt, isRefetchError };
+  const pending = pendingOf({ ...state, data: data === undefined ? undefined : rows });
   return {
     rows,
     pending,
-    failed: result.data === undefined && result.isError,
+    failed: data === undefined && status === 'error',
     empty: pending.state === 'done' && !hadRows,
-    keptAt: keptAtOf(result),
+    keptAt: keptAtOf(state),
     controller,
     refresh,
     loadMore,
