@@ -7,8 +7,9 @@ import { signInToHome } from './support/devices';
 import { hasStoredToken } from './support/session';
 
 const EXPIRED = '登录已过期，请重新登录';
-// Long enough for the sign-in and the home shell's first loads, short enough to wait out.
-const TOKEN_TTL_SECONDS = 5;
+// Long enough for the sign-in and the home shell's first loads on a busy machine (over 5 s
+// in a loaded run), short enough to wait out.
+const TOKEN_TTL_SECONDS = 15;
 
 // A backend of its own whose tokens expire after a few seconds; the setting is read from
 // the environment when the server starts.

@@ -28,17 +28,53 @@ const STEPS_BUDGET_MS = 1200;
 // Real time to wait between steps: answers and renders need no page time, only animations do.
 const REAL_WAIT_MS = 500;
 
+// Requests on their way, per page: real time they need, which page time does not shorten.
+const openRequests = new WeakMap<Page, () => number>();
+
+function trackRequests(page: Page): void {
+  let open = 0;
+  const done = () => (open -= 1);
+  page.on('request', () => (open += 1));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  openRequests.set(page, () => open);
+}
+
+// A page that answers slower than this was busy (evaluating a chunk, drawing a screen).
+const BUSY_MS = 200;
+const REQUESTS_WAIT_MS = 15_000;
+const BUSY_RETRIES = 20;
+
+/** Whether the page still had real work: a request on its way (waited out) or a busy main thread. */
+async function pageWasBusy(page: Page): Promise<boolean> {
+  const open = openRequests.get(page) ?? (() => 0);
+  if (open() > 0) {
+    const end = Date.now() + REQUESTS_WAIT_MS;
+    while (open() > 0 && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
+    return true;
+  }
+  const asked = Date.now();
+  await page.evaluate(() => undefined);
+  return Date.now() - asked > BUSY_MS;
+}
+
 /**
  * Tries `attempt` (which waits up to REAL_WAIT_MS of real time) until it succeeds, moving page
- * time on by a small step after each try that timed out, within what a toast outlives.
+ * time on by a small step after each try that timed out, within what a toast outlives. A try
+ * that timed out while the page still had real work is tried again first: on a slow machine
+ * page time would otherwise run out on work that needs none.
  */
 async function stepUntil(page: Page, spent: { ms: number }, attempt: () => Promise<unknown>): Promise<void> {
-  for (;;) {
+  for (let busyRetries = 0; ; ) {
     try {
       await attempt();
       return;
     } catch (error) {
       if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+      if (busyRetries < BUSY_RETRIES && (await pageWasBusy(page))) {
+        busyRetries += 1;
+        continue;
+      }
       expect(spent.ms, "page time stays within the toast's life").toBeLessThan(STEPS_BUDGET_MS);
       await page.clock.runFor(STEP_MS);
       spent.ms += STEP_MS;
@@ -79,6 +115,7 @@ async function tapUnderToast(page: Page, toast: Locator, target: Locator): Promi
 
 test.describe('toasts take no touch', () => {
   test.beforeEach(async ({ page }) => {
+    trackRequests(page);
     await page.clock.install();
   });
 
