@@ -105,7 +105,7 @@ export function usePagedQuery<T extends { id?: number | string }>(
   return {
     rows,
     pending,
-    failed: data === undefined && status === 'error',
+    failed: pending.state === 'failed',
     empty: pending.state === 'done' && !hadRows,
     keptAt: keptAtOf(state),
     controller,

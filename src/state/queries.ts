@@ -199,12 +199,12 @@ export function deviceEventsQuery(deviceId: string): QueryDeclaration<Page<Devic
   };
 }
 
-/** The rows of a paged list in order; a row whose `id` came before is not shown again. */
 /** A paged list's row key: its id, shown once (`rowsOf`); a row without one keeps its place. */
 export function rowKey(row: { id?: number | string } | null, index: number): string {
   return row?.id === undefined ? `at${index}` : `id${row.id}`;
 }
 
+/** The rows of a paged list in order; a row whose `id` came before is not shown again. */
 export function rowsOf<T extends { id?: number | string }>(pages: readonly Page<T>[]): (T | null)[] {
   const seen = new Set<number | string>();
   const rows: (T | null)[] = [];
