@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettings, type Settings } from './src/config/build_settings';
+import { PROGUARD_RULES } from './plugins/proguard_rules';
+import { buildSettings, releaseFaults, type Settings } from './src/config/build_settings';
 
 // The app's build settings are named in src/config/build_settings.js, which the app reads as
 // well; the build's own (identity, profile, vendor channels) below.
@@ -8,12 +9,14 @@ export const settings = buildSettings(process.env);
 
 export type { Distribution, Settings } from './src/config/build_settings';
 
-export type Profile = 'development' | 'preview' | 'production';
+// `production` goes to Google Play (an App Bundle) and the App Store, `market` to the Chinese
+// Android markets (an APK).
+export type Profile = 'development' | 'preview' | 'production' | 'market';
 
 function profile(text: string | undefined): Profile {
-  if (text === undefined || text === '' || text === 'development') return 'development';
-  if (text === 'preview' || text === 'production') return text;
-  throw new Error(`APP_PROFILE must be development, preview or production, not "${text}"`);
+  if (text === undefined || text === 'development') return 'development';
+  if (text === 'preview' || text === 'production' || text === 'market') return text;
+  throw new Error(`APP_PROFILE must be development, preview, production or market, not "${text}"`);
 }
 
 function positiveInteger(name: string, text: string | undefined, fallback: number): number {
@@ -22,7 +25,8 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
   return Number(text);
 }
 
-const env = (name: string): string | undefined => process.env[name] || undefined;
+// A variable left empty or set to spaces is not given.
+const env = (name: string): string | undefined => process.env[name]?.trim() || undefined;
 
 const APP_ID = env('APP_ID') ?? 'com.example.alarmdevice';
 
@@ -50,43 +54,63 @@ export const build = {
 
 export type Build = typeof build;
 
-// The sample values are the settings' own defaults.
-const samples = buildSettings({});
-
-function hostOf(url: string): string {
-  return /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]*)/i.exec(url)?.[1]?.toLowerCase() ?? '';
-}
-
-const isExampleHost = (url: string) => /(^|\.)example\.com$/.test(hostOf(url));
+const isSampleId = (id: string) => /^com\.example(\.|$)/.test(id);
 
 /**
- * The settings a store build still has at their sample values, each named by the variable
- * that sets it: none of them may reach a handset outside development.
+ * What a release build may not carry, one line per setting, each named by the variable that
+ * sets it: sample values, and addresses a handset cannot use. None of them may reach a
+ * handset outside development.
  */
-export function placeholderSettings(s: Settings = settings, b: Build = build): string[] {
-  const left: [string, boolean, string][] = [
-    ['APP_ANDROID_PACKAGE (or APP_ID)', /^com\.example(\.|$)/.test(b.androidPackage), b.androidPackage],
-    ['APP_IOS_BUNDLE_ID (or APP_ID)', /^com\.example(\.|$)/.test(b.iosBundleId), b.iosBundleId],
-    ['EXPO_PUBLIC_API_BASE_URL', isExampleHost(s.apiBaseUrl), s.apiBaseUrl],
-    ['EXPO_PUBLIC_PRIVACY_URL', isExampleHost(s.privacyUrl), s.privacyUrl],
-    ['EXPO_PUBLIC_IOS_STORE_ID', s.iosStoreId === samples.iosStoreId, s.iosStoreId],
-    ['EXPO_PUBLIC_PUSH_APP_KEY', s.pushAppKey === samples.pushAppKey, 'the sample key'],
+export function unfitSettings(s: Settings = settings, b: Build = build): string[] {
+  const ids: [string, string][] = [
+    ['APP_ANDROID_PACKAGE (or APP_ID)', b.androidPackage],
+    ['APP_IOS_BUNDLE_ID (or APP_ID)', b.iosBundleId],
   ];
-  return left.filter(([, placeholder]) => placeholder).map(([name, , value]) => `${name} is still ${value}`);
+  return [
+    ...ids.filter(([, id]) => isSampleId(id)).map(([name, id]) => `${name} is ${id}, which is still the sample id`),
+    ...releaseFaults(s),
+  ];
 }
 
-function refusePlaceholders(b: Build): void {
+function refuseUnfit(b: Build): void {
   if (b.profile === 'development') return;
-  const left = placeholderSettings(settings, b);
-  if (left.length === 0) return;
-  throw new Error(`A ${b.profile} build needs real settings:\n  ${left.join('\n  ')}`);
+  const unfit = unfitSettings(settings, b);
+  if (unfit.length === 0) return;
+  throw new Error(`A ${b.profile} build needs real settings:\n  ${unfit.join('\n  ')}`);
 }
+
+/**
+ * The warning of a market build without a vendor push channel: on the handsets those markets
+ * serve, alarms then stop arriving once the app has been closed.
+ */
+export function marketWarning(b: Build = build): string | undefined {
+  // FCM does not reach handsets in mainland China; a channel given in part stops the build in
+  // plugins/with_push_vendors.js.
+  const { fcm: _fcm, ...makers } = b.pushVendors;
+  const anyChannel = Object.values(makers).some((keys) => Object.values(keys).some((value) => value !== undefined));
+  if (b.profile !== 'market' || anyChannel) return undefined;
+  return (
+    'A market build without a vendor push channel: on these handsets alarms reach a closed app ' +
+    "only through the maker's own push service. Set the PUSH_XIAOMI_, PUSH_OPPO_, PUSH_VIVO_, " +
+    'PUSH_HONOR_ and PUSH_HUAWEI_ variables (README, "Builds for the Chinese markets").'
+  );
+}
+
+let warned = false;
+
+// Release builds only: x86 is for emulators, which run development builds.
+const RELEASE_ABIS = ['arm64-v8a', 'armeabi-v7a'];
 
 // The splash and the adaptive icon's background: the app's own background colour.
 const BACKGROUND = '#FFFFFF';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  refusePlaceholders(build);
+  refuseUnfit(build);
+  const warning = marketWarning(build);
+  if (warning && !warned) {
+    warned = true;
+    console.warn(warning);
+  }
   return {
     ...config,
     name: build.name,
@@ -106,22 +130,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       privacyManifests: {
         NSPrivacyTracking: false,
         NSPrivacyTrackingDomains: [],
+        // What the app sends, all of it tied to the signed-in user, for the app's own function.
         NSPrivacyCollectedDataTypes: [
-          {
-            // The push registration id, which the backend ties to the user's devices.
-            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
-            NSPrivacyCollectedDataTypeLinked: true,
-            NSPrivacyCollectedDataTypeTracking: false,
-            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-          },
-          {
-            // The sign-in name and the feedback the user sends.
-            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
-            NSPrivacyCollectedDataTypeLinked: true,
-            NSPrivacyCollectedDataTypeTracking: false,
-            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-          },
-        ],
+          // The push registration id, which the backend ties to the user's devices.
+          'NSPrivacyCollectedDataTypeDeviceID',
+          // The sign-in name.
+          'NSPrivacyCollectedDataTypeUserID',
+          // The sign-in name may be the user's phone number.
+          'NSPrivacyCollectedDataTypePhoneNumber',
+          // The feedback form's e-mail address and its text.
+          'NSPrivacyCollectedDataTypeEmailAddress',
+          'NSPrivacyCollectedDataTypeCustomerSupport',
+        ].map((type) => ({
+          NSPrivacyCollectedDataType: type,
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        })),
         NSPrivacyAccessedAPITypes: [
           {
             // The preferences store (AsyncStorage and React Native's own settings).
@@ -187,8 +212,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { image: './assets/app/splash_logo.png', imageWidth: 160, backgroundColor: BACKGROUND }],
       // White status bar icons from the first frame on, as over the title bars.
       ['expo-status-bar', { style: 'light' }],
-      // Hermes V1 stays on: SDK 57's engine has the fix of its memory regression.
-      ['expo-build-properties', { useHermesV1: true }],
+      // Hermes V1 stays on: SDK 57's engine has the fix of its memory regression. Release
+      // builds are shrunk by R8 (with the push SDK's keep rules) and carry the ARM ABIs only.
+      [
+        'expo-build-properties',
+        {
+          useHermesV1: true,
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: PROGUARD_RULES,
+            ...(build.profile === 'development' ? {} : { buildArchs: RELEASE_ABIS }),
+          },
+        },
+      ],
       // Development builds open the development server's bundle instead of Expo Go.
       ['expo-dev-client', { launchMode: 'most-recent' }],
       // jpush-react-native brings no plugin of its own: key and channel into the native projects,

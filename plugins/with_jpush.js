@@ -15,8 +15,13 @@
 //
 // Android also gets, in the application's onCreate: the push SDK's consent switch turned off
 // before anything of the SDK runs (the app turns it on once the user has agreed to the privacy
-// policy), and the notification channel for alarms, which the operator's backend names in its
-// pushes; and the monochrome status-bar icon under the name the push SDK looks for.
+// policy) and its wake-up of and by other apps off, and the notification channel for alarms,
+// which the operator's backend names in its pushes; the monochrome status-bar icon under the
+// name the push SDK looks for; and manifest merge rules that keep other apps from starting
+// this one through the SDK's components.
+//
+// iOS keeps the notification whose tap launched the app where the push library's module reads
+// it at init and on loadJS, and may show alarms as Time Sensitive.
 const path = require('node:path');
 const fs = require('node:fs');
 
@@ -25,6 +30,7 @@ const Jimp = require('jimp-compact');
 const {
   AndroidConfig,
   withAppBuildGradle,
+  withAndroidManifest,
   withAppDelegate,
   withDangerousMod,
   withEntitlementsPlist,
@@ -120,6 +126,17 @@ const APP_DELEGATE_METHODS = `
     NotificationCenter.default.post(name: Notification.Name("J_CUSTOM_NOTIFICATION_EVENT"), object: notification.userInfo)
   }`;
 
+// A tap on a notification that launched the app arrives in the launch options only. The push
+// library's module hands on what its event queue holds when JavaScript calls init and loadJS,
+// but nothing in the library fills that queue: the notification is put there before React
+// Native starts.
+const APP_DELEGATE_LAUNCH = `    if let tapped = launchOptions?[.remoteNotification] as? [AnyHashable: Any],
+      let queueClass: AnyClass = NSClassFromString("RCTJPushEventQueue"),
+      let events = (queueClass as AnyObject).perform(NSSelectorFromString("sharedInstance"))?.takeUnretainedValue() as? NSObject,
+      let queue = events.perform(NSSelectorFromString("_notificationQueue"))?.takeUnretainedValue() as? NSMutableArray {
+      queue.insert(tapped, at: 0)
+    }`;
+
 // `block` in its markers on the lines after the anchor's.
 function insertAfterLine(contents, anchor, block, what, indent = '') {
   return blocks.insertAfter(contents, anchor, blocks.wrap(indent, [block]), what);
@@ -136,16 +153,27 @@ function setAppDelegate(swift) {
     'AppDelegate.swift has no AppDelegate class',
     '  ',
   );
-  return contents;
+  return insertAfterLine(
+    contents,
+    /didFinishLaunchingWithOptions launchOptions[^)]*\)\s*->\s*Bool\s*\{[^\n]*$/m,
+    APP_DELEGATE_LAUNCH,
+    'AppDelegate.swift has no application(_:didFinishLaunchingWithOptions:)',
+    '    ',
+  );
 }
 
 // Kotlin; the consent switch through reflection, since the push SDK's classes are not on the
 // app module's compile path (jcore-react-native depends on them privately).
-const MAIN_APPLICATION_CODE = `    // The push SDK collects nothing until the user has agreed to the privacy policy.
+const MAIN_APPLICATION_CODE = `    // The push SDK collects nothing until the user has agreed to the privacy policy. Its
+    // wake-up stays off for good: with it, apps that carry the same SDK start each other
+    // (关联启动), which the Chinese markets reject; pushes come over the SDK's own connection
+    // and the vendor channels, which need none of it.
     try {
-      Class.forName("cn.jiguang.api.utils.JCollectionAuth")
-        .getMethod("setAuth", android.content.Context::class.java, Boolean::class.javaPrimitiveType)
-        .invoke(null, this, false)
+      val auth = Class.forName("cn.jiguang.api.utils.JCollectionAuth")
+      val context = android.content.Context::class.java
+      val flag = Boolean::class.javaPrimitiveType
+      auth.getMethod("setAuth", context, flag).invoke(null, this, false)
+      auth.getMethod("enableAutoWakeup", context, flag).invoke(null, this, false)
     } catch (e: ReflectiveOperationException) {
     }
     // Alarms arrive on a channel of their own: high importance, with sound.
@@ -193,9 +221,39 @@ function setInfoPlist(infoPlist, { appKey, channel }) {
   };
 }
 
+// Alarms may break through Focus modes when the push asks for the Time Sensitive level.
+const TIME_SENSITIVE = 'com.apple.developer.usernotifications.time-sensitive';
+
 function setEntitlements(entitlements, { production }) {
-  return { ...entitlements, 'aps-environment': production ? 'production' : 'development' };
+  return { ...entitlements, 'aps-environment': production ? 'production' : 'development', [TIME_SENSITIVE]: true };
 }
+
+// Components of the push SDK's manifests by which other apps that carry the SDK start this one
+// (关联启动): the markets reject it, and it would run the app before the user has agreed to
+// anything. jcore-react-native's JCommonService keeps the push connection up and stays, for
+// this app alone; the SDK's wake-up service and activity go (the marker removes them where a
+// library declares them and does nothing where none does). PushService, the receivers and the
+// activities that vendor channels open on a tap are left as the SDK declares them.
+const SDK_COMPONENTS = [
+  { tag: 'service', name: 'cn.jiguang.plugins.service.JCoreModuleService', rule: 'private' },
+  { tag: 'service', name: 'cn.jpush.android.service.DaemonService', rule: 'remove' },
+  { tag: 'activity', name: 'cn.jpush.android.service.DActivity', rule: 'remove' },
+];
+
+function setSdkComponents(manifest) {
+  AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  for (const { tag, name, rule } of SDK_COMPONENTS) {
+    const others = (application[tag] ?? []).filter((entry) => entry.$?.['android:name'] !== name);
+    const attributes =
+      rule === 'remove'
+        ? { 'android:name': name, 'tools:node': 'remove' }
+        : { 'android:name': name, 'android:exported': 'false', 'tools:replace': 'android:exported' };
+    application[tag] = [...others, { $: attributes }];
+  }
+  return manifest;
+}
+
 
 function withJPush(config, props) {
   const options = readOptions(props);
@@ -205,6 +263,10 @@ function withJPush(config, props) {
       throw new Error('with-jpush: only a Groovy android/app/build.gradle can be changed');
     }
     mod.modResults.contents = setManifestPlaceholders(mod.modResults.contents, options);
+    return mod;
+  });
+  config = withAndroidManifest(config, (mod) => {
+    mod.modResults = setSdkComponents(mod.modResults);
     return mod;
   });
   config = withMainApplication(config, (mod) => {
@@ -248,5 +310,6 @@ module.exports.setInfoPlist = setInfoPlist;
 module.exports.setAppDelegate = setAppDelegate;
 module.exports.setEntitlements = setEntitlements;
 module.exports.setMainApplication = setMainApplication;
+module.exports.setSdkComponents = setSdkComponents;
 module.exports.ALARM_CHANNEL_ID = ALARM_CHANNEL_ID;
 module.exports.NOTIFICATION_ICON = NOTIFICATION_ICON;

@@ -37,7 +37,7 @@ async function templateArchive(): Promise<string> {
 }
 
 /** The environment a profile of eas.json sets for its builds. */
-export function profileEnv(profile: 'development' | 'preview' | 'production'): Record<string, string> {
+export function profileEnv(profile: 'development' | 'preview' | 'production' | 'market'): Record<string, string> {
   const eas = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')) as {
     build: Record<string, { env?: Record<string, string> }>;
   };

@@ -26,5 +26,15 @@ export interface Settings {
   distribution: Distribution;
 }
 
-/** The settings of these variables; a flag that is neither true nor false throws. */
+/**
+ * The settings of these variables (one left empty or of spaces keeps its default); a flag
+ * that is neither true nor false throws.
+ */
 export function buildSettings(vars: BuildVariables): Settings;
+
+/**
+ * What a release build may not carry, one line per setting ("VARIABLE is VALUE, which …"):
+ * sample values, and backend or privacy addresses that are not https or point at the build
+ * machine (localhost, loopback). Empty when the settings are fit for a release.
+ */
+export function releaseFaults(settings: Settings): string[];

@@ -86,6 +86,67 @@ describe('JPush client', () => {
     expect(installed.onReceiveNotificationAuthorization).toHaveBeenCalledWith({ enabled: true });
   });
 
+  describe('the tap that launched the app', () => {
+    const launching = { messageID: '41', notificationEventType: 'notificationOpened', extras: { deviceId: '9' } };
+    const setup = { appKey: 'k', channel: 'c', production: true, debug: false };
+
+    beforeEach(() => {
+      NativeModules.JPushModule = { loadJS: jest.fn() };
+    });
+
+    it.each(['ios', 'android'] as const)(
+      'on %s reaches the handlers once they are installed, though the service reported it during init',
+      (os) => {
+        jest.replaceProperty(Platform, 'OS', os);
+        const client = createPushClient();
+        client.init(setup);
+        // The module sends what it holds while init runs.
+        callbackOf('addNotificationListener')(launching);
+        const installed = handlers();
+        client.addEventHandlers(installed);
+        expect(installed.onOpenNotification).not.toHaveBeenCalled();
+        client.replayLaunchNotification();
+        expect(installed.onOpenNotification.mock.calls).toEqual([[launching]]);
+        // Asked again only where the module keeps a queue of its own.
+        const loadJS = (NativeModules.JPushModule as { loadJS: jest.Mock }).loadJS;
+        expect(loadJS).toHaveBeenCalledTimes(os === 'ios' ? 1 : 0);
+        // Nothing is handed over twice.
+        client.replayLaunchNotification();
+        expect(installed.onOpenNotification).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('opens once when iOS reports it a second time, and later taps as they come', () => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      const client = createPushClient();
+      client.init(setup);
+      const report = callbackOf('addNotificationListener');
+      report(launching);
+      const installed = handlers();
+      client.addEventHandlers(installed);
+      client.replayLaunchNotification();
+      // Again from JPush's notification-centre delegate, once it is set.
+      report({ ...launching });
+      const later = { ...launching, messageID: '42' };
+      report(later);
+      const arrived = { messageID: '43', notificationEventType: 'notificationArrived' };
+      report(arrived);
+      expect(installed.onOpenNotification.mock.calls).toEqual([[launching], [later]]);
+      expect(installed.onReceiveNotification.mock.calls).toEqual([[arrived]]);
+      // One listener for all of it.
+      expect(jpush.addNotificationListener).toHaveBeenCalledTimes(1);
+    });
+
+    it('without a launching tap hands the handlers nothing', () => {
+      const client = createPushClient();
+      client.init(setup);
+      const installed = handlers();
+      client.addEventHandlers(installed);
+      client.replayLaunchNotification();
+      expect(installed.onOpenNotification).not.toHaveBeenCalled();
+    });
+  });
+
   it('calls the connect listener when the service reports it is connected, not when it drops', () => {
     const listener = jest.fn();
     createPushClient().onConnected(listener);

@@ -1,7 +1,10 @@
 // What the app needs of the push service client; src/platform/push.ts serves it on
 // phones through JPush, push.web.ts stands in for it in the browser.
 
-/** An event as the push service delivers it; the app reads no key of it. */
+/**
+ * An event as the push service delivers it. The client reads its `messageID` and
+ * `notificationEventType`; the app its extras only (src/services/notification_open.ts).
+ */
 export type PushEvent = Readonly<Record<string, unknown>>;
 
 export interface PushHandlers {
@@ -49,7 +52,8 @@ export interface PushClient {
   clearBadge(): void;
   /**
    * Hands the installed handlers the notification whose tap launched the app, where the
-   * service reported it before they were there (iOS reports it while `init` runs).
+   * service reported it before they were there (both platforms report it while `init` runs),
+   * once; a second report of the same tap opens nothing.
    */
   replayLaunchNotification(): void;
 }

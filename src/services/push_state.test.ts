@@ -205,12 +205,22 @@ describe('initPushState', () => {
 });
 
 describe('push handlers', () => {
-  it.each(['onReceiveNotification', 'onOpenNotification', 'onReceiveMessage', 'onReceiveNotificationAuthorization'] as const)(
-    '%s prints one line with the event',
-    (name) => {
-      pushHandlers[name]({ messageID: '7', extras: { a: '1' } });
+  const names = ['onReceiveNotification', 'onOpenNotification', 'onReceiveMessage', 'onReceiveNotificationAuthorization'] as const;
+  const event = { messageID: '7', content: '防区 3 报警', extras: { deviceId: '860012345678901', address: '幸福路 8 号' } };
+  // React Native's global, which the bundler sets false in release builds.
+  const globals = globalThis as unknown as { __DEV__: boolean };
+  const development = globals.__DEV__;
+  afterEach(() => {
+    globals.__DEV__ = development;
+  });
+
+  it.each(names.flatMap((name) => [[name, true] as const, [name, false] as const]))(
+    '%s prints one line, with the event only in a development build (%s)',
+    (name, dev) => {
+      globals.__DEV__ = dev;
+      pushHandlers[name](event);
       expect(log).toHaveBeenCalledTimes(1);
-      expect(log).toHaveBeenCalledWith(`JPush ${name}: {"messageID":"7","extras":{"a":"1"}}`);
+      expect(log).toHaveBeenCalledWith(dev ? `JPush ${name}: ${JSON.stringify(event)}` : `JPush ${name}`);
       expect(setItem).not.toHaveBeenCalled();
     },
   );

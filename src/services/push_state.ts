@@ -18,8 +18,10 @@ function textOf(event: PushEvent): string {
   }
 }
 
+// The event's map only in development builds: in a release its alarm addresses and device
+// numbers would reach the system log.
 function printer(name: keyof PushHandlers): (event: PushEvent) => void {
-  return (event) => logEvent(`${TAG} ${name}: ${textOf(event)}`);
+  return (event) => logEvent(__DEV__ ? `${TAG} ${name}: ${textOf(event)}` : `${TAG} ${name}`);
 }
 
 function printedThen(name: keyof PushHandlers, then: (event: PushEvent) => void): (event: PushEvent) => void {
