@@ -4,6 +4,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { type AndroidManifest, XML } from 'expo/config-plugins';
 
+import { buildSettings } from '../src/config/build_settings';
 import { type Prebuilt, prebuildProject, profileEnv } from './testing/prebuild_project';
 import { projectRoot } from './testing/prebuild';
 import withPushVendors from './with_push_vendors';
@@ -73,6 +74,52 @@ async function mergedPermissions(project: Prebuilt, appPackage: string): Promise
   return [...new Set(declared)].filter((name) => !removed.has(name)).sort();
 }
 
+type ComponentTag = 'activity' | 'service' | 'receiver' | 'provider';
+const COMPONENT_TAGS: ComponentTag[] = ['activity', 'service', 'receiver', 'provider'];
+
+interface Component {
+  tag: ComponentTag;
+  name: string;
+  exported: string | undefined;
+  actions: string[];
+}
+
+interface ComponentEntry extends PermissionEntry {
+  'intent-filter'?: { action?: PermissionEntry[] }[];
+}
+
+function componentsOf(manifest: AndroidManifest): (Component & { node?: string; replace?: string })[] {
+  const application = (manifest.manifest.application?.[0] ?? {}) as Partial<Record<ComponentTag, ComponentEntry[]>>;
+  return COMPONENT_TAGS.flatMap((tag) =>
+    (application[tag] ?? []).map((entry) => ({
+      tag,
+      name: entry.$?.['android:name'] ?? '',
+      exported: entry.$?.['android:exported'],
+      node: entry.$?.['tools:node'],
+      replace: entry.$?.['tools:replace'],
+      actions: (entry['intent-filter'] ?? []).flatMap((filter) => (filter.action ?? []).map((action) => action.$?.['android:name'] ?? '')),
+    })),
+  );
+}
+
+// The push libraries' components as Gradle's merger makes them of the app's rules: those
+// marked removed gone, an exported flag the app replaces taken from the app's manifest.
+async function mergedPushComponents(project: Prebuilt): Promise<Component[]> {
+  const app = componentsOf((await XML.parseXMLAsync(project.read('android/app/src/main/AndroidManifest.xml'))) as AndroidManifest);
+  const merged: Component[] = [];
+  for (const library of ['jcore-react-native', 'jpush-react-native']) {
+    const file = path.join(projectRoot, 'node_modules', library, 'android/src/main/AndroidManifest.xml');
+    for (const component of componentsOf((await XML.parseXMLAsync(readFileSync(file, 'utf8'))) as AndroidManifest)) {
+      const rule = app.find((entry) => entry.tag === component.tag && entry.name === component.name);
+      if (rule?.node === 'remove') continue;
+      const replaced = rule?.replace?.split(',').includes('android:exported');
+      const { tag, name, actions } = component;
+      merged.push({ tag, name, actions, exported: replaced ? rule?.exported : component.exported });
+    }
+  }
+  return merged;
+}
+
 const BASE_PERMISSIONS = (appPackage: string) => [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
@@ -98,27 +145,45 @@ function mainApplication(project: Prebuilt, appPackage: string): string {
 
 interface Case {
   name: string;
-  profile: 'development' | 'preview' | 'production';
+  profile: 'development' | 'preview' | 'production' | 'market';
   env: Record<string, string>;
   appPackage: string;
   install: boolean;
-  aps: 'development' | 'production';
   vendors: boolean;
 }
 
 const cases: Case[] = [
-  { name: 'development', profile: 'development', env: {}, appPackage: 'com.example.alarmdevice', install: true, aps: 'development', vendors: false },
-  { name: 'preview (direct APK)', profile: 'preview', env: OPERATOR, appPackage: OPERATOR.APP_ID, install: true, aps: 'production', vendors: false },
-  { name: 'production (store)', profile: 'production', env: OPERATOR, appPackage: OPERATOR.APP_ID, install: false, aps: 'production', vendors: false },
+  { name: 'development', profile: 'development', env: {}, appPackage: 'com.example.alarmdevice', install: true, vendors: false },
+  { name: 'preview (direct APK)', profile: 'preview', env: OPERATOR, appPackage: OPERATOR.APP_ID, install: true, vendors: false },
+  { name: 'production (store)', profile: 'production', env: OPERATOR, appPackage: OPERATOR.APP_ID, install: false, vendors: false },
+  {
+    name: 'market (store APK, with the vendor channels)',
+    profile: 'market',
+    env: { ...OPERATOR, ...VENDOR_KEYS },
+    appPackage: OPERATOR.APP_ID,
+    install: false,
+    vendors: true,
+  },
   {
     name: 'production (direct, with the vendor channels)',
     profile: 'production',
     env: { ...OPERATOR, ...VENDOR_KEYS, EXPO_PUBLIC_DISTRIBUTION: 'direct' },
     appPackage: OPERATOR.APP_ID,
     install: true,
-    aps: 'production',
     vendors: true,
   },
+];
+
+// The ABIs of the release builds; development builds keep the template's four for emulators.
+const RELEASE_ABIS = 'arm64-v8a,armeabi-v7a';
+const ALL_ABIS = 'armeabi-v7a,arm64-v8a,x86,x86_64';
+
+const COLLECTED_DATA = [
+  'NSPrivacyCollectedDataTypeCustomerSupport',
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypeUserID',
 ];
 
 const built = new Map<string, Prebuilt>();
@@ -186,8 +251,10 @@ describe.each(cases)('the $name build prebuild generates', (c) => {
     expect(kotlin).toContain('NotificationChannel(\n        "alarm", "告警通知", android.app.NotificationManager.IMPORTANCE_HIGH)');
     expect(kotlin).toContain('DEFAULT_NOTIFICATION_URI');
     // The switch is off before React Native (and with it the push SDK's module) loads.
-    expect(kotlin.indexOf('.invoke(null, this, false)')).toBeGreaterThan(-1);
-    expect(kotlin.indexOf('.invoke(null, this, false)')).toBeLessThan(kotlin.indexOf('loadReactNative(this)'));
+    const consent = kotlin.indexOf('auth.getMethod("setAuth", context, flag).invoke(null, this, false)');
+    expect(consent).toBeGreaterThan(-1);
+    expect(consent).toBeLessThan(kotlin.indexOf('loadReactNative(this)'));
+    expect(kotlin).toContain('Class.forName("cn.jiguang.api.utils.JCollectionAuth")');
     for (const [density, size] of [['mdpi', 24], ['xxxhdpi', 96]] as const) {
       const { bitmap } = await Jimp.read(path.join(project(c).root, `android/app/src/main/res/drawable-${density}/jpush_notification_icon.png`));
       expect([bitmap.width, bitmap.height]).toEqual([size, size]);
@@ -231,18 +298,27 @@ describe.each(cases)('the $name build prebuild generates', (c) => {
     expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
     expect(info.UIBackgroundModes).toContain('remote-notification');
     const entitlements = plistOf(project(c), `ios/${project(c).iosApp}/${project(c).iosApp}.entitlements`);
-    expect(entitlements['aps-environment']).toBe(c.aps);
+    // Every profile's signing (App Store, ad hoc for the internal builds) gets production pushes.
+    expect(entitlements['aps-environment']).toBe('production');
+    // Alarms that the backend marks Time Sensitive break through Focus modes.
+    expect(entitlements['com.apple.developer.usernotifications.time-sensitive']).toBe(true);
 
     const privacy = plistOf(project(c), `ios/${project(c).iosApp}/PrivacyInfo.xcprivacy`) as {
       NSPrivacyTracking: boolean;
-      NSPrivacyCollectedDataTypes: { NSPrivacyCollectedDataType: string; NSPrivacyCollectedDataTypeTracking: boolean }[];
+      NSPrivacyCollectedDataTypes: Record<string, unknown>[];
       NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
     };
     expect(privacy.NSPrivacyTracking).toBe(false);
-    expect(privacy.NSPrivacyCollectedDataTypes.map((type) => type.NSPrivacyCollectedDataType)).toContain(
-      'NSPrivacyCollectedDataTypeDeviceID',
-    );
-    expect(privacy.NSPrivacyCollectedDataTypes.every((type) => !type.NSPrivacyCollectedDataTypeTracking)).toBe(true);
+    // What the app sends: each tied to the user, for the app's function, none for tracking.
+    const collected = privacy.NSPrivacyCollectedDataTypes;
+    expect(collected.map((type) => type.NSPrivacyCollectedDataType).sort()).toEqual(COLLECTED_DATA);
+    for (const type of collected) {
+      expect(type).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+    }
     const reasons = Object.fromEntries(privacy.NSPrivacyAccessedAPITypes.map((type) => [type.NSPrivacyAccessedAPIType, type.NSPrivacyAccessedAPITypeReasons]));
     expect(reasons).toMatchObject({
       NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
@@ -250,6 +326,57 @@ describe.each(cases)('the $name build prebuild generates', (c) => {
     });
     // The project compiles the manifest into the app.
     expect(project(c).read(`ios/${project(c).iosApp}.xcodeproj/project.pbxproj`)).toContain('PrivacyInfo.xcprivacy in Resources');
+  });
+
+  it('lets no other app start it through the push SDK, and keeps what delivers the pushes', async () => {
+    const merged = await mergedPushComponents(project(c));
+    expect(merged.filter((component) => component.exported === 'true')).toEqual([]);
+    // The SDK's JCommonService keeps the connection up: there, for this app alone.
+    expect(merged).toContainEqual({
+      tag: 'service',
+      name: 'cn.jiguang.plugins.service.JCoreModuleService',
+      exported: 'false',
+      actions: ['cn.jiguang.user.service.action'],
+    });
+    for (const name of ['cn.jpush.android.service.PushService', 'cn.jpush.android.service.PushReceiver', 'cn.jiguang.plugins.push.receiver.JPushModuleReceiver']) {
+      expect(merged.map((component) => component.name.replace(/^\./, 'cn.jiguang.plugins.push.'))).toContain(name);
+    }
+    // The SDK's wake-up components go, whichever of its libraries declares them.
+    const manifest = project(c).read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('<service android:name="cn.jpush.android.service.DaemonService" tools:node="remove"/>');
+    expect(manifest).toContain('<activity android:name="cn.jpush.android.service.DActivity" tools:node="remove"/>');
+    // And its wake-up switch is off from the application's start on.
+    const kotlin = mainApplication(project(c), c.appPackage);
+    const wake = kotlin.indexOf('auth.getMethod("enableAutoWakeup", context, flag).invoke(null, this, false)');
+    expect(wake).toBeGreaterThan(-1);
+    expect(wake).toBeLessThan(kotlin.indexOf('loadReactNative(this)'));
+  });
+
+  it('hands the push module the notification whose tap launched the app on iOS, before React Native starts', () => {
+    const swift = project(c).read(`ios/${project(c).iosApp}/AppDelegate.swift`);
+    const launch = swift.slice(swift.indexOf('didFinishLaunchingWithOptions launchOptions'));
+    const kept = launch.indexOf('if let tapped = launchOptions?[.remoteNotification] as? [AnyHashable: Any]');
+    expect(kept).toBeGreaterThan(-1);
+    expect(kept).toBeLessThan(launch.indexOf('factory.startReactNative('));
+    expect(launch.slice(kept, launch.indexOf('factory.startReactNative('))).toContain('queue.insert(tapped, at: 0)');
+  });
+
+  it(`shrinks the Android release with R8, keeping the push SDK, ${c.profile === 'development' ? 'with every ABI for emulators' : 'for ARM handsets only'}`, () => {
+    const properties = project(c).read('android/gradle.properties');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    expect(properties).toMatch(new RegExp(`^reactNativeArchitectures=${c.profile === 'development' ? ALL_ABIS : RELEASE_ABIS}$`, 'm'));
+    // The release build type reads both switches; debug builds are left as they are.
+    const gradle = project(c).read('android/app/build.gradle');
+    const release = /^ {8}release \{[\s\S]*?^ {8}\}/m.exec(gradle.slice(gradle.search(/^\s*buildTypes \{/m)))?.[0] ?? '';
+    expect(release).toContain('minifyEnabled enableMinifyInReleaseBuilds');
+    expect(gradle).toContain("findProperty('android.enableMinifyInReleaseBuilds')");
+    expect(release).toContain("findProperty('android.enableShrinkResourcesInReleaseBuilds')");
+    expect(release).toContain('"proguard-rules.pro"');
+    const rules = project(c).read('android/app/proguard-rules.pro');
+    for (const rule of ['-keep class cn.jpush.** { *; }', '-keep class cn.jiguang.** { *; }', '-keep class com.xiaomi.push.** { *; }', '-keep class com.huawei.hms.** { *; }']) {
+      expect(rules).toContain(rule);
+    }
   });
 
   it(`adds the vendor push channels ${c.vendors ? 'whose keys are set' : 'only when their keys are set'}`, () => {
@@ -296,20 +423,71 @@ function configWith(env: Record<string, string>): () => unknown {
   }
 }
 
-describe('a release build with a sample setting left', () => {
-  const placeholders: [string, Record<string, string>, string][] = [
-    ['the application id', { APP_ID: '' }, 'APP_ANDROID_PACKAGE (or APP_ID)'],
+describe('the build profiles', () => {
+  const eas = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')) as {
+    build: Record<string, { distribution?: string; android?: { buildType?: string } }>;
+  };
+
+  it('make an App Bundle for Google Play and an APK without the installer for the Chinese markets', () => {
+    expect(eas.build.production).toMatchObject({ distribution: 'store', android: { buildType: 'app-bundle' } });
+    expect(eas.build.market).toMatchObject({ distribution: 'store', android: { buildType: 'apk' } });
+    // Both upgrade through their store's listing, which is what leaves the permission out.
+    for (const profile of ['production', 'market'] as const) {
+      expect(buildSettings(profileEnv(profile)).distribution).toBe('store');
+      expect(profileEnv(profile).APP_PROFILE).toBe(profile);
+    }
+    // The internal builds are handed out directly and install their own update.
+    for (const profile of ['development', 'preview'] as const) {
+      expect(eas.build[profile]).toMatchObject({ distribution: 'internal', android: { buildType: 'apk' } });
+      expect(buildSettings(profileEnv(profile)).distribution).toBe('direct');
+    }
+  });
+
+  describe('a market build', () => {
+    let warn: jest.SpyInstance;
+    beforeEach(() => {
+      warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    });
+    afterEach(() => warn.mockRestore());
+
+    it.each([
+      ['no vendor channel', {}, true],
+      ['vendor keys of spaces', { PUSH_XIAOMI_APP_ID: '  ', PUSH_XIAOMI_APP_KEY: ' ' }, true],
+      ['FCM alone, which does not reach Chinese handsets', { PUSH_FCM_CONFIG_FILE: 'google-services.json' }, true],
+      ['the Xiaomi channel', { PUSH_XIAOMI_APP_ID: '2882303761', PUSH_XIAOMI_APP_KEY: '5601234' }, false],
+    ])('with %s warns: %s', (_name, vendors, warns) => {
+      configWith({ ...OPERATOR, ...profileEnv('market'), ...vendors })();
+      expect(warn.mock.calls).toEqual(warns ? [[expect.stringMatching(/^A market build without a vendor push channel: .*PUSH_XIAOMI_/)]] : []);
+    });
+
+    it('is the only one that warns', () => {
+      configWith({ ...OPERATOR, ...profileEnv('production') })();
+      expect(warn).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('a release build with a setting it may not carry', () => {
+  const unfit: [string, Record<string, string>, string][] = [
+    // Both platforms' ids come from it.
+    ['the application id', { APP_ID: '' }, '(or APP_ID)'],
+    ['an application id of spaces', { APP_ID: '   ' }, '(or APP_ID)'],
     ['the Android package alone', { APP_ANDROID_PACKAGE: 'com.example.alarm' }, 'APP_ANDROID_PACKAGE'],
     ['the iOS bundle id alone', { APP_IOS_BUNDLE_ID: 'com.example' }, 'APP_IOS_BUNDLE_ID'],
     ['the backend address', { EXPO_PUBLIC_API_BASE_URL: '' }, 'EXPO_PUBLIC_API_BASE_URL'],
     ['an example.com subdomain', { EXPO_PUBLIC_API_BASE_URL: 'https://api.EXAMPLE.com/v1/' }, 'EXPO_PUBLIC_API_BASE_URL'],
+    ['the sample address with a port', { EXPO_PUBLIC_API_BASE_URL: 'https://iot.example.com:8443/' }, 'EXPO_PUBLIC_API_BASE_URL'],
+    ['a plain http backend', { EXPO_PUBLIC_API_BASE_URL: 'http://iot.operator.cn/api/' }, 'EXPO_PUBLIC_API_BASE_URL'],
+    ['a localhost backend', { EXPO_PUBLIC_API_BASE_URL: 'https://localhost:8080/api/' }, 'EXPO_PUBLIC_API_BASE_URL'],
     ['the privacy policy address', { EXPO_PUBLIC_PRIVACY_URL: '' }, 'EXPO_PUBLIC_PRIVACY_URL'],
+    ['a loopback privacy page', { EXPO_PUBLIC_PRIVACY_URL: 'https://127.0.0.1/privacy/index.html' }, 'EXPO_PUBLIC_PRIVACY_URL'],
     ['the sample store id', { EXPO_PUBLIC_IOS_STORE_ID: '' }, 'EXPO_PUBLIC_IOS_STORE_ID'],
     ['the sample push key', { EXPO_PUBLIC_PUSH_APP_KEY: '' }, 'EXPO_PUBLIC_PUSH_APP_KEY'],
+    ['a push key of spaces', { EXPO_PUBLIC_PUSH_APP_KEY: '    ' }, 'EXPO_PUBLIC_PUSH_APP_KEY'],
   ];
 
-  it.each(placeholders)('refuses to start with %s, naming that setting only', (_name, left, setting) => {
-    for (const profile of ['preview', 'production']) {
+  it.each(unfit)('refuses to start with %s, naming that setting only', (_name, left, setting) => {
+    for (const profile of ['preview', 'production', 'market']) {
       const evaluate = configWith({ ...OPERATOR, APP_PROFILE: profile, ...left });
       let message = '';
       try {
@@ -317,9 +495,10 @@ describe('a release build with a sample setting left', () => {
       } catch (error) {
         message = String(error);
       }
-      expect(message).toContain(`A ${profile} build needs real settings`);
-      expect(message).toContain(setting);
-      expect(message.match(/ is still /g)).toHaveLength(setting.startsWith('APP_ANDROID_PACKAGE (or') ? 2 : 1);
+      const [head, ...lines] = message.split('\n');
+      expect(head).toContain(`A ${profile} build needs real settings`);
+      expect(lines).toHaveLength(setting === '(or APP_ID)' ? 2 : 1);
+      for (const line of lines) expect(line).toContain(setting);
     }
   });
 
@@ -332,7 +511,7 @@ describe('a release build with a sample setting left', () => {
   });
 
   it.each([
-    [{ APP_PROFILE: 'staging' }, 'APP_PROFILE must be development, preview or production'],
+    [{ APP_PROFILE: 'staging' }, 'APP_PROFILE must be development, preview, production or market'],
     [{ EXPO_PUBLIC_DISTRIBUTION: 'play' }, 'EXPO_PUBLIC_DISTRIBUTION must be direct or store'],
     [{ APP_BUILD_NUMBER: '1.2' }, 'APP_BUILD_NUMBER must be a whole number'],
   ])('stops at a malformed setting %j', (env, message) => {

@@ -1,4 +1,4 @@
-import type { ConfigPlugin } from 'expo/config-plugins';
+import type { AndroidManifest, ConfigPlugin } from 'expo/config-plugins';
 
 export interface JPushPluginProps {
   appKey: string;
@@ -13,6 +13,8 @@ declare const withJPush: ConfigPlugin<JPushPluginProps> & {
   setManifestPlaceholders(buildGradle: string, options: { appKey: string; channel: string }): string;
   setAppDelegate(swift: string): string;
   setMainApplication(kotlin: string): string;
+  /** The merge rules for the push SDK's components, over the main manifest. */
+  setSdkComponents(manifest: AndroidManifest): AndroidManifest;
   ALARM_CHANNEL_ID: string;
   NOTIFICATION_ICON: string;
 };

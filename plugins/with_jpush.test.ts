@@ -28,6 +28,14 @@ import ReactAppDependencyProvider
 @main
 class AppDelegate: ExpoAppDelegate {
   var window: UIWindow?
+
+  public override func application(
+    _ application: UIApplication,
+    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
+  ) -> Bool {
+    let delegate = ReactNativeDelegate()
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)
+  }
 }
 `;
 
@@ -130,16 +138,51 @@ describe('with-jpush', () => {
     expect(withJPush.setAppDelegate(contents)).toBe(contents);
   });
 
-  it('refuses an app delegate without the AppDelegate class', () => {
-    expect(() => withJPush.setAppDelegate('internal import Expo\n')).toThrow(/AppDelegate class/);
+  it('keeps the notification that launched the app in the queue the module reads at init and on loadJS', () => {
+    const contents = withJPush.setAppDelegate(TEMPLATE_APP_DELEGATE);
+    const launch = contents.slice(contents.indexOf('didFinishLaunchingWithOptions launchOptions'));
+    // First thing at launch, before React Native (and with it the module) starts.
+    expect(launch.indexOf('launchOptions?[.remoteNotification]')).toBeGreaterThan(-1);
+    expect(launch.indexOf('launchOptions?[.remoteNotification]')).toBeLessThan(launch.indexOf('let delegate = ReactNativeDelegate()'));
+    expect(launch).toContain('queue.insert(tapped, at: 0)');
+    // The names the module's queue goes by, and the module reading it in both places.
+    const queue = moduleSource('RCTJPushEventQueue.h');
+    expect(queue).toContain('+ (nonnull instancetype) sharedInstance;');
+    expect(queue).toContain('NSMutableArray<NSDictionary *> * _Nullable _notificationQueue;');
+    expect(contents).toContain('NSClassFromString("RCTJPushEventQueue")');
+    expect(contents).toContain('NSSelectorFromString("sharedInstance")');
+    expect(contents).toContain('NSSelectorFromString("_notificationQueue")');
+    const module = moduleSource('RCTJPushModule.m');
+    for (const method of ['RCT_EXPORT_METHOD(setupWithConfig:', 'RCT_EXPORT_METHOD(loadJS)']) {
+      const body = module.slice(module.indexOf(method), module.indexOf('RCT_EXPORT_METHOD', module.indexOf(method) + 1));
+      expect(body).toContain('[RCTJPushEventQueue sharedInstance]._notificationQueue');
+    }
+  });
+
+  it.each([
+    ['internal import Expo\n', /AppDelegate class/],
+    ['internal import Expo\nclass AppDelegate: ExpoAppDelegate {\n}\n', /didFinishLaunchingWithOptions/],
+  ])('refuses an app delegate without the AppDelegate class or its launch method', (swift, message) => {
+    expect(() => withJPush.setAppDelegate(swift)).toThrow(message);
   });
 
   it.each([
     [true, 'production'],
     [false, 'development'],
-  ])('production %s gives the %s APNs environment', async (production, environment) => {
+  ])('production %s gives the %s APNs environment, and Time Sensitive notifications', async (production, environment) => {
     const config = withJPush({ name: 'a', slug: 'a' }, { appKey: 'k', channel: 'c', production });
-    expect(await runMod(config, 'ios', 'entitlements', {})).toEqual({ 'aps-environment': environment });
+    expect(await runMod(config, 'ios', 'entitlements', {})).toEqual({
+      'aps-environment': environment,
+      'com.apple.developer.usernotifications.time-sensitive': true,
+    });
+  });
+
+  it('writes its manifest merge rules once, also over a manifest that has them', async () => {
+    const template = (await XML.parseXMLAsync(templateFile('AndroidManifest.xml'))) as AndroidManifest;
+    const once = withJPush.setSdkComponents(template);
+    const twice = withJPush.setSdkComponents(JSON.parse(JSON.stringify(once)) as AndroidManifest);
+    expect(twice).toEqual(once);
+    expect(once.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 
   it.each([
