@@ -254,7 +254,6 @@ function setSdkComponents(manifest) {
   return manifest;
 }
 
-
 function withJPush(config, props) {
   const options = readOptions(props);
   config = AndroidConfig.Permissions.withPermissions(config, [NOTIFICATION_PERMISSION]);
