@@ -7,9 +7,9 @@ import { openDatabase, type Db } from './db';
 import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
-  HEAD_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUTS,
   installConnectionLimits,
-  REQUEST_TIMEOUT_MS,
+  type RequestTimeouts,
   TIMEOUT_CHECK_INTERVAL_MS,
 } from './connections';
 import { earlyErrorHandlers, installErrorHandling } from './errors';
@@ -68,6 +68,8 @@ export interface BuildAppOptions {
   faults?: Faults;
   /** Open connections allowed at once, per client address and in all; each one absent keeps its default. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** How long a request's head, and the whole request, may take to arrive; each one absent keeps its default. */
+  requestTimeouts?: Partial<RequestTimeouts>;
 }
 
 /** A device id longer than any device's still reaches its route, which answers 404; past this, 414. */
@@ -85,6 +87,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.dbFile ?? ':memory:');
 
+  const timeouts = { ...DEFAULT_REQUEST_TIMEOUTS, ...options.requestTimeouts };
   const headers = securityHeaders({
     connectOrigins: options.connectOrigins ?? [],
     frameOrigins: options.frameOrigins ?? [],
@@ -93,13 +96,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: timeouts.wholeMs,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     ...earlyErrorHandlers({ headers, appShell: options.webRoot !== undefined }),
     http: {
       // A request without Host is refused with the envelope here, not with Node's bare 400.
       requireHostHeader: false,
-      headersTimeout: HEAD_TIMEOUT_MS,
+      headersTimeout: timeouts.headMs,
       connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
     },
     forceCloseConnections: true,

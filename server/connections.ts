@@ -4,10 +4,15 @@ import type { Socket } from 'node:net';
 import { writeRawAnswer } from './errors';
 import type { HeaderSet } from './headers';
 
-/** The head of a request must arrive within this long (Node's headersTimeout), else 408. */
-export const HEAD_TIMEOUT_MS = 10_000;
-/** The whole request, head and body, within this long (Node's requestTimeout), else 408. */
-export const REQUEST_TIMEOUT_MS = 20_000;
+/** How long a request may take to arrive before it is answered 408 and its connection closed. */
+export interface RequestTimeouts {
+  /** The head (Node's headersTimeout). */
+  headMs: number;
+  /** The whole request, head and body (Node's requestTimeout). */
+  wholeMs: number;
+}
+
+export const DEFAULT_REQUEST_TIMEOUTS: RequestTimeouts = { headMs: 10_000, wholeMs: 20_000 };
 /** How often Node looks for requests past those times. */
 export const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
 

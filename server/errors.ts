@@ -15,8 +15,10 @@ export function failure(code: number, message: string, data: unknown = null): En
   return { code, message, data };
 }
 
+// By shape: errors that Node's own streams make (a body cut off: "aborted") come from another
+// realm under the test runner, where `instanceof Error` fails.
 function isFastifyError(error: unknown): error is FastifyError {
-  return error instanceof Error && typeof (error as Partial<FastifyError>).statusCode === 'number';
+  return typeof error === 'object' && error !== null && typeof (error as Partial<FastifyError>).statusCode === 'number';
 }
 
 /** Turns every failure into an envelope; stacks and internals never reach the client. */

@@ -4,7 +4,7 @@ import { settings as appSettings } from '../app.config';
 import { builtApiBaseUrl } from '../scripts/web_build';
 import { buildApp } from './app';
 import { loadAccount, loadSettings, originOf } from './config';
-import type { ConnectionLimits } from './connections';
+import type { ConnectionLimits, RequestTimeouts } from './connections';
 import type { Faults } from './faults';
 import type { RateLimits } from './limits';
 import type { AlarmTick } from './simulator';
@@ -37,6 +37,8 @@ export interface DemoServerOptions {
   faults?: Faults;
   /** Open connections allowed per client address and in all; the defaults when absent. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** How long a request's head, and the whole request, may take to arrive; the defaults when absent. */
+  requestTimeouts?: Partial<RequestTimeouts>;
 }
 
 export interface DemoServer {
@@ -89,6 +91,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     delayMs: options.delayMs,
     extraDevices: options.extraDevices,
     connectionLimits: options.connectionLimits,
+    requestTimeouts: options.requestTimeouts,
   });
   try {
     await app.listen({ host, port: options.port ?? settings.port });
