@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { writeRawAnswer } from './errors';
+import { rawAnswer } from './errors';
 import type { HeaderSet } from './headers';
 
 /** How long a request may take to arrive before it is answered 408 and its connection closed. */
@@ -76,7 +76,9 @@ export function installConnectionLimits(server: Server, limits: ConnectionLimits
       (peers === undefined || peers.size < limits.perAddress || makeRoom(peers)) &&
       (all.size < limits.total || makeRoom(all.values()));
     if (!room) {
-      writeRawAnswer(socket, 503, 'too many connections; try again shortly', headers, { 'retry-after': '1' });
+      // Closed at once, before Node can read a request from it.
+      socket.write(rawAnswer(503, 'too many connections; try again shortly', headers, { 'retry-after': '1' }));
+      socket.destroy();
       return;
     }
     const tracked: Tracked = { socket, address, since: (order += 1) };

@@ -47,28 +47,19 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, _request, reply) => sendError(error, reply));
 }
 
-/** A whole answer written straight to a socket that no request object stands for, which is then closed. */
-export function writeRawAnswer(
-  socket: Duplex,
-  status: number,
-  message: string,
-  headers: HeaderSet,
-  extra: HeaderSet = {},
-): void {
+/** A whole answer, head and envelope, for a socket that no request object stands for. */
+export function rawAnswer(status: number, message: string, headers: HeaderSet, extra: HeaderSet = {}): string {
   const body = JSON.stringify(failure(status, message));
-  if (socket.writable) {
-    const head = Object.entries({ ...headers, ...extra, 'cache-control': 'no-store' })
-      .map(([name, value]) => `${name}: ${value}\r\n`)
-      .join('');
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${head}` +
-        'content-type: application/json; charset=utf-8\r\n' +
-        `content-length: ${Buffer.byteLength(body)}\r\n` +
-        'connection: close\r\n\r\n' +
-        body,
-    );
-  }
-  socket.destroy();
+  const head = Object.entries({ ...headers, ...extra, 'cache-control': 'no-store' })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${head}` +
+    'content-type: application/json; charset=utf-8\r\n' +
+    `content-length: ${Buffer.byteLength(body)}\r\n` +
+    'connection: close\r\n\r\n' +
+    body
+  );
 }
 
 export interface EarlyErrorOptions {
@@ -118,7 +109,12 @@ export function earlyErrorHandlers({ headers, appShell }: EarlyErrorOptions): {
           : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
             ? [408, 'the request took too long to arrive']
             : [400, 'the request is not valid HTTP'];
-      writeRawAnswer(socket, status, message, headers);
+      if (!socket.writable) {
+        socket.destroy();
+        return;
+      }
+      // Closed once the answer is out, whether or not the sender ever closes its side.
+      socket.end(rawAnswer(status, message, headers), () => socket.destroy());
     },
   };
 }
