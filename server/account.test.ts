@@ -80,6 +80,24 @@ describe('change password', () => {
     expect((await h.post('/api/user/password', { oldpass: typed, newpass: 'Next@2026' }, demo)).status).toBe(200);
   });
 
+  it.each([
+    { label: 'as it is', newpass: account.password },
+    { label: 'in its other Unicode form', newpass: account.password.replace('e', 'e\u0301'), setFirst: account.password.replace('e', '\u00e9') },
+  ])('refuses the old password as the new one $label, with 400 and data false as for a weak one, and counts no guess', async ({ newpass, setFirst }) => {
+    let current = account.password;
+    if (setFirst) {
+      expect((await h.post('/api/user/password', { oldpass: current, newpass: setFirst }, demo)).status).toBe(200);
+      current = setFirst;
+    }
+    for (let n = 0; n < 12; n += 1) {
+      const reply = await h.post('/api/user/password', { oldpass: current, newpass }, demo);
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ code: ResultCode.BAD_REQUEST, message: expect.any(String), data: false });
+    }
+    // Twelve refusals, and a real change still goes through: none of them was a guess.
+    expect((await h.post('/api/user/password', { oldpass: current, newpass: 'Next@2026' }, demo)).status).toBe(200);
+  });
+
   it.each(['short1!', 'nodigits!!', '12345678!', 'NoSymbol12', 'x1!'.repeat(11)])(
     'refuses the weak new password %s',
     async (newpass) => {

@@ -4,10 +4,19 @@ import { TokenStore } from './auth';
 import { DEFAULT_FEEDBACK_KEEP, DEFAULT_TOKEN_TTL_SECONDS, loadAccount } from './config';
 import type { AppContext } from './context';
 import { openDatabase, type Db } from './db';
-import { clientError, frameworkError, installErrorHandling } from './errors';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_REQUEST_TIMEOUTS,
+  installConnectionLimits,
+  type RequestTimeouts,
+  TIMEOUT_CHECK_INTERVAL_MS,
+} from './connections';
+import { earlyErrorHandlers, installErrorHandling } from './errors';
 import { type FaultTable, type Faults, installFaults } from './faults';
-import { installHeaderChecks, installNoStore, installSecurityHeaders } from './headers';
+import { installAnswerHeaders, installHeaderChecks, securityHeaders } from './headers';
 import { DEFAULT_RATE_LIMITS, installRateLimits, type RateLimits } from './limits';
+import { decodedPath, isApiPath } from './paths';
 import { DeviceRepo } from './repo/device_repo';
 import { UserRepo } from './repo/user_repo';
 import { commonRoutes } from './routes/common';
@@ -15,7 +24,6 @@ import { deviceRoutes } from './routes/device';
 import { userRoutes } from './routes/user';
 import { seedDatabase, seedExtraDevices } from './seed';
 import { AlarmSimulator } from './simulator';
-import { bodyText, jsonBody } from './validate';
 import { installCors, installWebRoot } from './web';
 
 declare module 'fastify' {
@@ -58,12 +66,19 @@ export interface BuildAppOptions {
   pushSwitchesPerUser?: number;
   /** Operations that answer badly on purpose, e.g. { 'GET /device/list': '500' }. */
   faults?: Faults;
+  /** Open connections allowed at once, per client address and in all; each one absent keeps its default. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** How long a request's head, and the whole request, may take to arrive; each one absent keeps its default. */
+  requestTimeouts?: Partial<RequestTimeouts>;
 }
+
+/** A device id longer than any device's still reaches its route, which answers 404; past this, 414. */
+export const MAX_PARAM_LENGTH = 1000;
 
 function installDelay(app: FastifyInstance, delayMs: number): void {
   if (delayMs <= 0) return;
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/')) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (isApiPath(decodedPath(request.url))) await new Promise((resolve) => setTimeout(resolve, delayMs));
   });
 }
 
@@ -72,16 +87,27 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.dbFile ?? ':memory:');
 
+  const timeouts = { ...DEFAULT_REQUEST_TIMEOUTS, ...options.requestTimeouts };
+  const headers = securityHeaders({
+    connectOrigins: options.connectOrigins ?? [],
+    frameOrigins: options.frameOrigins ?? [],
+  });
   // Logging stays off: request lines would carry tokens and passwords.
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    frameworkErrors: frameworkError,
-    clientErrorHandler: clientError,
-    // A request without Host is refused with the envelope here, not with Node's bare 400.
-    http: { requireHostHeader: false },
+    requestTimeout: timeouts.wholeMs,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    ...earlyErrorHandlers({ headers, appShell: options.webRoot !== undefined }),
+    http: {
+      // A request without Host is refused with the envelope here, not with Node's bare 400.
+      requireHostHeader: false,
+      headersTimeout: timeouts.headMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+    },
     forceCloseConnections: true,
   });
+  installConnectionLimits(app.server, { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }, headers);
   try {
     const seeded = await seedDatabase(db, options.account ?? loadAccount(), now());
     if (seeded && options.extraDevices) seedExtraDevices(db, options.extraDevices, now());
@@ -89,25 +115,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     const tokens = new TokenStore(db, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now, options.tokensPerUser);
     installErrorHandling(app);
     // Headers first, so that every refusal after them carries them too.
-    await installSecurityHeaders(app, {
-      connectOrigins: options.connectOrigins ?? [],
-      frameOrigins: options.frameOrigins ?? [],
-    });
-    installNoStore(app);
+    installAnswerHeaders(app, headers);
     installHeaderChecks(app);
     installDelay(app, options.delayMs ?? 0);
     const faults = installFaults(app);
     const limits = await installRateLimits(
       app,
       { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
-      {
-        account: (request) => {
-          const name = bodyText(jsonBody(request.body), 'username', 64);
-          const user = users.credentialsByLogin(name);
-          return user ? `user ${user.userId}` : `name ${name}`;
-        },
-        userId: (request) => tokens.require(request).userId,
-      },
+      { userId: (request) => tokens.require(request).userId },
+      now,
     );
     const ctx: AppContext = {
       users,

@@ -1,4 +1,3 @@
-import { TOKEN_PURGE_INTERVAL_MS } from './auth';
 import { ResultCode } from './envelope';
 import { DEMO_PHONE, otherAccount, seedDeviceId } from './seed';
 import { account, createHarness, JSON_TYPE, TTL_SECONDS, type Harness } from './testing/harness';
@@ -189,24 +188,42 @@ describe('tokens kept', () => {
     }
   });
 
-  it('deletes expired tokens on a timer of their own, which never keeps the process alive', async () => {
+  it('keeps 50 sign-ins per user by default: the fifty-first ends the oldest', async () => {
+    const tokens = [];
+    for (let n = 0; n < 51; n += 1) tokens.push(await h.login());
+    const statuses = await Promise.all(tokens.map(async (token) => (await h.get('/api/user/info', token)).status));
+    expect(statuses.filter((status) => status === 200)).toHaveLength(50);
+    expect(statuses[0]).toBe(401);
+    expect(tokenCount()).toBe(50);
+  });
+
+  it('deletes expired tokens every 10 minutes, on a timer that never keeps the process alive, and no live one', async () => {
     const setInterval = jest.spyOn(global, 'setInterval');
     const timed = await createHarness();
     try {
-      const index = setInterval.mock.calls.findIndex(([, ms]) => ms === TOKEN_PURGE_INTERVAL_MS);
+      const index = setInterval.mock.calls.findIndex(([, ms]) => ms === 10 * 60 * 1000);
       expect(index).toBeGreaterThanOrEqual(0);
       const [purge] = setInterval.mock.calls[index] ?? [];
       const timer = setInterval.mock.results[index]?.value as NodeJS.Timeout;
       expect(timer.hasRef()).toBe(false);
 
-      await timed.login();
-      const live = await timed.login();
+      const first = await timed.login();
+      timed.clock.now += 1000;
+      const second = await timed.login();
       const rows = () => timed.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get();
-      timed.clock.now += TTL_SECONDS * 1000;
-      expect(rows()).toBe(2);
+      const status = async (token: string) => (await timed.get('/api/user/info', token)).status;
+
+      // The last millisecond of the first token's life: both are live and both stay.
+      timed.clock.now += TTL_SECONDS * 1000 - 1001;
       purge?.();
-      expect(rows()).toBe(0);
-      expect((await timed.get('/api/user/info', live)).status).toBe(401);
+      expect(rows()).toBe(2);
+      expect([await status(first), await status(second)]).toEqual([200, 200]);
+
+      // The first has just expired; the second has a second left.
+      timed.clock.now += 1;
+      purge?.();
+      expect(rows()).toBe(1);
+      expect([await status(first), await status(second)]).toEqual([401, 200]);
     } finally {
       await timed.close();
     }
@@ -237,15 +254,29 @@ describe('logout', () => {
     expect((await h.get('/api/user/info', auth)).status).toBe(401);
   });
 
-  it.each([
-    { label: 'without a token', auth: undefined, body: {}, status: 401 },
-    { label: 'with a registration id of 65 characters', auth: 'login', body: { registrationId: 'r'.repeat(65) }, status: 400 },
-    { label: 'with a numeric registration id', auth: 'login', body: { registrationId: 42 }, status: 400 },
-  ])('refuses a logout $label and ends nothing', async ({ auth, body, status }) => {
+  it('refuses a logout without a token, and ends nothing', async () => {
     const token = await h.login();
-    const reply = await logout(auth && token, body);
-    expect(reply.status).toBe(status);
-    expect(reply.body.code).toBe(status);
+    const reply = await logout(undefined, {});
+    expect(reply.status).toBe(401);
+    expect(reply.body.code).toBe(ResultCode.UNAUTHORIZED);
     expect((await h.get('/api/user/info', token)).status).toBe(200);
+  });
+
+  const unreadable: { label: string; headers: Record<string, string>; payload: string; status: number }[] = [
+    { label: 'malformed JSON', headers: { 'content-type': JSON_TYPE }, payload: '{"registrationId": ', status: 400 },
+    { label: 'a JSON array', headers: { 'content-type': JSON_TYPE }, payload: '[]', status: 400 },
+    { label: 'a registration id of 65 characters', headers: { 'content-type': JSON_TYPE }, payload: JSON.stringify({ registrationId: 'r'.repeat(65) }), status: 400 },
+    { label: 'a numeric registration id', headers: { 'content-type': JSON_TYPE }, payload: '{"registrationId": 42}', status: 400 },
+    { label: 'a body of another media type', headers: { 'content-type': 'application/xml' }, payload: '<r/>', status: 415 },
+    { label: 'a body over the size limit', headers: { 'content-type': JSON_TYPE }, payload: JSON.stringify({ registrationId: 'r'.repeat(70_000) }), status: 413 },
+  ];
+
+  it.each(unreadable)('ends its token whatever the body: $label answers $status and signs out', async ({ headers, payload, status }) => {
+    const [token, other] = [await h.login(), await h.login()];
+    const reply = await h.app.inject({ method: 'POST', url: '/api/user/logout', headers: { ...headers, authorization: token }, payload });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ code: status, data: null });
+    expect((await h.get('/api/user/info', token)).status).toBe(401);
+    expect((await h.get('/api/user/info', other)).status).toBe(200);
   });
 });

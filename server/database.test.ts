@@ -6,7 +6,6 @@ import Database from 'better-sqlite3';
 
 import { APPLICATION_ID, openDatabase, SCHEMA_VERSION } from './db';
 import { ResultCode } from './envelope';
-import { UNWRITABLE_RETRY_SECONDS } from './errors';
 import { account, createHarness, type Harness } from './testing/harness';
 
 let dir: string;
@@ -134,7 +133,16 @@ describe('opening a database file', () => {
 });
 
 describe('a write lock held from outside', () => {
-  it('answers writes 503 with Retry-After, while reads go on', async () => {
+  it('is never waited for: the wait would hold up every other request', () => {
+    const db = openDatabase(path.join(dir, 'wait.sqlite'));
+    try {
+      expect(db.pragma('busy_timeout', { simple: true })).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('answers writes 503 with Retry-After: 1, while reads go on', async () => {
     const file = path.join(dir, 'busy.sqlite');
     const h = await createHarness({ dbFile: file });
     const holder = new Database(file);
@@ -145,7 +153,7 @@ describe('a write lock held from outside', () => {
       const write = await h.post('/api/common/feedback', { email: 'a@b.cn', content: 'hi', platform: null });
       expect(write.status).toBe(503);
       expect(write.body).toEqual({ code: ResultCode.SERVICE_UNAVAILABLE, message: expect.any(String), data: null });
-      expect(Number(write.raw.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+      expect(write.raw.headers['retry-after']).toBe('1');
 
       const read = await h.get<unknown[]>('/api/device/list?page=1&size=5', auth);
       expect(read.status).toBe(200);
@@ -196,7 +204,8 @@ describe('a database that cannot take writes', () => {
     const write = await h.post('/api/common/feedback', { email: 'a@b.cn', content: '好'.repeat(2000), platform: null });
     expect(write.status).toBe(503);
     expect(write.body).toEqual({ code: ResultCode.SERVICE_UNAVAILABLE, message: expect.any(String), data: null });
-    expect(write.raw.headers['retry-after']).toBe(String(UNWRITABLE_RETRY_SECONDS));
+    // README: clients wait 30 s for a disk someone has to mend.
+    expect(write.raw.headers['retry-after']).toBe('30');
     expect(errors.mock.calls).toEqual([[expect.stringContaining(code)]]);
 
     const read = await h.get<unknown[]>('/api/device/list?page=1&size=5', auth);

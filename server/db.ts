@@ -121,10 +121,11 @@ export const SCHEMA_VERSION = 2;
 /** Marks a file as this server's ("ALRM"), so a file that merely has like-named tables is never taken for one. */
 export const APPLICATION_ID = 0x414c524d;
 /**
- * How long a statement waits for another process's write lock. The wait blocks the event
- * loop, so it stays short; a request that runs out of it answers 503 (server/errors.ts).
+ * How long a statement waits for another process's write lock: not at all. The wait would
+ * block the event loop, and every other request with it, so a write that finds the lock
+ * taken answers 503 with Retry-After at once (server/errors.ts).
  */
-export const BUSY_TIMEOUT_MS = 100;
+export const BUSY_TIMEOUT_MS = 0;
 
 const RESEED = 'delete it to seed a new demo database';
 const ELSEWHERE = 'point DB_FILE at another file';

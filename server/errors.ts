@@ -5,6 +5,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { isDatabaseBusy, unwritableCode } from './db';
 import { ApiError, ResultCode, retryLater, type Envelope } from './envelope';
+import type { HeaderSet } from './headers';
+import { decodedPath, isApiPath } from './paths';
 
 /** A full disk or a read-only file takes someone to mend: clients wait longer than for a lock. */
 export const UNWRITABLE_RETRY_SECONDS = 30;
@@ -13,8 +15,10 @@ export function failure(code: number, message: string, data: unknown = null): En
   return { code, message, data };
 }
 
+// By shape: errors that Node's own streams make (a body cut off: "aborted") come from another
+// realm under the test runner, where `instanceof Error` fails.
 function isFastifyError(error: unknown): error is FastifyError {
-  return error instanceof Error && typeof (error as Partial<FastifyError>).statusCode === 'number';
+  return typeof error === 'object' && error !== null && typeof (error as Partial<FastifyError>).statusCode === 'number';
 }
 
 /** Turns every failure into an envelope; stacks and internals never reach the client. */
@@ -43,41 +47,76 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, _request, reply) => sendError(error, reply));
 }
 
-/** For errors Fastify raises before routing (a path that is not valid percent-encoding). */
-export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  if (error.code === 'FST_ERR_BAD_URL') {
-    void reply.code(400).send(failure(ResultCode.BAD_REQUEST, 'the request path is not valid percent-encoding'));
-    return;
-  }
-  void sendError(error, reply);
+/** A whole answer, head and envelope, for a socket that no request object stands for. */
+export function rawAnswer(status: number, message: string, headers: HeaderSet, extra: HeaderSet = {}): string {
+  const body = JSON.stringify(failure(status, message));
+  const head = Object.entries({ ...headers, ...extra, 'cache-control': 'no-store' })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${head}` +
+    'content-type: application/json; charset=utf-8\r\n' +
+    `content-length: ${Buffer.byteLength(body)}\r\n` +
+    'connection: close\r\n\r\n' +
+    body
+  );
+}
+
+export interface EarlyErrorOptions {
+  /** The answers' security headers. */
+  headers: HeaderSet;
+  /** A web app is served: a browser that opens an address no URL can carry is sent to its start. */
+  appShell: boolean;
 }
 
 /**
- * For requests Node's parser refuses before Fastify sees them (oversized headers, both
- * Content-Length and Transfer-Encoding, a repeated Content-Length): the envelope, written
- * to the socket, which is then closed.
+ * The answers Node and the router give before any hook runs, with the headers every
+ * other answer carries:
+ * - `frameworkErrors`: a path that is not valid percent-encoding (400, or to the app's
+ *   start for a browser outside the API) and a path parameter too long (414, without the
+ *   path: an answer that repeats what it was sent is a way to put text in front of a user);
+ * - `clientErrorHandler`: requests Node's parser refuses before Fastify sees them (oversized
+ *   headers, both Content-Length and Transfer-Encoding, a repeated Content-Length, a request
+ *   that took too long to arrive), answered on the socket, which is then closed.
  */
-export function clientError(error: Error & { code?: string }, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'the request headers are too large']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'the request took too long to arrive']
-        : [400, 'the request is not valid HTTP'];
-  const body = JSON.stringify(failure(status, message));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
-        'content-type: application/json; charset=utf-8\r\n' +
-        'x-content-type-options: nosniff\r\n' +
-        'cache-control: no-store\r\n' +
-        `content-length: ${Buffer.byteLength(body)}\r\n` +
-        'connection: close\r\n\r\n' +
-        body,
-    );
-  }
-  socket.destroy();
+export function earlyErrorHandlers({ headers, appShell }: EarlyErrorOptions): {
+  frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void;
+  clientErrorHandler: (error: Error & { code?: string }, socket: Duplex) => void;
+} {
+  return {
+    frameworkErrors(error, request, reply) {
+      void reply.headers({ ...headers, 'cache-control': 'no-store' });
+      if (error.code === 'FST_ERR_BAD_URL') {
+        const browsing = request.method === 'GET' || request.method === 'HEAD';
+        if (appShell && browsing && !isApiPath(decodedPath(request.url))) {
+          void reply.redirect('/', 302);
+          return;
+        }
+        void reply.code(400).send(failure(ResultCode.BAD_REQUEST, 'the request path is not valid percent-encoding'));
+        return;
+      }
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        void reply.code(414).send(failure(414, 'a part of the request path is too long'));
+        return;
+      }
+      void sendError(error, reply);
+    },
+    clientErrorHandler(error, socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'the request headers are too large']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'the request took too long to arrive']
+            : [400, 'the request is not valid HTTP'];
+      if (!socket.writable) {
+        socket.destroy();
+        return;
+      }
+      // Closed once the answer is out, whether or not the sender ever closes its side.
+      socket.end(rawAnswer(status, message, headers), () => socket.destroy());
+    },
+  };
 }
 
 export function notFoundEnvelope(method: string, path: string): Envelope<unknown> {

@@ -12,6 +12,24 @@ interface RawAnswer {
   body: string;
 }
 
+/** The headers every answer carries, whoever writes it. */
+const EVERY_ANSWER = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
+/** Header names in lower case to their values. */
+function headersOf(head: string): Record<string, string> {
+  return Object.fromEntries(
+    head
+      .split('\r\n')
+      .slice(1)
+      .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  );
+}
+
 /** Sends `text` as it is over a new connection and reads until the server closes it. */
 function rawRequest(port: number, text: string): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
@@ -69,6 +87,10 @@ describe('requests Node or the headers make ambiguous', () => {
       status: 400,
     },
     { label: 'no Host', request: () => 'GET /api/common/version HTTP/1.1\r\n\r\n', status: 400 },
+    { label: 'a path that is not valid percent-encoding', request: () => 'GET /api/device/info/%ZZ HTTP/1.1\r\nHost: demo\r\n\r\n', status: 400 },
+    { label: 'a device id past the longest path part', request: () => `GET /api/device/info/${'a'.repeat(1001)} HTTP/1.1\r\nHost: demo\r\n\r\n`, status: 414 },
+    { label: 'an unknown operation', request: () => 'GET /api/nothing HTTP/1.1\r\nHost: demo\r\n\r\n', status: 404 },
+    { label: 'a request line that is not HTTP', request: () => 'GET /api/common/version HTTP/1.1 extra\r\nHost: demo\r\n\r\n', status: 400 },
     { label: 'two Host headers', request: () => 'GET /api/common/version HTTP/1.1\r\nHost: demo\r\nHost: elsewhere\r\n\r\n', status: 400 },
     {
       label: 'two authorization headers',
@@ -78,12 +100,33 @@ describe('requests Node or the headers make ambiguous', () => {
     },
   ];
 
-  it.each(cases)('answers $label with $status in the envelope', async ({ request, status }) => {
+  it.each(cases)('answers $label with $status in the envelope, with every header of an answer', async ({ request, status }) => {
     const answer = await rawRequest(server.port, request());
     expect(answer.status).toBe(status);
-    expect(answer.head).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
-    expect(answer.head).toMatch(/\r\ncache-control: no-store\r\n/i);
+    const headers = headersOf(answer.head);
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(headers).toMatchObject(EVERY_ANSWER);
+    expect(headers['content-security-policy']).toMatch(/^default-src 'self';script-src 'self';.*frame-ancestors 'none'$/);
     expect(JSON.parse(answer.body)).toEqual({ code: status, message: expect.any(String), data: null });
+    // An answer that repeated a long path would put the sender's text in front of a user.
+    expect(answer.body).not.toContain('aaaaaaaaaa');
+  });
+
+  it.each([
+    { label: 'a path spelled with escapes', target: '/%61pi/user/%69nfo', status: 200 },
+    { label: 'an absolute-form target', target: 'http://demo/api/user/info', status: 200 },
+    { label: 'an absolute-form target spelled with escapes', target: 'http://demo/%61pi/user/info', status: 200 },
+    { label: '/api itself', target: '/api', status: 404 },
+    { label: '/api with a query', target: '/api?page=1', status: 404 },
+    { label: 'a path of the API under a query', target: '/api?/user/info', status: 404 },
+  ])('forbids any copy of $label, decided on the route it reaches', async ({ target, status }) => {
+    const answer = await rawRequest(
+      server.port,
+      `GET ${target} HTTP/1.1\r\nHost: demo\r\nauthorization: Bearer ${token}\r\nconnection: close\r\n\r\n`,
+    );
+    expect(answer.status).toBe(status);
+    expect(headersOf(answer.head)).toMatchObject(EVERY_ANSWER);
+    if (status === 200) expect(JSON.parse(answer.body)).toMatchObject({ data: { loginName: demoAccount.username } });
   });
 
   it('still answers one authorization header', async () => {

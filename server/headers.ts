@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest } from './envelope';
@@ -10,32 +9,55 @@ export interface PolicyOrigins {
   frameOrigins: readonly string[];
 }
 
+/** Header name (lower case) to value. */
+export type HeaderSet = Readonly<Record<string, string>>;
+
 /**
- * The security headers of every answer, app and API alike. Scripts come from the app's
- * own files only; react-native-web and the build's reset sheet write inline styles.
+ * The security headers of every answer, app and API alike, the early refusals that Node
+ * and the router make before any hook runs included (which is why they are one fixed set
+ * rather than a plugin's hook). Scripts come from the app's own files only;
+ * react-native-web and the build's reset sheet write inline styles.
  */
-export async function installSecurityHeaders(app: FastifyInstance, origins: PolicyOrigins): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...origins.connectOrigins],
-        frameSrc: origins.frameOrigins.length > 0 ? [...origins.frameOrigins] : ["'none'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Served over plain HTTP on a developer's machine: a pinned HTTPS rule would only get in the way.
-    strictTransportSecurity: false,
+export function securityHeaders(origins: PolicyOrigins): HeaderSet {
+  const directives: [string, readonly string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...origins.connectOrigins]],
+    ['frame-src', origins.frameOrigins.length > 0 ? origins.frameOrigins : ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return {
+    'content-security-policy': directives.map(([name, values]) => `${name} ${values.join(' ')}`).join(';'),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+    // Plain HTTP on a developer's machine: no Strict-Transport-Security, which would only get in the way.
+  };
+}
+
+/**
+ * Every answer starts with the security headers and `Cache-Control: no-store`: API answers
+ * hold tokens and personal data, and whichever way a path is spelled (`/%61pi/...`, an
+ * absolute-form target) the router's decoded route is what answers. Only the web app's own
+ * files and pages set a caching rule of their own over it (server/web.ts).
+ */
+export function installAnswerHeaders(app: FastifyInstance, headers: HeaderSet): void {
+  const all = { ...headers, 'cache-control': 'no-store' };
+  app.addHook('onRequest', async (_request, reply) => {
+    void reply.headers(all);
   });
 }
 
@@ -58,15 +80,6 @@ export function installHeaderChecks(app: FastifyInstance): void {
       if (!SINGLE_HEADERS.includes(name)) continue;
       if (seen.has(name)) throw badRequest(`send one ${name} header, not several`);
       seen.add(name);
-    }
-  });
-}
-
-/** API answers hold tokens and personal data: no browser or proxy keeps a copy. */
-export function installNoStore(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) {
-      void reply.header('cache-control', 'no-store');
     }
   });
 }

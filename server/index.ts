@@ -4,6 +4,7 @@ import { settings as appSettings } from '../app.config';
 import { builtApiBaseUrl } from '../scripts/web_build';
 import { buildApp } from './app';
 import { loadAccount, loadSettings, originOf } from './config';
+import type { ConnectionLimits, RequestTimeouts } from './connections';
 import type { Faults } from './faults';
 import type { RateLimits } from './limits';
 import type { AlarmTick } from './simulator';
@@ -34,6 +35,10 @@ export interface DemoServerOptions {
   feedbackKeep?: number;
   /** Operations that answer badly on purpose; FAULTS when absent. */
   faults?: Faults;
+  /** Open connections allowed per client address and in all; the defaults when absent. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** How long a request's head, and the whole request, may take to arrive; the defaults when absent. */
+  requestTimeouts?: Partial<RequestTimeouts>;
 }
 
 export interface DemoServer {
@@ -85,6 +90,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     faults: options.faults ?? settings.faults,
     delayMs: options.delayMs,
     extraDevices: options.extraDevices,
+    connectionLimits: options.connectionLimits,
+    requestTimeouts: options.requestTimeouts,
   });
   try {
     await app.listen({ host, port: options.port ?? settings.port });

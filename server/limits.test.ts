@@ -1,20 +1,25 @@
 import type { LightMyRequestResponse } from 'fastify';
 
 import { ResultCode } from './envelope';
-import { RATE_WINDOW_MS } from './limits';
 import { DEMO_PHONE, otherAccount } from './seed';
 import { account, createHarness, JSON_TYPE, type Harness } from './testing/harness';
+import { spyOnScrypt } from './testing/scrypt_spy';
 
 let h: Harness;
+let shift = 0;
 beforeEach(async () => {
   h = await createHarness();
+  shift = 0;
 });
 afterEach(async () => {
   jest.restoreAllMocks();
   await h.close();
 });
 
+// As server/README.md states them.
 const LIMIT = 10;
+const WINDOW_MS = 60_000;
+const CHECKS_AT_ONCE = 100;
 const WRONG = 'Wrong@2026';
 
 /** A POST from a client address of its own (loopback, the inject never leaves the process). */
@@ -32,19 +37,27 @@ const signIn = (address: string, username: string, password: string) =>
   postFrom(address, '/api/user/login', { username, password });
 const feedback = (address: string, auth?: string) =>
   postFrom(address, '/api/common/feedback', { email: 'a@b.cn', content: 'hi', platform: 'iOS' }, auth);
+const changePassword = (address: string, auth: string, oldpass: string) =>
+  postFrom(address, '/api/user/password', { oldpass, newpass: 'Next@2026' }, auth);
+
+const statuses = (replies: LightMyRequestResponse[]) => replies.map((reply) => reply.statusCode);
+const countOf = (list: number[], status: number) => list.filter((item) => item === status).length;
 
 function expectTooMany(reply: LightMyRequestResponse): void {
   expect(reply.statusCode).toBe(429);
   expect(reply.json()).toEqual({ code: ResultCode.TOO_MANY_REQUESTS, message: expect.any(String), data: null });
   const retryAfter = Number(reply.headers['retry-after']);
   expect(retryAfter).toBeGreaterThanOrEqual(1);
-  expect(retryAfter).toBeLessThanOrEqual(RATE_WINDOW_MS / 1000);
+  expect(retryAfter).toBeLessThanOrEqual(WINDOW_MS / 1000);
 }
 
-/** Moves the limiter's clock past the window. */
-function afterTheWindow(): void {
-  const later = Date.now() + RATE_WINDOW_MS + 1;
-  jest.spyOn(Date, 'now').mockReturnValue(later);
+const realNow = Date.now.bind(Date);
+
+/** Moves both clocks the limits read (the app's, and Date.now for the feedback counts) on by `ms`. */
+function later(ms: number): void {
+  h.clock.now += ms;
+  shift += ms;
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
 }
 
 // Each row: one attempt (numbered from 0) that the limit counts, and a good request that
@@ -65,9 +78,9 @@ const limited: {
     good: () => signIn('127.0.0.9', account.username, account.password),
   },
   {
-    label: "wrong old passwords of one user, over two of the user's tokens",
-    attempt: (n, auth) => postFrom('127.0.0.1', '/api/user/password', { oldpass: WRONG, newpass: 'Next@2026' }, auth[n % 2]),
-    good: (auth) => postFrom('127.0.0.1', '/api/user/password', { oldpass: account.password, newpass: 'Next@2026' }, auth[0]),
+    label: "wrong old passwords of one user, from many addresses and over two of the user's tokens",
+    attempt: (n, auth) => changePassword(`127.0.4.${n + 1}`, auth[n % 2]!, WRONG),
+    good: (auth) => changePassword('127.0.5.1', auth[0]!, account.password),
   },
   {
     label: 'feedback posts from one address',
@@ -82,14 +95,23 @@ const limited: {
 ];
 
 describe('rate limits', () => {
-  it.each(limited)('$label: the eleventh in a minute answers 429, and it goes through after the window', async ({ attempt, good }) => {
+  it.each(limited)('$label: the eleventh in a minute answers 429, and it goes through a minute later', async ({ attempt, good }) => {
     const auth = [await h.login(), await h.login()];
     for (let n = 0; n < LIMIT; n += 1) expect((await attempt(n, auth)).statusCode).not.toBe(429);
     expectTooMany(await attempt(LIMIT, auth));
     expectTooMany(await good(auth));
 
-    afterTheWindow();
+    later(WINDOW_MS - 1000);
+    expectTooMany(await good(auth));
+    later(1000);
     expect((await good(auth)).statusCode).toBe(200);
+  });
+
+  it('tells in Retry-After the seconds left of the minute', async () => {
+    for (let n = 0; n < LIMIT; n += 1) await signIn('127.0.0.9', `nobody${n}`, WRONG);
+    expect((await signIn('127.0.0.9', account.username, account.password)).headers['retry-after']).toBe('60');
+    later(45_000);
+    expect((await signIn('127.0.0.9', account.username, account.password)).headers['retry-after']).toBe('15');
   });
 
   it('counts only failed sign-ins: the demo user signs in as often as a test run needs', async () => {
@@ -99,17 +121,59 @@ describe('rate limits', () => {
     expect((await signIn('127.0.0.1', account.username, WRONG)).statusCode).toBe(401);
   });
 
-  it('counts sign-ins sent at once before their passwords are checked', async () => {
+  it.each([10, 25, CHECKS_AT_ONCE])('lets %i right passwords sent at once from one address all sign in', async (count) => {
+    const replies = await Promise.all(Array.from({ length: count }, () => signIn('127.0.0.9', account.username, account.password)));
+    expect(countOf(statuses(replies), 200)).toBe(count);
+    // Nothing was counted: the address has all its guesses left.
+    for (let n = 0; n < LIMIT; n += 1) expect((await signIn('127.0.0.9', `nobody${n}`, WRONG)).statusCode).toBe(401);
+    expectTooMany(await signIn('127.0.0.9', 'nobody', WRONG));
+  });
+
+  it('refuses at once, and does not count, the sign-ins from one address past those it checks or holds at once', async () => {
+    // No check ends before every sign-in has arrived: the refusals come first.
+    const scrypt = spyOnScrypt();
+    const held = scrypt.holdAll();
+    let refused = 0;
+    const pending = Array.from({ length: CHECKS_AT_ONCE + 5 }, () =>
+      signIn('127.0.0.9', account.username, account.password).then((reply) => {
+        if (reply.statusCode === 429) refused += 1;
+        return reply;
+      }),
+    );
+    while (refused < 5) await new Promise((resolve) => setImmediate(resolve));
+    held.release();
+    const replies = await Promise.all(pending);
+    expect(countOf(statuses(replies), 200)).toBe(CHECKS_AT_ONCE);
+    expect(countOf(statuses(replies), 429)).toBe(5);
+    expect(scrypt.calls).toHaveLength(CHECKS_AT_ONCE);
+    expect((await signIn('127.0.0.9', account.username, account.password)).statusCode).toBe(200);
+  });
+
+  it('checks no more wrong passwords sent at once than the limit, and refuses the rest', async () => {
     const replies = await Promise.all(Array.from({ length: LIMIT + 5 }, () => signIn('127.0.0.9', account.username, WRONG)));
-    const statuses = replies.map((reply) => reply.statusCode);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(LIMIT);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    expect(countOf(statuses(replies), 401)).toBe(LIMIT);
+    expect(countOf(statuses(replies), 429)).toBe(5);
+  });
+
+  it('counts no sign-in it refused: refusals for a held account leave the address its guesses', async () => {
+    for (let n = 0; n < LIMIT; n += 1) await signIn(`10.0.0.${n + 1}`, account.username, WRONG);
+    for (let n = 0; n < 2 * LIMIT; n += 1) expectTooMany(await signIn('10.0.9.9', account.username, WRONG));
+    expect((await signIn('10.0.9.9', otherAccount.username, otherAccount.password)).statusCode).toBe(200);
+    for (let n = 0; n < LIMIT; n += 1) expect((await signIn('10.0.9.9', `nobody${n}`, WRONG)).statusCode).toBe(401);
+    expectTooMany(await signIn('10.0.9.9', 'nobody', WRONG));
   });
 
   it('keeps the counters of one address apart from another', async () => {
     for (let n = 0; n <= LIMIT; n += 1) await feedback('127.0.0.7');
     expectTooMany(await feedback('127.0.0.7'));
     expect((await feedback('127.0.0.8')).statusCode).toBe(200);
+  });
+
+  it("keeps one user's wrong old passwords apart from another's on the same address", async () => {
+    const [demo, other] = [await h.login(), await h.login(otherAccount.username, otherAccount.password)];
+    for (let n = 0; n < LIMIT; n += 1) expect((await changePassword('127.0.0.1', demo, WRONG)).statusCode).toBe(400);
+    expectTooMany(await changePassword('127.0.0.1', demo, account.password));
+    expect((await changePassword('127.0.0.1', other, otherAccount.password)).statusCode).toBe(200);
   });
 
   it('takes its limits from the options', async () => {
@@ -126,30 +190,43 @@ describe('rate limits', () => {
 });
 
 describe('a stranger guessing the passwords of an account', () => {
+  const HOME = '192.168.1.20';
+
   // A stranger spends the account's failures from addresses of their own.
-  async function lockAccount(username: string): Promise<void> {
+  async function holdAccount(username: string): Promise<void> {
     for (let n = 0; n < LIMIT; n += 1) expect((await signIn(`10.0.0.${n + 1}`, username, WRONG)).statusCode).toBe(401);
   }
+
+  it('gets the limit of guesses in all, however many addresses they come from', async () => {
+    const replies = [];
+    for (let n = 0; n < 50; n += 1) replies.push(await signIn(`10.0.1.${n + 1}`, n % 2 ? DEMO_PHONE : account.username, WRONG));
+    expect(countOf(statuses(replies), 401)).toBe(LIMIT);
+    expect(countOf(statuses(replies), 429)).toBe(50 - LIMIT);
+  });
 
   it.each([
     { label: 'login name', username: account.username },
     { label: 'phone number', username: DEMO_PHONE },
-  ])('never stops the owner signing in by $label from an address that has not failed', async ({ username }) => {
-    await lockAccount(username);
-    expectTooMany(await signIn('10.0.0.1', account.username, account.password));
-    expect((await signIn('192.168.1.20', username, account.password)).statusCode).toBe(200);
-    expect((await signIn('192.168.1.20', username, account.password)).statusCode).toBe(200);
+  ])('never stops the owner signing in by $label from an address it signed in from before', async ({ username }) => {
+    expect((await signIn(HOME, account.username, account.password)).statusCode).toBe(200);
+    await holdAccount(username);
+    expect((await signIn(HOME, username, account.password)).statusCode).toBe(200);
+    expect((await signIn(HOME, username, account.password)).statusCode).toBe(200);
+    // Any other address waits for the minute to end.
+    expectTooMany(await signIn('192.168.1.21', username, account.password));
+    later(WINDOW_MS);
+    expect((await signIn('192.168.1.21', username, account.password)).statusCode).toBe(200);
   });
 
-  it('gets one more guess from each new address, and none after it', async () => {
-    await lockAccount(account.username);
-    expect((await signIn('10.0.1.1', DEMO_PHONE, WRONG)).statusCode).toBe(401);
-    expectTooMany(await signIn('10.0.1.1', DEMO_PHONE, account.password));
-    expectTooMany(await signIn('10.0.1.1', account.username, WRONG));
+  it('still holds a known address to its own limit', async () => {
+    expect((await signIn(HOME, account.username, account.password)).statusCode).toBe(200);
+    await holdAccount(account.username);
+    for (let n = 0; n < LIMIT; n += 1) expect((await signIn(HOME, account.username, WRONG)).statusCode).toBe(401);
+    expectTooMany(await signIn(HOME, account.username, account.password));
   });
 
   it("leaves other accounts' sign-ins from the same addresses alone", async () => {
-    await lockAccount(account.username);
+    await holdAccount(account.username);
     expect((await signIn('10.0.0.1', otherAccount.username, otherAccount.password)).statusCode).toBe(200);
   });
 });

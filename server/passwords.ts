@@ -29,6 +29,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected);
 }
 
+/** The same password as typed on any keyboard: one code point or a letter with a combining accent. */
+export const samePassword = (a: string, b: string): boolean => a.normalize('NFC') === b.normalize('NFC');
+
 let dummyHash: Promise<string> | undefined;
 
 /** Spends the same work as a real check, so an unknown login name answers as slowly as a wrong password. */

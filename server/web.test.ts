@@ -57,6 +57,8 @@ describe('web app and CORS', () => {
     { url: '/_expo/bundle.js', body: 'console.log(1)' },
     { url: '/device?deviceId=1', body: '<title>app</title>' },
     { url: '/settings/about', body: '<title>app</title>' },
+    // Only a path must be valid percent-encoding: the query is the app's to read.
+    { url: '/device?deviceId=%', body: '<title>app</title>' },
   ])('serves $url', async ({ url, body }) => {
     const reply = await h.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(200);
@@ -69,11 +71,47 @@ describe('web app and CORS', () => {
     // A file the build does not have is missing, not the app.
     { method: 'GET' as const, url: '/_expo/static/js/web/nope.js' },
     { method: 'GET' as const, url: '/assets/assets/images/nope.png' },
-    { method: 'GET' as const, url: '/favicon.ico' },
+    // A path of the API spelled with escapes is the API's, not the app's.
+    { method: 'GET' as const, url: '/%61pi/nothing' },
   ])('keeps $method $url out of the fallback', async ({ method, url }) => {
     const reply = await h.app.inject({ method, url });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toMatchObject({ code: ResultCode.NOT_FOUND, data: null });
+  });
+
+  it('answers the browser that asks for /favicon.ico on every page with the app logo, kept a day', async () => {
+    const reply = await h.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+    expect(reply.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+
+  it("serves a build's own favicon.ico as its file", async () => {
+    const root = tmpDir();
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(root, 'favicon.ico'), 'own icon');
+    const own = await createHarness({ webRoot: root });
+    try {
+      const reply = await own.app.inject({ method: 'GET', url: '/favicon.ico' });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toBe('own icon');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each(['/%', '/device/%E4%B8'])('sends a browser that opens %s, which no URL can carry, to the app', async (url) => {
+    const reply = await h.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(302);
+    expect(reply.headers.location).toBe('/');
+    expect(reply.headers['content-security-policy']).toBeDefined();
+  });
+
+  it.each(['/api/%', '/%61pi/device/info/%ZZ'])('still answers %s of the API with the envelope', async (url) => {
+    const reply = await h.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ code: ResultCode.BAD_REQUEST, data: null });
   });
 
   it('does not serve files outside the web root', async () => {

@@ -6,8 +6,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { notFoundEnvelope } from './errors';
+import { decodedPath, isApiPath } from './paths';
 
-const isApiPath = (pathname: string): boolean => pathname === '/api' || pathname.startsWith('/api/');
+/** The app's logo (512 px, 6 KB), for browsers that ask for /favicon.ico on every page a build without one opens. */
+const FAVICON = path.join(__dirname, '..', 'assets', 'images', 'logo.png');
+/** A day: the browser asks again at most once a day. */
+const FAVICON_MAX_AGE_SECONDS = 24 * 3600;
 
 /** The app's own paths ("/device") never name a file; a missing file stays missing. */
 const isFilePath = (pathname: string): boolean =>
@@ -37,10 +41,17 @@ export async function installWebRoot(app: FastifyInstance, webRoot: string | und
     // A build's `.gz` siblings go out to browsers that accept gzip: the bundle is about a
     // quarter of its size on the wire.
     await app.register(fastifyStatic, { root, prefix: '/', preCompressed: true });
+    if (!fs.existsSync(path.join(root, 'favicon.ico'))) {
+      const icon = fs.readFileSync(FAVICON);
+      app.get('/favicon.ico', async (_request, reply) =>
+        reply.type('image/png').header('cache-control', `public, max-age=${FAVICON_MAX_AGE_SECONDS}`).send(icon),
+      );
+    }
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
-    const isAppPath = !isApiPath(pathname) && !isFilePath(pathname);
+    const decoded = decodedPath(request.url);
+    const isAppPath = !isApiPath(decoded) && !isFilePath(decoded);
     if (root !== undefined && (request.method === 'GET' || request.method === 'HEAD') && isAppPath) {
       void reply.header('cache-control', 'no-cache').sendFile('index.html');
       return;

@@ -16,6 +16,8 @@ export interface ScryptSpy {
    * password has been checked), and the caller goes on only when `release` is called.
    */
   holdNext(): { computed: Promise<void>; release: () => void };
+  /** Holds back the results of every derivation from now on, until `release` lets them all go. */
+  holdAll(): { release: () => void };
   restore(): void;
 }
 
@@ -24,9 +26,16 @@ export function spyOnScrypt(): ScryptSpy {
   const real = crypto.scrypt as unknown as Scrypt;
   const calls: ScryptCall[] = [];
   let hold: ((finish: () => void) => void) | undefined;
+  let heldBack: (() => void)[] | undefined;
   const fake: Scrypt = (password, salt, keyLength, options, done) => {
     calls.push({ keyLength, options });
-    const held = hold;
+    const held = heldBack
+      ? (finish: () => void) => {
+          // Released while it was being computed: it goes on at once.
+          if (heldBack) heldBack.push(finish);
+          else finish();
+        }
+      : hold;
     hold = undefined;
     real(password, salt, keyLength, options, (error, key) => {
       const finish = () => done(error, key);
@@ -46,6 +55,16 @@ export function spyOnScrypt(): ScryptSpy {
         };
       });
       return { computed, release: () => release() };
+    },
+    holdAll() {
+      heldBack = [];
+      return {
+        release: () => {
+          const finishes = heldBack ?? [];
+          heldBack = undefined;
+          for (const finish of finishes) finish();
+        },
+      };
     },
     restore: () => spy.mockRestore(),
   };

@@ -1,5 +1,11 @@
 // The 14 backend operations, against a real local server (test/http_script.ts)
 // on Node's own fetch.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import { Platform } from 'react-native';
 
 import { Api, devicePath, platformName } from './api';
@@ -532,16 +538,20 @@ describe('checkAppVersionInfo', () => {
 });
 
 describe('device ids in paths', () => {
-  // (An id that is exactly "." or ".." cannot be sent as a path segment at all: URL
-  // parsers treat it, and its percent-encoded form, as a dot segment.)
-  const ids = ['a+b', 'a/b', 'a&b', 'a?b', 'a#b', 'a b', 'a%20b', '设备 1/#?&+', 'a..b', 'D-1_~.', "a!*'()b"];
+  const ids = ['a+b', 'a/b', 'a&b', 'a?b', 'a#b', 'a b', 'a%20b', '设备 1/#?&+', 'a..b', 'D-1_~.', "a!*'()b", '...', '%2e%2e'];
 
   it.each(ids)('devicePath keeps %p as one segment', (id) => {
-    const path = devicePath('/device/info/', id);
+    const path = devicePath('/device/info/', id) ?? '';
     expect(path.startsWith('/device/info/')).toBe(true);
     const segment = path.slice('/device/info/'.length);
     expect(segment).not.toMatch(/[/?#&+ ]/);
     expect(decodeURIComponent(segment)).toBe(id);
+  });
+
+  // URL parsers resolve "." and ".." (percent-encoded too) as dot segments, and no text
+  // with a lone surrogate can be percent-encoded.
+  it.each(['', '.', '..', 'a\ud800'])('devicePath has no path for %p', (id) => {
+    expect(devicePath('/device/info/', id)).toBeUndefined();
   });
 
   it.each(ids)('the id %p reaches the backend unchanged in all three paths', async (id) => {
@@ -566,6 +576,153 @@ describe('device ids in paths', () => {
     server.script(json(envelope(true)));
     await new Api().setDevicePush('a+b/c&d?e#f g', 'r');
     expect(JSON.parse(only().body).deviceId).toBe('a+b/c&d?e#f g');
+  });
+});
+
+// The demo backend in a process of its own, over a database file that holds a device (with
+// an event and a push switch) for every odd id: an id that lands on its own device reached
+// the route as one segment, unchanged.
+describe('odd device ids against the demo backend', () => {
+  const root = path.resolve(__dirname, '../..');
+  let dir: string;
+  let backend: ChildProcess | undefined;
+  let apiBase: string;
+  let authorization: string;
+  const sent: string[] = [];
+  const recording: typeof nodeFetch = (url, init) => {
+    sent.push(String(url));
+    return nodeFetch(url, init);
+  };
+
+  type Lands = 'its device' | 'not sent' | 414;
+  const rows: { label: string; id: string; lands: Lands }[] = [
+    { label: 'plain', id: 'D-1_~', lands: 'its device' },
+    { label: 'dots', id: '.', lands: 'not sent' },
+    { label: 'dots', id: '..', lands: 'not sent' },
+    { label: 'dots', id: '...', lands: 'its device' },
+    { label: 'dots', id: '.a', lands: 'its device' },
+    { label: 'dots', id: 'a.', lands: 'its device' },
+    { label: 'dots', id: 'a..b', lands: 'its device' },
+    { label: 'dots', id: '%2e%2e', lands: 'its device' },
+    { label: 'dots', id: '.%2e', lands: 'its device' },
+    { label: 'slashes', id: 'a/b', lands: 'its device' },
+    { label: 'slashes', id: '/a', lands: 'its device' },
+    { label: 'slashes', id: '../a', lands: 'its device' },
+    { label: 'slashes', id: 'a/../b', lands: 'its device' },
+    { label: 'slashes', id: '\\a', lands: 'its device' },
+    { label: 'question marks', id: 'a?b', lands: 'its device' },
+    { label: 'question marks', id: '?', lands: 'its device' },
+    { label: 'hashes', id: 'a#b', lands: 'its device' },
+    { label: 'hashes', id: '#', lands: 'its device' },
+    { label: 'percents', id: '%', lands: 'its device' },
+    { label: 'percents', id: 'a%20b', lands: 'its device' },
+    { label: 'percents', id: 'a%2Fb', lands: 'its device' },
+    { label: 'percents', id: '%zz', lands: 'its device' },
+    { label: 'spaces', id: ' ', lands: 'its device' },
+    { label: 'spaces', id: ' a b ', lands: 'its device' },
+    { label: 'other signs', id: "a;b,c=d&e+f!*'()@:$", lands: 'its device' },
+    { label: 'non-ASCII', id: '设备 1/#?&+', lands: 'its device' },
+    { label: 'non-ASCII', id: 'ü🚨', lands: 'its device' },
+    { label: 'not valid Unicode', id: 'a\ud800', lands: 'not sent' },
+    { label: 'empty', id: '', lands: 'not sent' },
+    { label: '101 characters', id: 'x'.repeat(101), lands: 'its device' },
+    { label: '150 characters, 900 when encoded', id: 'é'.repeat(150), lands: 'its device' },
+    { label: '1000 characters', id: 'x'.repeat(1000), lands: 'its device' },
+    { label: '1001 characters', id: 'x'.repeat(1001), lands: 414 },
+  ];
+  const cases = rows.map((row) => ({
+    ...row,
+    shown: row.id.length > 20 ? `${row.id.slice(0, 6)}… (${row.id.length})` : JSON.stringify(row.id),
+  }));
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'odd-ids-'));
+    const dbFile = path.join(dir, 'demo.sqlite');
+    const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DB_FILE: dbFile,
+        ALARM_INTERVAL_MS: '0',
+        DEMO_USERNAME: 'admin',
+        DEMO_PASSWORD: 'Demo@2026',
+        FAULTS: '',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    backend = child;
+    const origin = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const listening = /listening on (http:\S+)/.exec(out);
+        if (listening?.[1]) resolve(listening[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`the demo backend stopped (${code}): ${out}`)));
+    });
+    apiBase = `${origin}/api/`;
+    // The running backend has seeded the file; the odd devices join the demo user's department.
+    const db = new Database(dbFile);
+    try {
+      const sendable = rows.filter((row) => row.lands === 'its device');
+      const insertDevice = db.prepare("INSERT INTO devices (id, state, dept_id, name) VALUES (?, 'online', 100, ?)");
+      const insertEvent = db.prepare("INSERT INTO events (device_id, type, message, create_time) VALUES (?, 1, ?, '2026-03-01 08:00:00')");
+      const insertSwitch = db.prepare("INSERT INTO push_switches (user_id, registration_id, device_id) VALUES (1, 'r', ?)");
+      for (const { id, label } of sendable) {
+        insertDevice.run(id, label);
+        insertEvent.run(id, `event of ${id}`);
+        insertSwitch.run(id);
+      }
+    } finally {
+      db.close();
+    }
+    Api.configure({ baseUrl: apiBase, fetch: recording, AbortController: NodeAbortController, ...ROOMY });
+    const signedIn = await new Api().login('admin', 'Demo@2026');
+    authorization = `Bearer ${signedIn?.accessToken}`;
+  });
+
+  afterAll(() => {
+    backend?.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    sent.length = 0;
+    Api.configure({ baseUrl: apiBase, fetch: recording, AbortController: NodeAbortController, ...ROOMY });
+    Api.setAuthorization(authorization);
+  });
+
+  const PREFIXES = ['/api/device/info/', '/api/device/push/', '/api/device/event/'];
+
+  /** Each request's path as the URL parser left it: all before its last segment, and that segment decoded. */
+  const split = (url: string): [string, string] => {
+    const { pathname } = new URL(url);
+    const cut = pathname.lastIndexOf('/') + 1;
+    return [pathname.slice(0, cut), decodeURIComponent(pathname.slice(cut))];
+  };
+
+  it.each(cases)('$label: $shown lands on: $lands', async ({ id, lands }) => {
+    const api = new Api();
+    if (lands === 'its device') {
+      await expect(api.getDeviceByDeviceId(id)).resolves.toMatchObject({ id });
+      await expect(api.getDevicePush(id, 'r')).resolves.toBe(true);
+      await expect(api.getDeviceEventByDeviceId(id, { page: 1, size: 20 })).resolves.toEqual([
+        expect.objectContaining({ deviceId: id, message: `event of ${id}` }),
+      ]);
+      expect(sent.map(split)).toEqual(PREFIXES.map((prefix) => [prefix, id]));
+      return;
+    }
+    const status = lands === 'not sent' ? 404 : lands;
+    for (const call of [
+      () => api.getDeviceByDeviceId(id),
+      () => api.getDevicePush(id, 'r'),
+      () => api.getDeviceEventByDeviceId(id, { page: 1, size: 20 }),
+    ]) {
+      await expect(call()).rejects.toMatchObject({ name: 'HttpError', kind: 'status', status });
+    }
+    expect(sent).toHaveLength(lands === 'not sent' ? 0 : 3);
   });
 });
 

@@ -71,9 +71,17 @@ export function platformName(): 'iOS' | 'Android' {
 }
 
 // A device id as one path segment: encoded, so that an id holding "+", "/", "&", "?", "#"
-// or a space reaches the backend unchanged.
-export function devicePath(prefix: string, deviceId: string): string {
-  return `${prefix}${encodeURIComponent(deviceId)}`;
+// or a space reaches the backend unchanged. Undefined for an id that no URL can carry as
+// one segment: the empty id, "." and ".." (URL parsers resolve them, percent-encoded too,
+// so "/device/info/.." would ask for "/device/"), and text that is not valid Unicode.
+export function devicePath(prefix: string, deviceId: string): string | undefined {
+  if (deviceId === '' || deviceId === '.' || deviceId === '..') return undefined;
+  try {
+    return `${prefix}${encodeURIComponent(deviceId)}`;
+  } catch {
+    // A lone surrogate: encodeURIComponent throws a URIError.
+    return undefined;
+  }
 }
 
 export class Api {
@@ -109,6 +117,18 @@ export class Api {
 
   private _get(path: string, query?: QueryParams): Promise<JsonObject> {
     return this._send({ method: 'GET', path, query });
+  }
+
+  // GET <prefix><device id>. An id that cannot be sent fails as the backend answers an
+  // unknown device, with status 404, and nothing is sent: no device can have it.
+  private _getDevice(prefix: string, deviceId: string, query?: QueryParams): Promise<JsonObject> {
+    const path = devicePath(prefix, deviceId);
+    if (path === undefined) {
+      return Promise.reject(
+        new HttpError('status', 'status 404: no device id can be this one, not sent', { method: 'GET', path: prefix, status: 404 }),
+      );
+    }
+    return this._get(path, query);
   }
 
   private _post(path: string, body: BodyParams, refusalIsItsOwn = false): Promise<JsonObject> {
@@ -202,13 +222,13 @@ export class Api {
 
   // GET /device/info/<device id>.
   async getDeviceByDeviceId(deviceId: string): Promise<Device | undefined> {
-    return DeviceResponse.fromJson(await this._get(devicePath('/device/info/', deviceId))).data;
+    return DeviceResponse.fromJson(await this._getDevice('/device/info/', deviceId)).data;
   }
 
   // GET /device/push/<device id>?registrationId&platform. An absent registration id is
   // sent as the bare name.
   async getDevicePush(deviceId: string, registrationId: string | null | undefined): Promise<boolean | undefined> {
-    const answer = await this._get(devicePath('/device/push/', deviceId), {
+    const answer = await this._getDevice('/device/push/', deviceId, {
       registrationId: registrationId ?? undefined,
       platform: platformName(),
     });
@@ -224,7 +244,7 @@ export class Api {
 
   // GET /device/event/<device id>?<the caller's map>.
   async getDeviceEventByDeviceId(deviceId: string, params: QueryParams): Promise<RecordList<DeviceEvent> | undefined> {
-    return DeviceEventResponse.fromJson(await this._get(devicePath('/device/event/', deviceId), params)).data;
+    return DeviceEventResponse.fromJson(await this._getDevice('/device/event/', deviceId, params)).data;
   }
 
   // GET /device/messages?<the caller's map>.
