@@ -8,7 +8,7 @@ import appConfig, { settings } from '../app.config';
 import { runMod, templateFile } from './testing/prebuild';
 import withJPush from './with_jpush';
 
-// defaultConfig of android/app/build.gradle as the SDK 56 bare template writes it.
+// defaultConfig of android/app/build.gradle as the SDK 57 bare template writes it.
 const TEMPLATE_BUILD_GRADLE = `android {
     namespace 'com.helloworld'
     defaultConfig {
@@ -20,7 +20,7 @@ const TEMPLATE_BUILD_GRADLE = `android {
 }
 `;
 
-// The app delegate as the SDK 56 bare template writes it (abridged).
+// The app delegate as the SDK 57 bare template writes it (abridged).
 const TEMPLATE_APP_DELEGATE = `internal import Expo
 import React
 import ReactAppDependencyProvider

@@ -1,4 +1,4 @@
-// Runs the app config's mods as `expo prebuild` does, on the SDK 56 bare template's files
+// Runs the app config's mods as `expo prebuild` does, on the SDK 57 bare template's files
 // (template/, copied unchanged from expo-template-bare-minimum 57.0.26), without writing a
 // native project: the same config (app.config.ts with Expo's own plugins added) and the same
 // mod chain; only reading and writing the files is left out.
