@@ -9,6 +9,7 @@ import { Application } from '../config/application';
 import type { DeviceEvent } from '../models/device_event';
 import type { DeviceState } from '../models/device_state';
 import { clearServerState } from '../state/server_state';
+import { WORD_BREAK } from '../widget/alarm_context';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { IndexPage } from './index_page';
 
@@ -223,19 +224,19 @@ describe('IndexPage latest alarms', () => {
         updateTime: '2026-03-05 10:15:00',
       },
       ['一号烟感 · A 座 101', '处理人 王磊 03-05 10:15'],
-      '烟雾浓度超标，设备编号：A1，一号烟感 · A 座 101，处理人 王磊 03-05 10:15',
+      '烟雾浓度超标 一号烟感 · A 座 101 处理人 王磊 03-05 10:15，设备编号：A1',
     ],
     [
       'a device record with a room only, an operator without a readable time',
       { ...events[0], device: { id: 'A1', doorplate: '101' }, operator: '王磊', updateTime: 'soon' },
       ['101', '处理人 王磊'],
-      '烟雾浓度超标，设备编号：A1，101，处理人 王磊',
+      '烟雾浓度超标 101 处理人 王磊，设备编号：A1',
     ],
     [
       'nobody on it: no handler line, whatever the state and update time say',
       { ...events[0], device: { id: 'A1', name: '一号烟感' }, state: 1, updateTime: '2026-03-05 10:15:00' },
       ['一号烟感'],
-      '烟雾浓度超标，设备编号：A1，一号烟感',
+      '烟雾浓度超标 一号烟感，设备编号：A1',
     ],
     [
       'a blank operator and a device record naming no place',
@@ -249,8 +250,9 @@ describe('IndexPage latest alarms', () => {
     const row = screen.getByTestId('index-alarm');
     const shown = within(row)
       .queryAllByTestId(/^index-alarm-(place|handler)$/)
-      .map((line) => line.props.children as unknown);
-    expect(shown).toEqual(lines);
+      .map((line) => [line.props.children as unknown].flat().join(''));
+    // Each line a word of its own in the row's text.
+    expect(shown).toEqual(lines.map((line) => `${WORD_BREAK}${line}`));
     expect(row).toHaveProp('accessibilityLabel', name);
     expect(within(row).queryByText(/^1$/)).toBeNull();
   });

@@ -33,13 +33,12 @@ function devicePathOf(event: DeviceEvent): string {
   return Routes.deviceOfAlarm(event.deviceId, { text: event.message ?? NO_MESSAGE, time: event.createTime });
 }
 
-// An alarm row opens its device: the reader hears the alarm, its time and the device it
-// belongs to, in the order the row shows the first two, then where it is and who handled it.
+// An alarm row opens its device: the reader hears what the row shows, in its order (the
+// alarm, its time, where the device is, who handled it), then the device it belongs to.
 function alarmName(event: DeviceEvent, time: string | undefined): string {
-  const shown = event.message ?? NO_MESSAGE;
-  const message = time === undefined ? shown : `${shown} ${time}`;
-  const device = event.deviceId === undefined ? message : `${message}，设备编号：${event.deviceId}`;
-  return [device, placeOf(event.device), handlerOf(event)].filter((part) => part !== undefined).join('，');
+  const shown = [event.message ?? NO_MESSAGE, time, placeOf(event.device), handlerOf(event)];
+  const message = shown.filter((part) => part !== undefined).join(' ');
+  return event.deviceId === undefined ? message : `${message}，设备编号：${event.deviceId}`;
 }
 
 const noAlarms: readonly DeviceEvent[] = [];

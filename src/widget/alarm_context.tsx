@@ -27,6 +27,12 @@ export function handlerOf(event: DeviceEvent | null | undefined): string | undef
   return time === undefined ? `处理人 ${event.operator}` : `处理人 ${event.operator} ${time}`;
 }
 
+/**
+ * Starts each line as a word of its own in the text of what holds it (a row's or card's name
+ * is read from that text), where a visible space would indent the line.
+ */
+export const WORD_BREAK = '\u200B';
+
 export interface AlarmContextProps {
   event: DeviceEvent | null | undefined;
   /** Of the lines: `{testID}-place` and `{testID}-handler`. */
@@ -41,11 +47,13 @@ export function AlarmContext({ event, testID }: AlarmContextProps) {
     <>
       {place === undefined ? null : (
         <Text style={styles.line} testID={`${testID}-place`}>
+          {WORD_BREAK}
           {place}
         </Text>
       )}
       {handler === undefined ? null : (
         <Text style={styles.line} testID={`${testID}-handler`}>
+          {WORD_BREAK}
           {handler}
         </Text>
       )}

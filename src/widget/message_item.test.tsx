@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { DeviceMessage } from '../models/device_message';
+import { WORD_BREAK } from './alarm_context';
 import { MessageItem } from './message_item';
 
 describe('MessageItem', () => {
@@ -33,12 +34,12 @@ describe('MessageItem', () => {
           device: { id: 'D-7', name: '一号烟感', building: 'A 座', doorplate: '101' },
         },
       },
-      ['烟雾报警', '设备编号：D-7', '报警地址：人民路 1 号', '一号烟感 · A 座 101', '处理人 王磊 03-05 10:15'],
+      ['烟雾报警', '设备编号：D-7', '报警地址：人民路 1 号', `${WORD_BREAK}一号烟感 · A 座 101`, `${WORD_BREAK}处理人 王磊 03-05 10:15`],
     ],
     [
       'no handler line without operator, whatever its state and update time',
       { deviceEvent: { message: '烟雾报警', state: 1, updateTime: '2026-03-05T10:15:00', device: { building: 'A 座' } } },
-      ['烟雾报警', '设备编号：未设置', '报警地址：定位解析失败', 'A 座'],
+      ['烟雾报警', '设备编号：未设置', '报警地址：定位解析失败', `${WORD_BREAK}A 座`],
     ],
     [
       'no time for one that cannot be read',
