@@ -150,6 +150,15 @@ const pages: PageCase[] = [
     },
   },
   {
+    name: 'device detail, opened from an alarm',
+    open: async (page) => {
+      await signInToHome(page);
+      await page.getByTestId('index-alarm').first().click();
+      await expect(page.getByTestId('device-alarm-call')).toBeVisible();
+      await expect(page.getByRole('switch', { name: '告警提醒' })).toBeVisible();
+    },
+  },
+  {
     name: 'alarm history',
     open: async (page) => {
       await signInToHome(page);

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { flushRequests } from './support/app';
 import {
+  alarmContextOf,
   backendDevices,
   type BackendEvent,
   clearFaults,
@@ -8,6 +9,7 @@ import {
   isApiAnswer,
   LOAD_ERROR_TEXT,
   pullDown,
+  shortTime,
   signInToHome,
 } from './support/devices';
 
@@ -68,8 +70,13 @@ test.describe('dashboard', () => {
     const card = page.getByTestId('index-alarm-card');
     await expect(card.getByText('最新警情')).toBeVisible();
     const rows = card.getByTestId('index-alarm');
-    // Each row: the alarm's text, then its time.
-    await expect(rows).toHaveText(events.map((event) => new RegExp(`^${event.message ?? '设备异常'} \\d\\d-\\d\\d \\d\\d:\\d\\d$`)));
+    // Each row: the alarm's text and time, then where its device is and who handled it.
+    await expect(rows).toHaveText(
+      events.map((event) => {
+        const { place, handler } = alarmContextOf(event);
+        return `${event.message ?? '设备异常'} ${shortTime(event.createTime)}${place}${handler ?? ''}`;
+      }),
+    );
 
     const [first] = events;
     if (first === undefined) throw new Error('no alarm');

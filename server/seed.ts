@@ -14,7 +14,17 @@ export const DEMO_REGISTRATION_ID = '1a0018970a8e5c7d2f3';
 /** A user of another department; it exists so that the scoping by department can be seen. */
 export const otherAccount = { username: 'hangzhou', password: 'Hangzhou@2026', phonenumber: '13900139000' };
 
-const DAY_MS = 24 * 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Who takes alarms on: the handled events name one of them. */
+export const DUTY_OPERATORS = ['值班员王磊', '值班员赵敏'] as const;
+
+/** The operator who looks after a device's alarms: always the same one for a device. */
+export function dutyOperatorOf(deviceId: string): string {
+  const last = deviceId.charCodeAt(deviceId.length - 1) || 0;
+  return DUTY_OPERATORS[last % DUTY_OPERATORS.length] ?? DUTY_OPERATORS[0];
+}
 
 interface PlaceSeed {
   id: number;
@@ -105,12 +115,19 @@ function insertSeed(db: Db, demoLogin: string, demoHash: string, otherHash: stri
       const eventCount = n === 1 ? LONG_HISTORY : 2 + Math.floor(random() * 7);
       const times = Array.from({ length: eventCount }, () => now - DAY_MS - Math.floor(random() * 29 * DAY_MS));
       times.sort((a, b) => a - b);
-      const history: { type: EventType; time: number }[] = times.map((time) => ({
+      const history: { type: EventType; time: number; handledBy?: string }[] = times.map((time) => ({
         type: random() < 0.6 ? 1 : 2,
         time,
       }));
-      // A device in alarm has a fresh, unhandled alarm to show for it.
-      if (state === 'warn') history.push({ type: 1, time: now - Math.floor(random() * 6 * 3600 * 1000) });
+      if (state === 'warn') {
+        // A device in alarm has a fresh, unhandled alarm to show for it.
+        history.push({ type: 1, time: now - Math.floor(random() * 6 * 3600 * 1000) });
+      } else if (n % 3 === 1) {
+        // Every third calm device had an alarm today that the operator on duty looked into and
+        // closed, so that the latest alarms show handled ones beside open ones. Fixed times,
+        // no draw of the random source: the rest of the seed stays as it was.
+        history.push({ type: 1, time: now - (1 + (n % 5)) * HOUR_MS - n * 7 * 60 * 1000, handledBy: dutyOperatorOf(id) });
+      }
       const lastTime = history[history.length - 1]?.time ?? now - 200 * DAY_MS;
 
       insertDevice.run({
@@ -140,12 +157,14 @@ function insertSeed(db: Db, demoLogin: string, demoHash: string, otherHash: stri
       if (pushed) insertSwitch.run(DEMO_REGISTRATION_ID, id, formatTime(now - 30 * DAY_MS));
 
       for (const event of history) {
-        const handled = now - event.time > 2 * DAY_MS;
+        // Older alarms were all handled within the hour; today's closed one within 18 minutes.
+        const operator = event.handledBy ?? (now - event.time > 2 * DAY_MS ? DUTY_OPERATORS[0] : null);
+        const handledAfter = event.handledBy === undefined ? HOUR_MS : 18 * 60 * 1000;
         const createTime = formatTime(event.time);
-        const updateTime = handled ? formatTime(event.time + 3600 * 1000) : createTime;
+        const updateTime = operator === null ? createTime : formatTime(event.time + handledAfter);
         const message = eventMessage(random, event.type, kind.type);
         const { lastInsertRowid } = insertEvent.run(
-          id, event.type, message, handled ? 1 : 0, location, createTime, handled ? '值班员王磊' : null, updateTime,
+          id, event.type, message, operator === null ? 0 : 1, location, createTime, operator, updateTime,
         );
         if (pushed) insertMessage.run(lastInsertRowid, DEMO_REGISTRATION_ID, createTime, createTime);
       }

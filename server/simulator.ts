@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { pick, type Random } from './random';
 import { DeviceRepo } from './repo/device_repo';
 import type { DeviceEvent } from './records';
+import { dutyOperatorOf } from './seed';
 import { formatTime } from './time';
 
 export interface AlarmTick {
@@ -57,6 +58,10 @@ export class AlarmSimulator {
     const clearWarn = db.prepare<[string, string]>(
       "UPDATE devices SET state = calm_state, update_time = ? WHERE id = ? AND state = 'warn'",
     );
+    // A device calm again: the operator on duty has closed what it raised.
+    const closeEvents = db.prepare<[string, string, string]>(
+      'UPDATE events SET state = 1, operator = ?, update_time = ? WHERE device_id = ? AND operator IS NULL',
+    );
     const insertEvent = db.prepare<[string, number, string, string, string, string]>(
       `INSERT INTO events (device_id, type, message, state, location, create_time, operator, update_time)
        VALUES (?, ?, ?, 0, ?, ?, NULL, ?)`,
@@ -96,7 +101,10 @@ export class AlarmSimulator {
       // A raise adds an alarm with chance (N - w) / N; clearing with w (N - S) / (N S) balances it at w = S.
       const clearChance = (warned.length * (ids.length - SETTLED_ALARMS)) / (ids.length * SETTLED_ALARMS);
       if (warned.length > 0 && this.random() < clearChance) {
-        clearWarn.run(formatTime(this.now()), pick(this.random, warned).id);
+        const { id } = pick(this.random, warned);
+        const time = formatTime(this.now());
+        clearWarn.run(time, id);
+        closeEvents.run(dutyOperatorOf(id), time, id);
       }
       return ids.length === 0 ? undefined : this.raiseOn(pick(this.random, ids).id);
     });

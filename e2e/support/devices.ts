@@ -11,9 +11,31 @@ export interface BackendDevice {
 }
 
 export interface BackendEvent {
+  id: number;
   deviceId: string;
   type: number | null;
   message: string | null;
+  createTime: string;
+  operator: string | null;
+  updateTime: string | null;
+  device:
+    | (BackendDevice & { building: string | null; doorplate: string | null; contact: string | null; mobile: string | null })
+    | null;
+}
+
+/** "MM-dd HH:mm" of a backend time ("2026-03-05T09:07:03"), as the app shows it. */
+export function shortTime(time: string): string {
+  return `${time.slice(5, 10)} ${time.slice(11, 16)}`;
+}
+
+/** What an alarm's row or card says under its text, from the event the backend sent. */
+export function alarmContextOf(event: BackendEvent): { place: string; handler: string | undefined } {
+  const device = event.device;
+  if (!device?.name || !device.building || !device.doorplate) throw new Error(`event ${event.id} has no seeded device`);
+  return {
+    place: `${device.name} · ${device.building} ${device.doorplate}`,
+    handler: event.operator ? `处理人 ${event.operator} ${shortTime(event.updateTime ?? '')}` : undefined,
+  };
 }
 
 export const LOAD_ERROR_TEXT = '数据加载失败,请检查网络连接';

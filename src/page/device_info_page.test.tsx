@@ -10,6 +10,7 @@ import { Application } from '../config/application';
 import type { Device } from '../models/device';
 import { PathSvg } from '../platform/path_svg';
 import { iconPaths } from '../widget/icon_paths';
+import type { AlarmNote } from '../route/routes';
 import { DeviceInfoPage } from './device_info_page';
 import { settle } from '../../test/settle';
 
@@ -398,5 +399,67 @@ describe('DeviceInfoPage acting on an alarm', () => {
     fireEvent.press(button as never);
     // The phone's map app at the point (Apple's maps: these tests run as iOS).
     expect(openURL).toHaveBeenCalledWith('https://maps.apple.com/?ll=31.2304,121.4737&q=31.2304,121.4737');
+  });
+});
+
+describe('DeviceInfoPage opened from an alarm', () => {
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    // React Native's test setup makes openURL a mock already: the spy is that one, calls and all.
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+  });
+
+  async function openFromAlarm(alarm: AlarmNote | undefined) {
+    renderPage(() => <DeviceInfoPage deviceId="D-1001" alarm={alarm} />);
+    await screen.findByText('设备详情');
+  }
+
+  it('shows the alarm above the rows, and a tap calls the contact with the digits only', async () => {
+    getDevice.mockResolvedValue({ ...fullDevice, contact: '王师傅', mobile: '+86 138-0013-8000,,123#' });
+    await openFromAlarm({ text: '烟雾报警', time: '2026-03-05T09:07:03' });
+    await settle();
+    const banner = screen.getByTestId('device-alarm');
+    expect(within(banner).getByTestId('device-alarm-text')).toHaveTextContent('烟雾报警');
+    expect(within(banner).getByTestId('device-alarm-time')).toHaveTextContent('03-05 09:07');
+    // At the top: before the device's first row.
+    const order = screen.getAllByText(/^(烟雾报警|设备编号)$/).map((node) => node.props.children);
+    expect(order).toEqual(['烟雾报警', '设备编号']);
+    fireEvent.press(within(banner).getByRole('button', { name: /^呼叫 王师傅/ }));
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith('tel:+8613800138000');
+  });
+
+  it('shows the alarm while the device loads; the call comes with the device record', async () => {
+    const answer = deferred<Device>();
+    getDevice.mockReturnValue(answer.promise);
+    await openFromAlarm({ text: '燃气泄漏报警' });
+    expect(screen.getByTestId('device-alarm-text')).toHaveTextContent('燃气泄漏报警');
+    expect(screen.queryByTestId('device-alarm-time')).toBeNull();
+    expect(screen.queryByTestId('device-alarm-call')).toBeNull();
+    await act(async () => answer.resolve({ ...fullDevice, mobile: '13800138000' }));
+    await settle();
+    expect(screen.getByTestId('device-alarm-call')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Partial<Device>]>([
+    ['no mobile', { contact: '王师傅' }],
+    ['a mobile that is a service code', { contact: '王师傅', mobile: '*110#' }],
+    ['a mobile without digits', { contact: '王师傅', mobile: '无' }],
+  ])('offers no call for a device with %s', async (_case, fields) => {
+    getDevice.mockResolvedValue({ ...fullDevice, ...fields });
+    await openFromAlarm({ text: '烟雾报警' });
+    await settle();
+    expect(screen.getByTestId('device-alarm')).toBeOnTheScreen();
+    expect(screen.queryByTestId('device-alarm-call')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^联系人/ })).toBeNull();
+  });
+
+  it('shows no alarm when opened otherwise', async () => {
+    getDevice.mockResolvedValue({ ...fullDevice, mobile: '13800138000' });
+    await openFromAlarm(undefined);
+    await settle();
+    expect(screen.getByTestId('device-info-rows')).toBeOnTheScreen();
+    expect(screen.queryByTestId('device-alarm')).toBeNull();
   });
 });

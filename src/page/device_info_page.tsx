@@ -4,14 +4,16 @@ import { memo, type ReactNode, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider, Snackbar, Switch, TouchableRipple } from 'react-native-paper';
 
+import { shortDateTime } from '../common/date_time';
 import { HttpError } from '../common/http';
 import { logError } from '../common/log';
 import { Status } from '../common/status';
+import { telAddress } from '../common/tel';
 import { Application } from '../config/application';
 import { detailLook, NOT_SET } from '../config/device_states';
-import { MIN_TOUCH, palette } from '../config/theme';
+import { MIN_TOUCH, palette, prescribed } from '../config/theme';
 import type { Device } from '../models/device';
-import { Routes } from '../route/routes';
+import { type AlarmNote, Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { mapAddress } from '../platform/map_address';
 import { useQueryLayer } from '../state/server_state';
@@ -28,6 +30,8 @@ const ICON_COLOR = palette.icon;
 
 export interface DeviceInfoPageProps {
   deviceId?: string;
+  /** The alarm the page was opened from: shown at its top, with a call to the contact. */
+  alarm?: AlarmNote;
 }
 
 /** Latitude and longitude written as numbers in range; undefined when either is not. */
@@ -60,8 +64,44 @@ function _renderError(error: unknown) {
   );
 }
 
+// Opened from an alarm: what it said and when, and the call to whoever looks after the device
+// as soon as the device record names a number.
+function AlarmBanner({ alarm, device }: { alarm: AlarmNote; device: Device | undefined }) {
+  const time = shortDateTime(alarm.time);
+  const dialled = telAddress(device?.mobile);
+  const contact = device === undefined ? undefined : contactOf(device);
+  return (
+    <View style={styles.alarm} testID="device-alarm">
+      <View style={styles.alarmHead}>
+        <Icon name="bell-ring" size={22} color={prescribed.signal.red} />
+        <Text style={styles.alarmText} testID="device-alarm-text">
+          {alarm.text}
+        </Text>
+        {time === undefined ? null : (
+          <Text style={styles.alarmTime} testID="device-alarm-time">
+            {time}
+          </Text>
+        )}
+      </View>
+      {dialled === undefined ? null : (
+        <TouchableRipple
+          style={styles.call}
+          onPress={() => _open(dialled)}
+          accessibilityRole="button"
+          testID="device-alarm-call"
+        >
+          <View style={styles.callFace}>
+            <Icon name="phone" size={20} color={palette.onPrimary} />
+            <Text style={styles.callText}>呼叫 {contact}</Text>
+          </View>
+        </TouchableRipple>
+      )}
+    </View>
+  );
+}
+
 // Details of one device with its alarm-push switch and a link to its alarm history.
-export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
+export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
   const navigation = useNavigation<NavigationContext>();
   const layer = useQueryLayer();
   const { PullArea, usePull, pendingOf } = layer;
@@ -88,8 +128,7 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
     const state = detailLook(device.state);
     const point = pointOf(device);
     const contact = contactOf(device);
-    // Only what a dialer takes: digits and the keypad's signs.
-    const dialled = device.mobile?.replace(/[^0-9+*#]/g, '');
+    const dialled = telAddress(device.mobile);
     return (
       <View testID="device-info-rows">
         <InfoRow
@@ -156,7 +195,7 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
             icon="phone"
             label="联系人"
             value={contact}
-            onPress={dialled ? () => _open(`tel:${dialled}`) : undefined}
+            onPress={dialled === undefined ? undefined : () => _open(dialled)}
             testID="device-info-contact"
           />
         )}
@@ -176,7 +215,10 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
             deviceId === undefined ? (
               <BlankWidget status={Status.BLANK} />
             ) : (
-              <PendingView pending={pendingOf(device)} render={_renderBody} renderError={_renderError} />
+              <>
+                {alarm === undefined ? null : <AlarmBanner alarm={alarm} device={device.data ?? undefined} />}
+                <PendingView pending={pendingOf(device)} render={_renderBody} renderError={_renderError} />
+              </>
             )
           }
         />
@@ -247,6 +289,13 @@ const styles = StyleSheet.create({
   valueText: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: palette.secondaryText },
   switchBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   switchArea: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  alarm: { padding: 16, gap: 12, borderLeftWidth: 4, borderLeftColor: prescribed.signal.red, backgroundColor: palette.listBackground },
+  alarmHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  alarmText: { flex: 1, fontSize: 16, fontWeight: 'bold', color: palette.text },
+  alarmTime: { fontSize: 13, color: palette.secondaryText },
+  call: { minHeight: MIN_TOUCH, borderRadius: 24, backgroundColor: palette.primary, justifyContent: 'center' },
+  callFace: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  callText: { flexShrink: 1, fontSize: 16, color: palette.onPrimary, textAlign: 'center' },
   gone: { alignItems: 'center', paddingTop: 24 },
   goneText: { marginTop: 8, fontSize: 14, color: palette.secondaryText },
   snackText: { color: palette.inverseText, textAlign: 'center', fontSize: 14 },

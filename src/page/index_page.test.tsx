@@ -9,6 +9,7 @@ import { Application } from '../config/application';
 import type { DeviceEvent } from '../models/device_event';
 import type { DeviceState } from '../models/device_state';
 import { clearServerState } from '../state/server_state';
+import { WORD_BREAK } from '../widget/alarm_context';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { IndexPage } from './index_page';
 
@@ -197,14 +198,63 @@ describe('IndexPage latest alarms', () => {
     ]);
   });
 
+  // The device page shows the alarm it was opened from: the row's text and the event's time
+  // travel with the device id.
   it.each([
-    [0, '/device?deviceId=A1'],
-    [1, '/device?deviceId=B%202%2F%2B'],
+    [0, '/device?deviceId=A1&alarm=%E7%83%9F%E9%9B%BE%E6%B5%93%E5%BA%A6%E8%B6%85%E6%A0%87'],
+    [1, '/device?deviceId=B%202%2F%2B&alarm=%E8%AE%BE%E5%A4%87%E5%BC%82%E5%B8%B8'],
+    [2, '/device?deviceId=C3&alarm=%E6%B8%A9%E5%BA%A6%26%3D%3F&alarmTime=2026-03-05%2009%3A07%3A03'],
   ])('a tap on row %d opens %s', async (index, path) => {
-    getDeviceEvents.mockResolvedValue(events);
+    getDeviceEvents.mockResolvedValue([
+      ...events,
+      { id: 3, deviceId: 'C3', type: 1, message: '温度&=?', createTime: '2026-03-05 09:07:03' },
+    ]);
     await showPage();
     fireEvent.press(screen.getAllByTestId('index-alarm')[index]!);
     expect(navigateTo).toHaveBeenCalledWith(expect.anything(), path);
+  });
+
+  it.each<[string, DeviceEvent, string[], string]>([
+    [
+      'the device and who handled the alarm',
+      {
+        ...events[0],
+        device: { id: 'A1', name: '一号烟感', building: 'A 座', doorplate: '101' },
+        operator: '王磊',
+        updateTime: '2026-03-05 10:15:00',
+      },
+      ['一号烟感 · A 座 101', '处理人 王磊 03-05 10:15'],
+      '烟雾浓度超标 一号烟感 · A 座 101 处理人 王磊 03-05 10:15，设备编号：A1',
+    ],
+    [
+      'a device record with a room only, an operator without a readable time',
+      { ...events[0], device: { id: 'A1', doorplate: '101' }, operator: '王磊', updateTime: 'soon' },
+      ['101', '处理人 王磊'],
+      '烟雾浓度超标 101 处理人 王磊，设备编号：A1',
+    ],
+    [
+      'nobody on it: no handler line, whatever the state and update time say',
+      { ...events[0], device: { id: 'A1', name: '一号烟感' }, state: 1, updateTime: '2026-03-05 10:15:00' },
+      ['一号烟感'],
+      '烟雾浓度超标 一号烟感，设备编号：A1',
+    ],
+    [
+      'a blank operator and a device record naming no place',
+      { ...events[0], device: { id: 'A1', address: '人民路 1 号', building: ' ' }, operator: ' ' },
+      [],
+      '烟雾浓度超标，设备编号：A1',
+    ],
+  ])('under the alarm text: %s', async (_case, event, lines, name) => {
+    getDeviceEvents.mockResolvedValue([event]);
+    await showPage();
+    const row = screen.getByTestId('index-alarm');
+    const shown = within(row)
+      .queryAllByTestId(/^index-alarm-(place|handler)$/)
+      .map((line) => [line.props.children as unknown].flat().join(''));
+    // Each line a word of its own in the row's text.
+    expect(shown).toEqual(lines.map((line) => `${WORD_BREAK}${line}`));
+    expect(row).toHaveProp('accessibilityLabel', name);
+    expect(within(row).queryByText(/^1$/)).toBeNull();
   });
 
   it('shows "所有设备运行正常" without alarms, and the load-failure text after a failed first load', async () => {

@@ -13,6 +13,7 @@ import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { useQueryLayer } from '../state/server_state';
 import type { StateCounts } from '../state/queries';
+import { AlarmContext, handlerOf, placeOf } from '../widget/alarm_context';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { KeptLine } from '../widget/kept_line';
@@ -23,18 +24,20 @@ import { TitleBar } from '../widget/title_bar';
 
 const PIE_SIZE = 120;
 
-function devicePathOf(event: DeviceEvent): string {
-  // Without an id there is no device to name; the detail page then opens empty.
-  return event.deviceId === undefined ? Routes.device : Routes.withDeviceId(Routes.device, event.deviceId);
-}
-
 const NO_MESSAGE = '设备异常';
 
-// An alarm row opens its device: the reader hears the alarm, its time and the device it
-// belongs to, in the order the row shows the first two.
+// The device page shows the alarm it was opened from at its top, as the row showed it.
+function devicePathOf(event: DeviceEvent): string {
+  // Without an id there is no device to name; the detail page then opens empty.
+  if (event.deviceId === undefined) return Routes.device;
+  return Routes.deviceOfAlarm(event.deviceId, { text: event.message ?? NO_MESSAGE, time: event.createTime });
+}
+
+// An alarm row opens its device: the reader hears what the row shows, in its order (the
+// alarm, its time, where the device is, who handled it), then the device it belongs to.
 function alarmName(event: DeviceEvent, time: string | undefined): string {
-  const shown = event.message ?? NO_MESSAGE;
-  const message = time === undefined ? shown : `${shown} ${time}`;
+  const shown = [event.message ?? NO_MESSAGE, time, placeOf(event.device), handlerOf(event)];
+  const message = shown.filter((part) => part !== undefined).join(' ');
   return event.deviceId === undefined ? message : `${message}，设备编号：${event.deviceId}`;
 }
 
@@ -158,15 +161,20 @@ const AlarmRow = memo(function AlarmRow({
           color={warning ? prescribed.signal.yellow : prescribed.signal.red}
           size={22}
         />
-        <Text style={styles.alarmText} numberOfLines={1}>
-          {event.message ?? NO_MESSAGE}
-        </Text>
-        {time === undefined ? null : (
-          // The space keeps the time a word of its own in the row's visible text.
-          <Text style={styles.alarmTime} testID="index-alarm-time">
-            {` ${time}`}
-          </Text>
-        )}
+        <View style={styles.alarmBody}>
+          <View style={styles.alarmHead}>
+            <Text style={styles.alarmText} numberOfLines={1}>
+              {event.message ?? NO_MESSAGE}
+            </Text>
+            {time === undefined ? null : (
+              // The space keeps the time a word of its own in the row's visible text.
+              <Text style={styles.alarmTime} testID="index-alarm-time">
+                {` ${time}`}
+              </Text>
+            )}
+          </View>
+          <AlarmContext event={event} testID="index-alarm" />
+        </View>
         <Icon name="chevron-right" color={palette.icon} size={22} />
       </View>
     </TouchableRipple>
@@ -187,6 +195,8 @@ const styles = StyleSheet.create({
   countValue: { fontSize: 22, fontWeight: 'bold' },
   countLabel: { fontSize: 14, marginTop: 4 },
   alarm: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12, minHeight: MIN_TOUCH },
+  alarmBody: { flex: 1 },
+  alarmHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   alarmText: { flex: 1, fontSize: 15, color: palette.text },
   alarmTime: { fontSize: 13, color: palette.secondaryText },
 });

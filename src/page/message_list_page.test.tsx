@@ -180,4 +180,22 @@ describe('MessageListPage', () => {
     await settle();
     expect(shownIds()).toEqual(range(1, 5));
   });
+
+  it('a tap on a card opens its device with the alarm the card shows', async () => {
+    const navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);
+    getMessages.mockResolvedValue([
+      { id: 1, deviceEvent: { deviceId: 'D 7/+', createTime: '2026-03-05 09:07:03' } },
+      { id: 2, deviceEvent: { message: '烟雾报警' } },
+    ]);
+    await showPage();
+    fireEvent.press(screen.getByText('设备编号：D 7/+'));
+    expect(navigateTo).toHaveBeenCalledTimes(1);
+    expect(navigateTo).toHaveBeenCalledWith(
+      expect.anything(),
+      '/device?deviceId=D%207%2F%2B&alarm=%E6%9C%AA%E7%9F%A5%E4%BF%A1%E6%81%AF&alarmTime=2026-03-05%2009%3A07%3A03',
+    );
+    // Without a device number there is nothing to open.
+    fireEvent.press(screen.getByText('烟雾报警'));
+    expect(navigateTo).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,21 +1,40 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Application } from '../config/application';
 import { palette } from '../config/theme';
+import type { DeviceEvent } from '../models/device_event';
 import type { DeviceMessage } from '../models/device_message';
+import { Routes } from '../route/routes';
+import type { NavigationContext } from '../route/stack';
 import { messageListQuery, rowKey } from '../state/queries';
 import { useQueryLayer } from '../state/server_state';
 import { KeptLine } from '../widget/kept_line';
-import { MessageItem } from '../widget/message_item';
+import { MessageItem, UNKNOWN_MESSAGE } from '../widget/message_item';
 import { TitleBar } from '../widget/title_bar';
-
-const renderMessage = (message: DeviceMessage | null) => <MessageItem message={message} />;
 
 // The third tab: the push messages sent to this handset, ten per page, with pull to
 // refresh and load-more. No loading or empty placeholder: an empty list is an empty area
 // to pull; a list emptied by a failed load says so.
 export function MessageListPage() {
+  const navigation = useNavigation<NavigationContext>();
   const { usePagedQuery, PagedList } = useQueryLayer();
   const model = usePagedQuery(messageListQuery);
+
+  // A card opens its device, whose page shows the alarm at its top as the card showed it.
+  const openDevice = useCallback(
+    (event: DeviceEvent & { deviceId: string }) =>
+      Application.navigateTo(
+        navigation,
+        Routes.deviceOfAlarm(event.deviceId, { text: event.message ?? UNKNOWN_MESSAGE, time: event.createTime }),
+      ),
+    [navigation],
+  );
+  const renderMessage = useCallback(
+    (message: DeviceMessage | null) => <MessageItem message={message} onOpen={openDevice} />,
+    [openDevice],
+  );
 
   return (
     <View style={styles.page}>

@@ -4,6 +4,7 @@ import { Routes } from './routes';
 import type { RootStackParamList, ScreenName } from './stack';
 
 const deviceParams = { deviceId: String };
+const alarmParams = { ...deviceParams, alarm: String, alarmTime: String };
 
 // The address of every screen, in React Navigation's form (no leading "/"). A path that matches
 // none of them opens the empty page.
@@ -13,7 +14,7 @@ const screens: PathConfigMap<RootStackParamList> = {
   password: Routes.password.slice(1),
   about: Routes.about.slice(1),
   feedback: Routes.feedback.slice(1),
-  device: { path: Routes.device.slice(1), parse: deviceParams },
+  device: { path: Routes.device.slice(1), parse: alarmParams },
   map: Routes.map.slice(1),
   events: { path: Routes.events.slice(1), parse: deviceParams },
   privacy: Routes.privacy.slice(1),
@@ -26,9 +27,11 @@ export const pathConfig: NonNullable<LinkingOptions<RootStackParamList>['config'
   screens,
 };
 
+type RouteParams = { deviceId?: string; alarm?: string; alarmTime?: string };
+
 export interface ScreenRoute {
   name: ScreenName;
-  params?: { deviceId?: string };
+  params?: RouteParams;
   /** The path as given, kept on the route so that the address bar shows it. */
   path: string;
 }
@@ -49,8 +52,8 @@ function firstValue(value: unknown): string | undefined {
 
 /**
  * The screen a path opens: "/device?deviceId=A1" the device page for "A1" ("+" is a space,
- * percent escapes are decoded, a second `deviceId` is ignored); a path that names no page
- * the empty page.
+ * percent escapes are decoded, a second `deviceId` is ignored), with the alarm it was opened
+ * from where `alarm` is given; a path that names no page the empty page.
  */
 export function screenOfPath(path: string): ScreenRoute {
   const query = path.indexOf('?');
@@ -59,9 +62,14 @@ export function screenOfPath(path: string): ScreenRoute {
   const found = state?.routes[state.routes.length - 1];
   const name = (found?.name ?? 'notFound') as ScreenName;
   if (name !== 'device' && name !== 'events') return { name, path };
-  const params: object = found?.params ?? {};
-  const deviceId = 'deviceId' in params ? firstValue(params.deviceId) : undefined;
-  return { name, params: deviceId === undefined ? {} : { deviceId }, path };
+  const given: Record<string, unknown> = { ...found?.params };
+  const names = name === 'device' ? (['deviceId', 'alarm', 'alarmTime'] as const) : (['deviceId'] as const);
+  const params: RouteParams = {};
+  for (const key of names) {
+    const value = firstValue(given[key]);
+    if (value !== undefined) params[key] = value;
+  }
+  return { name, params, path };
 }
 
 /** The push of the page of `path`: a fresh page on every visit, even of the same path. */

@@ -37,6 +37,14 @@ describe('Application.navigateTo', () => {
     ['/device?deviceId=%E8%AE%BE%E5%A4%87%2F1', 'device', { deviceId: '设备/1' }],
     [Routes.withDeviceId(Routes.events, 'x/y&deviceId=b?#1 100%'), 'events', { deviceId: 'x/y&deviceId=b?#1 100%' }],
     ['/events?other=1', 'events', {}],
+    // The alarm a device page was opened from comes with it, whatever its text holds.
+    [
+      Routes.deviceOfAlarm('A 1', { text: '烟雾&alarm=1 100%', time: '2026-03-05 09:07:03' }),
+      'device',
+      { deviceId: 'A 1', alarm: '烟雾&alarm=1 100%', alarmTime: '2026-03-05 09:07:03' },
+    ],
+    [Routes.deviceOfAlarm('A1', { text: '' }), 'device', { deviceId: 'A1', alarm: '' }],
+    ['/events?deviceId=A1&alarm=x', 'events', { deviceId: 'A1' }],
     ['/device', 'device', {}],
     ['/password', 'password', undefined],
     ['/about', 'about', undefined],

@@ -22,7 +22,8 @@ const WebPage = lazyPage(() => import('../page/web_page').then((m) => m.WebPage)
 const getLoginPage = () => (require('../page/login_page') as typeof import('../page/login_page')).LoginPage;
 
 function DeviceScreen({ route }: ScreenProps<'device'>) {
-  return <DeviceInfoPage deviceId={route.params?.deviceId} />;
+  const { deviceId, alarm, alarmTime } = route.params ?? {};
+  return <DeviceInfoPage deviceId={deviceId} alarm={alarm === undefined ? undefined : { text: alarm, time: alarmTime }} />;
 }
 
 function EventsScreen({ route }: ScreenProps<'events'>) {

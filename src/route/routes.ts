@@ -1,5 +1,13 @@
 // The paths by which pages open one another. Imports nothing, so any page can use it
 // without reaching the table that builds the pages.
+
+/** The alarm a device page was opened from, as its row showed it. */
+export interface AlarmNote {
+  text: string;
+  /** The event's `createTime` as the backend wrote it. */
+  time?: string;
+}
+
 export class Routes {
   static readonly home = '/';
   static readonly login = '/login';
@@ -14,5 +22,15 @@ export class Routes {
   /** A path that opens a device page; the id is encoded so any character survives. */
   static withDeviceId(path: string, deviceId: string): string {
     return `${path}?deviceId=${encodeURIComponent(deviceId)}`;
+  }
+
+  /**
+   * The device page opened from one of its alarms: the alarm's text and time travel in the
+   * address, so that a reload or a shared address shows it too. What to call is never in
+   * it: the page reads that from the device record.
+   */
+  static deviceOfAlarm(deviceId: string, alarm: AlarmNote): string {
+    const time = alarm.time === undefined ? '' : `&alarmTime=${encodeURIComponent(alarm.time)}`;
+    return `${Routes.withDeviceId(Routes.device, deviceId)}&alarm=${encodeURIComponent(alarm.text)}${time}`;
   }
 }

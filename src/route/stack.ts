@@ -8,7 +8,8 @@ export type RootStackParamList = {
   password: undefined;
   about: undefined;
   feedback: undefined;
-  device: { deviceId?: string } | undefined;
+  /** `alarm` and `alarmTime`: the alarm the page was opened from (`Routes.deviceOfAlarm`). */
+  device: { deviceId?: string; alarm?: string; alarmTime?: string } | undefined;
   map: undefined;
   events: { deviceId?: string } | undefined;
   privacy: undefined;

@@ -50,4 +50,19 @@ describe('EventFlow', () => {
     expect(screen.getAllByText('-')).toHaveLength(2);
     expect(dotStyle()).toMatchObject({ width: 12, backgroundColor: '#FFEB3B' });
   });
+
+  it.each<[string, DeviceEvent, string | undefined]>([
+    ['an operator and when', { operator: '王磊', updateTime: '2020-03-05 10:15:00' }, '处理人 王磊 03-05 10:15'],
+    ['an operator, the time unreadable', { operator: '王磊', updateTime: 'later' }, '处理人 王磊'],
+    ['an operator, no time', { operator: '王磊' }, '处理人 王磊'],
+    ['no operator, though state and update time are there', { state: 1, updateTime: '2020-03-05 10:15:00' }, undefined],
+    ['a blank operator', { operator: '  ', updateTime: '2020-03-05 10:15:00' }, undefined],
+  ])('under the message, for %s: %j', (_case, fields, handler) => {
+    render(<EventFlow event={{ createTime: '2020-03-05 09:07:03', message: '烟雾报警', type: 1, ...fields }} />);
+    expect(screen.queryByTestId('event-flow-handler')?.props.children).toBe(handler);
+    // The state number itself is never shown.
+    expect(screen.getAllByText(/.+/).map((node) => node.props.children)).toEqual(
+      ['2020-03-05', '09:07:03', '烟雾报警', handler].filter((text) => text !== undefined),
+    );
+  });
 });

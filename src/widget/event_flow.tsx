@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { parseDateTime } from '../common/date_time';
 import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
+import { handlerOf } from './alarm_context';
 
 // Where the card draws its vertical line: through the middle of the dot column.
 export const DATE_COLUMN_WIDTH = 96;
@@ -28,10 +29,12 @@ export interface EventFlowProps {
   event: DeviceEvent | null;
 }
 
-// One entry of the alarm timeline: date over time, the dot on the line, the message.
+// One entry of the alarm timeline: date over time, the dot on the line, the message and,
+// for an alarm someone took on, who and when.
 export const EventFlow = memo(function EventFlow({ event }: EventFlowProps) {
   const moment = parseDateTime(event?.createTime);
   const dot = dotOf(event?.type);
+  const handler = handlerOf(event);
   return (
     <View style={styles.entry} testID="event-flow">
       <View style={styles.dateColumn}>
@@ -44,7 +47,14 @@ export const EventFlow = memo(function EventFlow({ event }: EventFlowProps) {
           style={{ width: dot.size, height: dot.size, borderRadius: dot.size / 2, backgroundColor: dot.color }}
         />
       </View>
-      <Text style={styles.message}>{event?.message ?? ''}</Text>
+      <View style={styles.body}>
+        <Text style={styles.message}>{event?.message ?? ''}</Text>
+        {handler === undefined ? null : (
+          <Text style={styles.handler} testID="event-flow-handler">
+            {handler}
+          </Text>
+        )}
+      </View>
     </View>
   );
 });
@@ -55,5 +65,7 @@ const styles = StyleSheet.create({
   date: { fontSize: 14, color: palette.text },
   time: { fontSize: 12, color: palette.secondaryText, marginTop: 2 },
   dotColumn: { width: DOT_COLUMN_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  message: { flex: 1, fontSize: 14, color: palette.text, paddingRight: 16 },
+  body: { flex: 1, paddingRight: 16 },
+  message: { fontSize: 14, color: palette.text },
+  handler: { fontSize: 12, color: palette.secondaryText, marginTop: 2 },
 });
