@@ -2,10 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
 import type { DeviceMessage } from '../models/device_message';
+import { usePagedQuery } from '../state/paged_query';
 import { messageListQuery, rowKey } from '../state/queries';
-import { useQueryLayer } from '../state/server_state';
 import { KeptLine } from '../widget/kept_line';
 import { MessageItem } from '../widget/message_item';
+import { PagedList } from '../widget/paged_list';
 import { TitleBar } from '../widget/title_bar';
 
 const renderMessage = (message: DeviceMessage | null) => <MessageItem message={message} />;
@@ -14,7 +15,6 @@ const renderMessage = (message: DeviceMessage | null) => <MessageItem message={m
 // refresh and load-more. No loading or empty placeholder: an empty list is an empty area
 // to pull; a list emptied by a failed load says so.
 export function MessageListPage() {
-  const { usePagedQuery, PagedList } = useQueryLayer();
   const model = usePagedQuery(messageListQuery);
 
   return (
