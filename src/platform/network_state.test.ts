@@ -1,9 +1,7 @@
-// Whether the handset has a connection, as the query client hears it: NetInfo on a phone,
-// the window's `online` and `offline` events in a browser.
+// Whether the handset has a connection, as the query client hears it from NetInfo.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { watchNetwork } from './network_state';
-import { watchNetwork as watchBrowserNetwork } from './network_state.web';
 
 describe('on a phone', () => {
   it.each<[string, boolean | null, boolean]>([
@@ -17,27 +15,5 @@ describe('on a phone', () => {
     const report = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
     report?.({ isConnected } as NetInfoState);
     expect(heard).toEqual([online]);
-  });
-});
-
-describe('in a browser', () => {
-  const events = new EventTarget();
-  beforeEach(() => {
-    Object.assign(window, {
-      addEventListener: events.addEventListener.bind(events),
-      removeEventListener: events.removeEventListener.bind(events),
-    });
-  });
-
-  it('hears the network go and come back, until it stops listening', () => {
-    const heard: boolean[] = [];
-    const stop = watchBrowserNetwork((online) => heard.push(online));
-    events.dispatchEvent(new Event('offline'));
-    events.dispatchEvent(new Event('online'));
-    expect(heard).toEqual([false, true]);
-    stop();
-    events.dispatchEvent(new Event('offline'));
-    events.dispatchEvent(new Event('online'));
-    expect(heard).toEqual([false, true]);
   });
 });
