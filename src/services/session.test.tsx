@@ -7,6 +7,7 @@ import { closedPortOrigin, json, lateHead, type ScriptServer, type Step, startSc
 import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
+import { settings } from '../config/settings';
 import type { AccessToken } from '../models/access_token';
 import { FeedbackPage } from '../page/feedback_page';
 import { rootNavigation } from '../route/root_navigation';
@@ -123,16 +124,29 @@ describe('restoreSession', () => {
   });
 
   it("reopens the stored sign-in's account with its kept answers, and removes any other account's", async () => {
+    const kept = (userName: string) =>
+      JSON.stringify({
+        buster: settings.appVersion,
+        timestamp: Date.now(),
+        clientState: {
+          mutations: [],
+          queries: [{ queryKey: ['user'], queryHash: '["user"]', state: { data: { userName }, dataUpdatedAt: 1, status: 'success' } }],
+        },
+      });
     await Application.sharedPreferences?.setString('account', 'acc-1');
-    await Application.sharedPreferences?.setString(keptAnswersKey('acc-1'), '{}');
-    await Application.sharedPreferences?.setString(keptAnswersKey('acc-0'), '{}');
+    await Application.sharedPreferences?.setString(keptAnswersKey('acc-1'), kept('kept'));
+    await Application.sharedPreferences?.setString(keptAnswersKey('acc-0'), kept('other'));
     stored.set('accessToken', JSON.stringify(oldToken));
-    server.script(...firstLoads.map(() => json(envelope([]))));
+    // The user's request fails: what is shown is what was kept.
+    const userFails: Step = (req, res, tools) =>
+      (req.url?.startsWith('/user/info') ? status(500) : json(envelope([])))(req, res, tools);
+    server.script(...firstLoads.map(() => userFails));
     await restoreSession();
     expect(currentAccount()?.account).toBe('acc-1');
     expect(Application.sharedPreferences?.getString(keptAnswersKey('acc-0'))).toBeUndefined();
     await finishFirstLoads();
     expect(server.requests).toHaveLength(6);
+    expect(currentAccount()?.client.getQueryData(['user'])).toEqual({ userName: 'kept' });
   });
 
   it('signed out, removes the answers an ended sign-in left', async () => {

@@ -97,7 +97,7 @@ function _openClient(): void {
  * has failed to load (logged; the client is made when a page loads the chunk again).
  */
 export async function beginAccount(account: string, firstRequests = true): Promise<void> {
-  endAccount();
+  _endCurrent();
   signedIn = { account, firstRequests };
   _removeKeptAnswers(account);
   _openClient();
@@ -109,11 +109,15 @@ export async function beginAccount(account: string, firstRequests = true): Promi
  * and nothing it asked for arrives in the next one.
  */
 export function endAccount(): void {
+  _endCurrent();
+  _removeKeptAnswers(undefined);
+}
+
+function _endCurrent(): void {
   signedIn = undefined;
   const ended = current;
   current = undefined;
   ended?.end();
-  _removeKeptAnswers(undefined);
   if (ended !== undefined) _notify();
 }
 
