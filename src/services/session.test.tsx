@@ -320,7 +320,8 @@ describe('a session the backend refuses', () => {
     const late = settled(new Api().getDeviceState());
     await settled(new Api().getUser());
     await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
-    await signIn(newToken);
+    // The shell would open in the new account: a redraw.
+    await act(() => signIn(newToken));
     await finishFirstLoads();
     await late;
     await aTurnLater();

@@ -1,6 +1,6 @@
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
-import { currentAccount, isSignedIn, useCurrentAccount } from './server_state';
+import { currentAccount, isSignedIn, useScopeAccount } from './server_state';
 
 // The account whose provider is around the reader.
 const ScopeAccount = createContext<string | undefined>(undefined);
@@ -13,10 +13,7 @@ ScopeAccount.displayName = 'ScopeAccount';
  * sign-in, so that a view on its way out never draws outside one.
  */
 export function AccountScope({ children }: { children: ReactNode }) {
-  const account = useCurrentAccount();
-  const [last, setLast] = useState(account);
-  if (account !== undefined && account !== last) setLast(account);
-  const shown = account ?? last;
+  const shown = useScopeAccount();
   if (shown === undefined) return children;
   const { Provider } = shown;
   return (

@@ -62,14 +62,18 @@ export function subscribeAccount(listener: () => void): () => void {
 }
 
 /**
- * The current account for a view that holds the interface. It changes in a transition, so
- * that the change lands in the same redraw as the navigation that goes with it (the login
- * page opening the home shell, the sign-out opening the login page).
+ * The account whose provider holds the interface: the latest one begun, also once it has
+ * ended (its client emptied), so that a view on its way out after a sign-out never draws
+ * outside a provider. A new one comes in a transition, so that it lands in the same redraw as
+ * the navigation that goes with it (the login page opening the home shell).
  */
-export function useCurrentAccount(): Account | undefined {
+export function useScopeAccount(): Account | undefined {
   const [shown, setShown] = useState(currentAccount);
   useEffect(() => {
-    const update = () => startTransition(() => setShown(currentAccount()));
+    const update = () => {
+      const next = currentAccount();
+      if (next !== undefined) startTransition(() => setShown(next));
+    };
     // A change between the first render and this effect is not missed.
     update();
     return subscribeAccount(update);
