@@ -51,18 +51,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
 };
 
-// The query packages pin their core at exact versions that differ by a patch, so npm keeps
-// several copies; the bundle takes one of each, the copies that react-query and its
-// persister client were released with.
-const queryCoreOwners = {
-  '@tanstack/query-core': path.join(__dirname, 'node_modules/@tanstack/react-query/package.json'),
-  '@tanstack/query-persist-client-core': path.join(__dirname, 'node_modules/@tanstack/react-query-persist-client/package.json'),
-};
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: iconShim };
-  const owner = queryCoreOwners[moduleName];
-  if (owner !== undefined) return context.resolveRequest({ ...context, originModulePath: owner }, moduleName, platform);
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -72,7 +72,8 @@ const MARKED_SCRIPTS: Record<string, string> = {
 function scriptLabel(pathname: string): string {
   const base = path.posix.basename(pathname).replace(/-[0-9a-f]{16,}\.js$/, '').replace(/\.js$/, '');
   if (base === 'index') return 'main.js';
-  if (base === 'home_page') return 'home chunk';
+  // The app's chunk holds the home shell; older trees had a chunk of the shell's own.
+  if (base === 'app_chunk' || base === 'home_page') return 'home chunk';
   return `${base}.js`;
 }
 

@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
-import { flushRequests } from './support/app';
+import { flushRequests, HomeShell } from './support/app';
 import {
   alarmContextOf,
   backendDevices,
@@ -8,6 +10,7 @@ import {
   failOperation,
   isApiAnswer,
   LOAD_ERROR_TEXT,
+  DeviceListScreen,
   pullDown,
   shortTime,
   signInToHome,
@@ -145,4 +148,43 @@ test.describe('dashboard', () => {
       await expect(card.getByText(path === '/device/state' ? '设备状态统计' : '最新警情')).toBeVisible();
     });
   }
+
+  // A proxy in front of the backend that leaves `data` out of some answers, or empties it.
+  async function rewriteAnswers(page: Page, paths: Record<string, null | []>): Promise<void> {
+    await page.route(
+      (url) => url.pathname.startsWith('/api/') && url.pathname.slice('/api'.length) in paths,
+      async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as Record<string, unknown>;
+        const path = new URL(route.request().url()).pathname.slice('/api'.length);
+        await route.fulfill({ response: answer, json: { ...body, data: paths[path] } });
+      },
+    );
+  }
+
+  test('answers without data at sign-in read as failed loads, never as an all-clear or an empty list', async ({
+    page,
+    screenshots,
+  }) => {
+    await rewriteAnswers(page, { '/device/state': null, '/device/events': null, '/device/list': null });
+    await signInToHome(page);
+    for (const card of ['index-state-card', 'index-alarm-card']) {
+      await expect(page.getByTestId(card).getByText(LOAD_ERROR_TEXT)).toBeVisible();
+    }
+    await expect(page.getByText('全部设备运行正常')).toHaveCount(0);
+    await expect(page.getByText('所有设备运行正常')).toHaveCount(0);
+    await screenshots.take('dashboard without data');
+
+    await new HomeShell(page).tab('设备').click();
+    await expect(new DeviceListScreen(page).errorText).toBeVisible();
+    await expect(page.getByText('暂无设备')).toHaveCount(0);
+  });
+
+  test('no counts beside the latest alarms is no all-clear', async ({ page }) => {
+    await rewriteAnswers(page, { '/device/state': [] });
+    await signInToHome(page);
+    await expect(page.getByTestId('index-alarm')).toHaveCount(5);
+    await expect(page.getByTestId('index-state-card').getByText(LOAD_ERROR_TEXT)).toBeVisible();
+    await expect(page.getByText('全部设备运行正常')).toHaveCount(0);
+  });
 });

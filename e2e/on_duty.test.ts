@@ -16,6 +16,7 @@ import {
   whileScrolling,
 } from './support/devices';
 import { MessageListScreen, sendMessages } from './support/messages';
+import { keptAnswers } from './support/session';
 import { SettingsScreen } from './support/settings';
 
 const KEPT_LINE = /^数据更新于 (\d\d-\d\d )?\d\d:\d\d$/;
@@ -89,7 +90,7 @@ test.describe('on duty', () => {
     await expect(devices.cards.first()).toBeVisible();
     const shownIds = (await devices.cardIds()).slice(0, 5);
     // Kept once written to the handset.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('keptAnswers')?.includes('deviceList') ?? false)).toBe(true);
+    await expect.poll(async () => (await keptAnswers(page))?.includes('deviceList') ?? false).toBe(true);
 
     demoServer.setFaults({
       'GET /device/state': '500',
@@ -120,14 +121,18 @@ test.describe('on duty', () => {
     await expect(devices.cards.first()).toBeVisible();
   });
 
-  test('the kept answers go at sign-out', async ({ page }) => {
+  test('the kept answers go at sign-out, and a save still waiting then writes nothing back', async ({ page }) => {
+    await page.clock.install();
     await signInToHome(page);
     await expect(page.getByTestId('index-alarm')).toHaveCount(5);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('keptAnswers') !== null)).toBe(true);
+    await expect.poll(async () => (await keptAnswers(page)) !== null).toBe(true);
     await new HomeShell(page).tab('设置').click();
     await new SettingsScreen(page).logout.click();
     await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('keptAnswers')?.includes('latestAlarms') ?? false)).toBe(false);
+    await expect.poll(async () => (await keptAnswers(page))?.includes('latestAlarms') ?? false).toBe(false);
+    // Past the persister's second between saves: what it had waiting is not written.
+    await page.clock.fastForward(3000);
+    expect(await keptAnswers(page)).toBeNull();
   });
 
   test('settings: a user that failed to load at sign-in loads when the tab is shown again', async ({ page, demoServer }) => {

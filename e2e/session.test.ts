@@ -26,7 +26,7 @@ test.describe('session', () => {
     await screenshots.take('home shell after reload');
   });
 
-  test('a start with a stored sign-in asks for the home shell before the interface modules have run', async ({ page }) => {
+  test('a start with a stored sign-in asks for the home shell and its first answers before the interface modules have run', async ({ page }) => {
     const login = new LoginScreen(page);
     await login.open();
     await login.signIn(demoAccount.username, demoAccount.password);
@@ -36,17 +36,23 @@ test.describe('session', () => {
 
     await page.reload();
     await home.expectShown();
-    // `main-evaluated` is marked once the interface's modules have run: the chunk must be on
-    // its way by then, not asked for only once main opens the shell.
-    const started = await page.evaluate(() => ({
-      chunk: performance
-        .getEntriesByType('resource')
-        .find((entry) => /\/home_page-[0-9a-f]+\.js$/.test(new URL(entry.name).pathname))?.startTime,
-      main: performance.getEntriesByName('main-evaluated')[0]?.startTime,
-    }));
+    // `main-evaluated` is marked once the interface's modules have run: the chunk with the home
+    // shell and the first requests must be on their way by then, not asked for only once main
+    // opens the shell.
+    const started = await page.evaluate(() => {
+      const startOf = (path: RegExp) =>
+        performance.getEntriesByType('resource').find((entry) => path.test(new URL(entry.name).pathname))?.startTime;
+      return {
+        chunk: startOf(/\/app_chunk-[0-9a-f]+\.js$/),
+        counts: startOf(/\/api\/device\/state$/),
+        main: performance.getEntriesByName('main-evaluated')[0]?.startTime,
+      };
+    });
     expect(started.chunk).toEqual(expect.any(Number));
+    expect(started.counts).toEqual(expect.any(Number));
     expect(started.main).toEqual(expect.any(Number));
     expect(started.chunk).toBeLessThan(started.main ?? 0);
+    expect(started.counts).toBeLessThan(started.main ?? 0);
   });
 
   test('sign-out at once after sign-in opens the login page, and a reload keeps it there', async ({ page, screenshots }) => {

@@ -6,7 +6,7 @@ import { sessionRestored } from './session_restore';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 
-// A restored sign-in opens the home shell, whose chunk is fetched first. The interface's
+// A restored sign-in opens the home shell, whose chunk the restore has loaded. The interface's
 // modules run once the restore is done, and only once.
 const app: Promise<ComponentType> = sessionRestored.then(
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs only once restored

@@ -7,7 +7,7 @@ import { settle } from '../test/settle';
 import { Application } from './config/application';
 import { main } from './main';
 import * as homeChunk from './route/home_chunk';
-import { clearServerState } from './state/server_state';
+import { beginAccount, endAccount } from './state/server_state';
 
 const backend = scriptAppBackend();
 
@@ -31,13 +31,15 @@ afterEach(() => {
   jest.restoreAllMocks();
   Application.isLogin = false;
   // Each start begins without the answers of the one before.
-  clearServerState();
+  endAccount();
 });
 
 describe('main', () => {
   it('runs the login page\'s module only when the login page is first drawn', async () => {
     expect(loginEvaluated()).toBe(false);
+    // As the restore leaves a stored sign-in.
     Application.isLogin = true;
+    await beginAccount('main-signed-in');
     const SignedIn = main();
     const shown = render(<SignedIn />);
     expect((await screen.findAllByText('设置')).length).toBeGreaterThan(0);
@@ -46,6 +48,7 @@ describe('main', () => {
     shown.unmount();
 
     Application.isLogin = false;
+    endAccount();
     const SignedOut = main();
     render(<SignedOut />);
     expect(await screen.findByText('确认登录')).toBeOnTheScreen();
@@ -54,6 +57,7 @@ describe('main', () => {
 
   it('draws the root when the home chunk fails to load at start, and logs why', async () => {
     Application.isLogin = true;
+    await beginAccount('main-chunk-failed');
     jest.spyOn(homeChunk, 'loadHomePage').mockRejectedValue(new Error('chunk offline'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const Root = main();

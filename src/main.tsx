@@ -11,7 +11,6 @@ import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
 import { privacyConsent } from './services/privacy_consent';
 import { startPush } from './services/push_control';
-import { loadQueryLayer } from './state/server_state';
 import { settings } from './config/settings';
 import { innerTheme, outerTheme, palette } from './config/theme';
 import { hasAddressBar } from './platform/address_bar';
@@ -107,10 +106,9 @@ function Root({ initialised }: { initialised: Promise<void> }) {
  */
 export function main(): ComponentType {
   perfMark('main-evaluated');
-  // A restored sign-in opens the home shell: its chunk and the query layer's go out at once
-  // (the layer's went with the first requests), and the root waits for them so that the
-  // shell draws without a fallback frame.
-  const homePage = Application.isLogin ? Promise.all([loadHomePage(), loadQueryLayer()]) : undefined;
+  // A restored sign-in opens the home shell: its chunk came with the first requests, and the
+  // root waits for the shell's modules so that it draws without a fallback frame.
+  const homePage = Application.isLogin ? loadHomePage() : undefined;
   startApp();
   const initialised = Promise.resolve(homePage)
     .then(() => undefined)

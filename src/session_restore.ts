@@ -1,8 +1,7 @@
 // The stored sign-in's restore, started as the entry's first import: the restore waits on
-// the browser's storage and the session's first requests on the network, and both waits
-// overlap evaluating React, the platform layer and the interface's modules.
-import { prefetchHomePage } from './route/home_chunk_prefetch';
+// the browser's storage, then on the app's chunk (whose query client sends the session's first
+// requests), and the requests' round trip overlaps evaluating the interface's modules.
 import { restoreSession } from './services/session';
 
 /** Never fails: a failed restore is logged and leaves the app signed out. */
-export const sessionRestored: Promise<void> = restoreSession(prefetchHomePage);
+export const sessionRestored: Promise<void> = restoreSession();

@@ -1,6 +1,7 @@
-// Renders one page as the only screen of a stack, the way the app's navigator holds it;
-// `withLogin` adds a stand-in login screen for pages that sign out. The stack is the
-// root's, as in the app, so that an ended session can put the login page in place.
+// Renders one page as the only screen of a stack, the way the app's navigator holds it (inside
+// the signed-in account's provider); `withLogin` adds a stand-in login screen for pages that
+// sign out. The stack is the root's, as in the app, so that an ended session can put the login
+// page in place.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
@@ -10,14 +11,18 @@ import { PaperProvider } from 'react-native-paper';
 
 import { App, startApp } from '../src/main';
 import { rootNavigation } from '../src/route/root_navigation';
-import { clearServerState, loadQueryLayer } from '../src/state/server_state';
+import { accountLayout } from '../src/state/account_scope';
+import { beginAccount, endAccount, loadAppChunk } from '../src/state/server_state';
 
 const Stack = createNativeStackNavigator();
 
-// The query layer is there, as once the home shell has loaded; answers of one test never
-// reach the next: the query client and the first requests are emptied after each.
-beforeAll(() => loadQueryLayer());
-afterEach(() => clearServerState());
+// The app's chunk is there, as once the home shell has loaded. Each test is signed in to an
+// account of its own (without first requests unless it sends them), so that answers of one
+// test never reach the next; the account ends after it.
+let accounts = 0;
+beforeAll(() => loadAppChunk());
+beforeEach(() => beginAccount(`test-${(accounts += 1)}`, false));
+afterEach(() => endAccount());
 
 export const LOGIN_STAND_IN = '登录页';
 
@@ -25,7 +30,7 @@ export function renderPage(page: () => ReactElement, { withLogin = false }: { wi
   return render(
     <PaperProvider>
       <NavigationContainer ref={rootNavigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }} layout={accountLayout}>
           <Stack.Screen name="page">{page}</Stack.Screen>
           {withLogin ? <Stack.Screen name="login">{() => <Text>{LOGIN_STAND_IN}</Text>}</Stack.Screen> : null}
         </Stack.Navigator>

@@ -16,11 +16,15 @@ import type { Device } from '../models/device';
 import { type AlarmNote, Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { mapAddress } from '../platform/map_address';
-import { useQueryLayer } from '../state/server_state';
+import { useDevicePush } from '../state/device_push';
+import { useDeviceInfo } from '../state/device_queries';
+import { usePull } from '../state/pull';
+import { pendingOf } from '../state/query_view';
 import { BlankWidget } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { LOADING_LABEL } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
+import { PullArea } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
 
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
@@ -103,10 +107,8 @@ function AlarmBanner({ alarm, device }: { alarm: AlarmNote; device: Device | und
 // Details of one device with its alarm-push switch and a link to its alarm history.
 export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
   const navigation = useNavigation<NavigationContext>();
-  const layer = useQueryLayer();
-  const { PullArea, usePull, pendingOf } = layer;
-  const device = layer.useDeviceInfo(deviceId);
-  const push = layer.useDevicePush(deviceId);
+  const device = useDeviceInfo(deviceId);
+  const push = useDevicePush(deviceId);
   const { controller, refresh } = usePull(device.refetch);
   const [copied, setCopied] = useState(false);
 

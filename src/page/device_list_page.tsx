@@ -9,11 +9,13 @@ import type { Device } from '../models/device';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { deviceListQuery, rowKey } from '../state/queries';
-import { useQueryLayer } from '../state/server_state';
+import { useDeviceFilter } from '../state/device_filter';
+import { usePagedQuery } from '../state/paged_query';
 import { BlankWidget } from '../widget/blank_widget';
 import { DeviceItem } from '../widget/device_item';
 import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
+import { PagedList } from '../widget/paged_list';
 import { PendingView } from '../widget/pending_view';
 import { SearchFilter } from '../widget/search_filter';
 import { TitleBar } from '../widget/title_bar';
@@ -26,10 +28,8 @@ function devicePathOf(device: Device | null): string {
 // load-more and a filter panel for state and installation place.
 export function DeviceListPage() {
   const navigation = useNavigation<NavigationContext>();
-  const layer = useQueryLayer();
-  const { PagedList } = layer;
-  const filter = layer.useDeviceFilter();
-  const model = layer.usePagedQuery(deviceListQuery(filter.applied));
+  const filter = useDeviceFilter();
+  const model = usePagedQuery(deviceListQuery(filter.applied));
   const [panelShown, setPanelShown] = useState(false);
 
   const openDevice = useCallback(

@@ -39,18 +39,19 @@ describe('EventListPage', () => {
     expect(screen.getByText('烟雾报警')).toBeOnTheScreen();
   });
 
-  it.each([
-    ['an empty list', []],
-    ['no list', undefined],
-  ])('shows "设备运行正常" for %s', async (_name, answer) => {
-    getEvents.mockResolvedValue(answer);
+  it('shows "设备运行正常" for an empty list', async () => {
+    getEvents.mockResolvedValue([]);
     await openPage('D1');
     expect(await screen.findByText('设备运行正常')).toHaveStyle({ color: '#9E9E9E' });
     expect(screen.queryByTestId('event-timeline')).toBeNull();
   });
 
-  it('shows the error placeholder when the request fails', async () => {
-    getEvents.mockRejectedValue(new Error('offline'));
+  it.each<[string, () => void]>([
+    ['the request fails', () => getEvents.mockRejectedValue(new Error('offline'))],
+    // No list is no all-clear.
+    ['the answer carries no list', () => getEvents.mockResolvedValue(undefined)],
+  ])('shows the error placeholder when %s', async (_case, arrange) => {
+    arrange();
     await openPage('D1');
     expect(await screen.findByTestId('blank-widget-error-text')).toBeOnTheScreen();
     expect(screen.queryByText('设备运行正常')).toBeNull();

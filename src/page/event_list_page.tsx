@@ -7,10 +7,13 @@ import { Status } from '../common/status';
 import { palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
-import { useQueryLayer } from '../state/server_state';
+import { useDeviceEvents } from '../state/device_queries';
+import { usePull } from '../state/pull';
+import { pendingOf } from '../state/query_view';
 import { BlankWidget } from '../widget/blank_widget';
 import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
 import { PendingView } from '../widget/pending_view';
+import { PullArea } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
 
 const emptyPicture = require('../../assets/images/icon_empty.webp');
@@ -28,7 +31,6 @@ const render = (list: Events) => (list.length ? <EventTimeline list={list} /> : 
 // The alarm history of one device: its first 20 events as a timeline. A failed load shows
 // the error placeholder, and a pull over it loads again.
 export function EventListPage({ deviceId }: EventListPageProps) {
-  const { useDeviceEvents, usePull, pendingOf, PullArea } = useQueryLayer();
   const events = useDeviceEvents(deviceId);
   const { controller, refresh } = usePull(events.refetch);
   const loaded = events.data !== undefined && events.data.length > 0;

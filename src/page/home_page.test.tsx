@@ -9,7 +9,8 @@ import { settle } from '../../test/settle';
 import { Api } from '../common/api';
 import type { DeviceEvent } from '../models/device_event';
 import type { DeviceState } from '../models/device_state';
-import { clearServerState, sendFirstRequests } from '../state/server_state';
+import { accountLayout } from '../state/account_scope';
+import { sendFirstRequests } from '../state/server_state';
 import type { UpgradeInfo } from '../services/app_info_check';
 import { HomeState } from '../state/home_state';
 import { showExitHint } from '../widget/toast';
@@ -127,10 +128,7 @@ describe('HomePage', () => {
       }
       sendFirstRequests();
     });
-    afterEach(() => {
-      clearServerState();
-      jest.restoreAllMocks();
-    });
+    afterEach(() => jest.restoreAllMocks());
 
     it('builds the hidden tabs once both are in, a failure counting as in', async () => {
       await renderShell();
@@ -220,7 +218,7 @@ describe('HomePage and the upgrade dialog', () => {
       <PaperProvider>
         <NavigationContainer>
           {shell ? (
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }} layout={accountLayout}>
               <Stack.Screen name="home" component={HomePage} />
             </Stack.Navigator>
           ) : null}

@@ -1,4 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { type ComponentProps, startTransition, useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
@@ -6,8 +7,8 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { perfMark } from '../common/perf_mark';
 import { useBadgeClearedWhileShown } from '../services/message_badge';
 import { palette } from '../config/theme';
+import { dashboardSettled } from '../state/dashboard';
 import { HomeState, HomeStateContext, TabShown } from '../state/home_state';
-import { useQueryLayer } from '../state/server_state';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
 import { useModel } from '../common/observable';
 import { MainLandmark, NavigationLandmark } from '../widget/landmark';
@@ -50,17 +51,17 @@ export function HomePage() {
   useNotificationOpen(homeState, MESSAGE_TAB);
   // The hidden tabs are built once the first tab's first answers are in, in a render that
   // gives way to drawing them; their loads are under way already (the sign-in's first requests).
-  const { dashboardSettled } = useQueryLayer();
+  const queryClient = useQueryClient();
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => {
     let open = true;
-    void dashboardSettled().then(() => {
+    void dashboardSettled(queryClient).then(() => {
       if (open) startTransition(() => setAllBuilt(true));
     });
     return () => {
       open = false;
     };
-  }, [dashboardSettled]);
+  }, [queryClient]);
   // A tab opened before that builds them all at once, so no page is ever unmounted.
   if (!allBuilt && homeState.tabIndex !== 0) setAllBuilt(true);
   useBadgeClearedWhileShown(homeState.tabIndex === MESSAGE_TAB);

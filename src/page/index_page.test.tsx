@@ -8,7 +8,7 @@ import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceEvent } from '../models/device_event';
 import type { DeviceState } from '../models/device_state';
-import { clearServerState } from '../state/server_state';
+import { beginAccount } from '../state/server_state';
 import { WORD_BREAK } from '../widget/alarm_context';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { IndexPage } from './index_page';
@@ -134,19 +134,23 @@ describe('IndexPage statistics', () => {
     expect(fills.filter((fill) => [GREEN, GREY, RED].includes(fill))).toEqual([GREEN, GREY, RED]);
   });
 
-  it.each<[string, () => void]>([
-    ['an empty list', () => getDeviceState.mockResolvedValue([])],
-    ['no list', () => getDeviceState.mockResolvedValue(undefined)],
-  ])('%s shows "全部设备运行正常" without counts or chart', async (_case, arrange) => {
-    arrange();
+  it('an empty list beside no alarms shows "全部设备运行正常" without counts or chart', async () => {
+    getDeviceState.mockResolvedValue([]);
     await showPage();
     expect(await screen.findByText('全部设备运行正常')).toHaveStyle({ color: GREEN });
     expect(screen.queryByText('设备状态统计')).toBeNull();
     expect(screen.queryByTestId('index-pie', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('a failed request shows the load-failure text in the card, never the all-clear', async () => {
-    getDeviceState.mockRejectedValue(new Error('offline'));
+  it.each<[string, () => void]>([
+    ['a failed request', () => getDeviceState.mockRejectedValue(new Error('offline'))],
+    ['an answer without data', () => getDeviceState.mockResolvedValue(undefined)],
+    [
+      'an empty list beside alarms',
+      () => getDeviceEvents.mockResolvedValue([{ id: 1, deviceId: 'A1', type: 2, message: '烟雾浓度超标' }]),
+    ],
+  ])('%s shows the load-failure text in the card, never the all-clear', async (_case, arrange) => {
+    arrange();
     await showPage();
     const card = within(screen.getByTestId('index-state-card'));
     expect(card.getByText(LOAD_ERROR_TEXT)).toHaveStyle({ color: GREY });
@@ -262,7 +266,7 @@ describe('IndexPage latest alarms', () => {
     expect(screen.getByText('所有设备运行正常')).toBeOnTheScreen();
     screen.unmount();
     // A new session: nothing of the last one's answers is there.
-    clearServerState();
+    await beginAccount('index-next-session', false);
 
     getDeviceEvents.mockRejectedValue(new Error('offline'));
     await showPage();

@@ -11,7 +11,7 @@ import { MIN_TOUCH, palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
-import { useQueryLayer } from '../state/server_state';
+import { useDashboard } from '../state/dashboard';
 import type { StateCounts } from '../state/queries';
 import { AlarmContext, handlerOf, placeOf } from '../widget/alarm_context';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
@@ -20,6 +20,7 @@ import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
 import { PieChart } from '../widget/pie_chart';
+import { PullArea } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
 
 const PIE_SIZE = 120;
@@ -47,7 +48,6 @@ const noAlarms: readonly DeviceEvent[] = [];
 // What the answers last said stays on screen while they reload.
 export function IndexPage() {
   const navigation = useNavigation<NavigationContext>();
-  const { useDashboard, PullArea } = useQueryLayer();
   const model = useDashboard();
 
   const openDevice = useCallback(
@@ -90,17 +90,16 @@ function _renderFailure() {
 }
 
 function _renderStateCard(counts: StateCounts) {
-  if (counts.size === 0) {
+  if (counts.length === 0) {
     return <Text style={[styles.centred, { color: prescribed.signal.green }]}>全部设备运行正常</Text>;
   }
-  const entries = [...counts.entries()];
   return (
     <View>
       <Text style={styles.title}>设备状态统计</Text>
       <Divider />
       <View style={styles.stateRow}>
         <View style={styles.counts}>
-          {entries.map(([state, value]) => {
+          {counts.map(({ state, value }) => {
             const { label, color } = dashboardLook(state);
             return (
               <View key={state} style={styles.count} testID={`index-count-${state}`} accessible>
@@ -113,7 +112,7 @@ function _renderStateCard(counts: StateCounts) {
         <PieChart
           testID="index-pie"
           size={PIE_SIZE}
-          slices={entries.map(([state, value]) => ({ value, color: dashboardLook(state).color }))}
+          slices={counts.map(({ state, value }) => ({ value, color: dashboardLook(state).color }))}
         />
       </View>
     </View>

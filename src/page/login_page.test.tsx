@@ -5,7 +5,6 @@ import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
 import { scriptAppBackend } from '../../test/app_backend';
 import { renderApp } from '../../test/render_page';
-import * as serverState from '../state/server_state';
 import * as toast from '../widget/toast';
 
 const token: AccessToken = { accessToken: 'tok', tokenType: 'Bearer', expiresIn: 7200 };
@@ -73,7 +72,8 @@ describe('LoginPage', () => {
 
   it('on success stores the token, sends the first requests before the page redraws, and puts the home shell in place of the login page', async () => {
     login.mockResolvedValue(token);
-    const firstRequests = jest.spyOn(serverState, 'sendFirstRequests');
+    // Two of the first requests, the first and the last to go out.
+    const firstRequests = [jest.spyOn(Api.prototype, 'getDeviceState'), jest.spyOn(Api.prototype, 'getUser')];
     const shownToast = jest.spyOn(toast, 'showToast');
     await renderLogin();
     type('login-username', 'admin');
@@ -81,8 +81,10 @@ describe('LoginPage', () => {
     await submit();
     expect(setAccessToken).toHaveBeenCalledWith(token);
     expect(await screen.findByText('登录成功！')).toBeOnTheScreen();
-    expect(firstRequests).toHaveBeenCalledTimes(1);
-    expect(firstRequests.mock.invocationCallOrder[0]).toBeLessThan(shownToast.mock.invocationCallOrder[0] ?? 0);
+    for (const request of firstRequests) {
+      expect(request).toHaveBeenCalledTimes(1);
+      expect(request.mock.invocationCallOrder[0]).toBeLessThan(shownToast.mock.invocationCallOrder[0] ?? 0);
+    }
     await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
     expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
   });

@@ -12,7 +12,6 @@ import { Routes } from '../route/routes';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
 import { signIn } from '../services/session';
-import { loadQueryLayer } from '../state/server_state';
 import { useForm } from '../widget/form';
 import { fieldIcon, FormField, passwordEye } from '../widget/form_field';
 import { POLICY_LINK_TEXT } from '../widget/privacy_consent_dialog';
@@ -34,9 +33,8 @@ export function LoginPage() {
   // Busy from the press until the answer: a second press sends no second login.
   const _formSubmit = () =>
     form.submit(async ({ username, password }) => {
-      // The home shell's chunk and the query layer's load while the login request is under way.
+      // The app's chunk (the home shell and the query layer) loads while the login request is under way.
       loadHomePage().catch((error: unknown) => logError('login: load home page', error));
-      loadQueryLayer().catch((error: unknown) => logError('login: load query layer', error));
       const token = await new Api().login(username, password);
       // Waited for: the shell's first requests go out with the new token while it loads and
       // draws, and before the form's answer redraws this page.

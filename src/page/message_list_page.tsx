@@ -8,10 +8,11 @@ import type { DeviceEvent } from '../models/device_event';
 import type { DeviceMessage } from '../models/device_message';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
+import { usePagedQuery } from '../state/paged_query';
 import { messageListQuery, rowKey } from '../state/queries';
-import { useQueryLayer } from '../state/server_state';
 import { KeptLine } from '../widget/kept_line';
 import { MessageItem, UNKNOWN_MESSAGE } from '../widget/message_item';
+import { PagedList } from '../widget/paged_list';
 import { TitleBar } from '../widget/title_bar';
 
 // The third tab: the push messages sent to this handset, ten per page, with pull to
@@ -19,7 +20,6 @@ import { TitleBar } from '../widget/title_bar';
 // to pull; a list emptied by a failed load says so.
 export function MessageListPage() {
   const navigation = useNavigation<NavigationContext>();
-  const { usePagedQuery, PagedList } = useQueryLayer();
   const model = usePagedQuery(messageListQuery);
 
   // A card opens its device, whose page shows the alarm at its top as the card showed it.

@@ -8,6 +8,7 @@ import { Application } from '../config/application';
 import type { User } from '../models/user';
 import { getVersionName } from '../platform/app_info';
 import { TabShown } from '../state/home_state';
+import { beginAccount, currentAccount } from '../state/server_state';
 import { SettingPage } from './setting_page';
 import { settle } from '../../test/settle';
 
@@ -87,6 +88,21 @@ describe('SettingPage', () => {
     open();
     await settle();
     expect(userName().props.children).toBe(shown);
+  });
+
+  it("shows the next account nothing of the last one's: its page starts afresh", async () => {
+    open();
+    await settle();
+    expect(userName()).toHaveTextContent('演示用户');
+    const next = deferred<User | undefined>();
+    getUser.mockReturnValue(next.promise);
+    await act(() => beginAccount('setting-next-account', false));
+    expect(userName()).toHaveTextContent('未登录');
+    await act(async () => next.resolve({ userName: '张三' }));
+    await settle();
+    expect(userName()).toHaveTextContent('张三');
+    // Asked for through the new account's client, not the ended one's.
+    expect(currentAccount()?.client.getQueryData(['user'])).toEqual({ userName: '张三' });
   });
 
   it.each([

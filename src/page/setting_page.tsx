@@ -10,7 +10,7 @@ import { getVersionName } from '../platform/app_info';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { signOut } from '../services/session';
-import { useQueryLayer } from '../state/server_state';
+import { useUserInfo } from '../state/user_info';
 import { Icon } from '../widget/icon';
 import { KeptLine } from '../widget/kept_line';
 import { TitleBar } from '../widget/title_bar';
@@ -45,7 +45,7 @@ async function _fetchVersionInfo(): Promise<string | undefined> {
 
 export function SettingPage() {
   const navigation = useNavigation<NavigationContext>();
-  const { user, keptAt } = useQueryLayer().useUserInfo();
+  const { user, keptAt } = useUserInfo();
   const [version, setVersion] = useState(NO_VERSION);
 
   useEffect(() => {

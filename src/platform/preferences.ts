@@ -16,6 +16,10 @@ export class Preferences {
     return new Preferences(cache);
   }
 
+  keys(): string[] {
+    return [...this.cache.keys()];
+  }
+
   getString(key: string): string | undefined {
     return this.cache.get(key);
   }

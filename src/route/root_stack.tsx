@@ -4,17 +4,20 @@ import type { ReactElement } from 'react';
 import { Application } from '../config/application';
 import { settings } from '../config/settings';
 import { EmptyPage } from '../page/not_found_page';
+import { accountLayout } from '../state/account_scope';
 import { MainLandmark } from '../widget/landmark';
-import { LazyHomePage } from './home_chunk';
+import { appPage, LazyHomePage } from './home_chunk';
 import { lazyPage } from './lazy_page';
 import type { RootStackParamList, ScreenProps } from './stack';
 
-const DeviceInfoPage = lazyPage(() => import('../page/device_info_page').then((m) => m.DeviceInfoPage));
-const EventListPage = lazyPage(() => import('../page/event_list_page').then((m) => m.EventListPage));
-const FeedbackPage = lazyPage(() => import('../page/feedback_page').then((m) => m.FeedbackPage));
-const AboutPage = lazyPage(() => import('../page/about_page').then((m) => m.AboutPage));
-const ChangePasswordPage = lazyPage(() => import('../page/change_password_page').then((m) => m.ChangePasswordPage));
-const MapPage = lazyPage(() => import('../page/map_page').then((m) => m.MapPage));
+// The pages after the login come with the home shell, in the app's chunk.
+const DeviceInfoPage = appPage((pages) => pages.DeviceInfoPage);
+const EventListPage = appPage((pages) => pages.EventListPage);
+const FeedbackPage = appPage((pages) => pages.FeedbackPage);
+const AboutPage = appPage((pages) => pages.AboutPage);
+const ChangePasswordPage = appPage((pages) => pages.ChangePasswordPage);
+const MapPage = appPage((pages) => pages.MapPage);
+// Also opened from the login page: a chunk of its own.
 const WebPage = lazyPage(() => import('../page/web_page').then((m) => m.WebPage));
 
 // The login page's module runs when it is first drawn: a signed-in start never draws it.
@@ -46,7 +49,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Every page of the app, each registered once as a screen of the one stack. */
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName={Application.isLogin ? 'home' : 'login'} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={Application.isLogin ? 'home' : 'login'}
+      screenOptions={{ headerShown: false }}
+      // The screens are drawn inside the signed-in account's provider, anew for every account.
+      layout={accountLayout}
+    >
       <Stack.Screen name="home" component={LazyHomePage} />
       <Stack.Screen name="login" getComponent={getLoginPage} layout={mainLayout} />
       <Stack.Group screenLayout={mainLayout} screenOptions={pushed}>

@@ -9,8 +9,7 @@ import { Application } from '../config/application';
 import { HomePage } from '../page/home_page';
 import type { PushClient, PushEvent, PushHandlers } from '../platform/push_client';
 import { deviceListQuery, NO_FILTER, queryKeys } from '../state/queries';
-import { queryClient } from '../state/query_client';
-import { loadQueryLayer } from '../state/server_state';
+import { currentAccount } from '../state/server_state';
 import { openNotificationsWith } from './notification_open';
 import { initPushState } from './push_state';
 
@@ -43,9 +42,14 @@ function pushService(launched?: PushEvent) {
 
 let navigateTo: jest.SpyInstance;
 
+// The signed-in account's client, which pushes reload through.
+function queryClient() {
+  const account = currentAccount();
+  if (account === undefined) throw new Error('nobody is signed in');
+  return account.client;
+}
+
 beforeEach(async () => {
-  // The client pushes reload through, as once the home shell has loaded it.
-  await loadQueryLayer();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Application, 'setRegistrationId').mockResolvedValue();
   navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);
@@ -61,12 +65,12 @@ describe('a push that arrives while the app runs', () => {
   const untouched = [queryKeys.devicePlaces, queryKeys.user, deviceListQuery(NO_FILTER).queryKey];
 
   it.each(['push', 'message'] as const)('(%s) marks the dashboard figures and the messages for reload, and nothing else', async (kind) => {
-    for (const queryKey of [...reloaded, ...untouched]) queryClient.setQueryData(queryKey, []);
+    for (const queryKey of [...reloaded, ...untouched]) queryClient().setQueryData(queryKey, []);
     const service = pushService();
     await service.start();
     service[kind]({ messageID: '1', extras: {} });
-    expect(reloaded.map((queryKey) => queryClient.getQueryState(queryKey)?.isInvalidated)).toEqual([true, true, true]);
-    expect(untouched.map((queryKey) => queryClient.getQueryState(queryKey)?.isInvalidated)).toEqual([false, false, false]);
+    expect(reloaded.map((queryKey) => queryClient().getQueryState(queryKey)?.isInvalidated)).toEqual([true, true, true]);
+    expect(untouched.map((queryKey) => queryClient().getQueryState(queryKey)?.isInvalidated)).toEqual([false, false, false]);
   });
 
   it('reloads the latest alarms the dashboard shows, without a loading view', async () => {

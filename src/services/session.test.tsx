@@ -7,13 +7,13 @@ import { closedPortOrigin, json, lateHead, type ScriptServer, type Step, startSc
 import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
+import { settings } from '../config/settings';
 import type { AccessToken } from '../models/access_token';
 import { FeedbackPage } from '../page/feedback_page';
 import { rootNavigation } from '../route/root_navigation';
 import { showToast } from '../widget/toast';
-import { firstQueries, KEPT_ANSWERS_KEY } from '../state/queries';
-import { queryClient } from '../state/query_client';
-import { clearServerState, sendFirstRequests } from '../state/server_state';
+import { firstQueries, KEPT_ANSWERS_KEY, keptAnswersKey } from '../state/queries';
+import { currentAccount, endAccount, sendFirstRequests } from '../state/server_state';
 import { restoreSession, SESSION_EXPIRED_TEXT, signIn, signOut } from './session';
 
 jest.mock('../widget/toast', () => ({ ...jest.requireActual('../widget/toast'), showToast: jest.fn() }));
@@ -51,7 +51,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.reset();
   stored.clear();
-  clearServerState();
+  endAccount();
   Application.isLogin = false;
   Api.configure({ baseUrl: server.origin, fetch: nodeFetch, AbortController: NodeAbortController });
   jest.mocked(showToast).mockClear();
@@ -61,7 +61,7 @@ beforeEach(async () => {
   await restoreSession();
 });
 afterEach(() => {
-  clearServerState();
+  endAccount();
   jest.restoreAllMocks();
 });
 
@@ -77,11 +77,19 @@ function settled(work: Promise<unknown>): Promise<void> {
 // answer scripted for the next.
 async function finishFirstLoads(): Promise<void> {
   await waitFor(() => expect(server.exchanges.every((exchange) => exchange.finished)).toBe(true));
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await waitFor(() => expect(currentAccount()?.client.isFetching() ?? 0).toBe(0));
 }
 
-// The first requests under way in the query client (the home shell has loaded it).
-const fetching = () => firstLoads.filter((key) => queryClient.getQueryState(key)?.fetchStatus === 'fetching');
+// The first requests under way in the signed-in account's query client.
+const fetching = () =>
+  firstLoads.filter((key) => currentAccount()?.client.getQueryState(key)?.fetchStatus === 'fetching');
+
+// The signed-in account's client, which the case then sees emptied.
+function accountClient() {
+  const account = currentAccount();
+  if (account === undefined) throw new Error('nobody is signed in');
+  return account.client;
+}
 
 // One macrotask: whatever the session defers has run.
 const aTurnLater = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -115,18 +123,37 @@ describe('restoreSession', () => {
     expect(screen.getByText('确认登录')).toBeOnTheScreen();
   });
 
-  it("runs its step just before a restored sign-in's first requests, and not when signed out", async () => {
-    const seen: boolean[] = [];
-    const step = () => seen.push(queryClient.isFetching() > 0);
-    await restoreSession(step);
-    expect(seen).toEqual([]);
-
+  it("reopens the stored sign-in's account with its kept answers, and removes any other account's", async () => {
+    const kept = (userName: string) =>
+      JSON.stringify({
+        buster: settings.appVersion,
+        timestamp: Date.now(),
+        clientState: {
+          mutations: [],
+          queries: [{ queryKey: ['user'], queryHash: '["user"]', state: { data: { userName }, dataUpdatedAt: 1, status: 'success' } }],
+        },
+      });
+    await Application.sharedPreferences?.setString('account', 'acc-1');
+    await Application.sharedPreferences?.setString(keptAnswersKey('acc-1'), kept('kept'));
+    await Application.sharedPreferences?.setString(keptAnswersKey('acc-0'), kept('other'));
     stored.set('accessToken', JSON.stringify(oldToken));
-    server.script(...firstLoads.map(() => json(envelope([]))));
-    await restoreSession(step);
-    expect(seen).toEqual([false]);
+    // The user's request fails: what is shown is what was kept.
+    const userFails: Step = (req, res, tools) =>
+      (req.url?.startsWith('/user/info') ? status(500) : json(envelope([])))(req, res, tools);
+    server.script(...firstLoads.map(() => userFails));
+    await restoreSession();
+    expect(currentAccount()?.account).toBe('acc-1');
+    expect(Application.sharedPreferences?.getString(keptAnswersKey('acc-0'))).toBeUndefined();
     await finishFirstLoads();
     expect(server.requests).toHaveLength(6);
+    expect(currentAccount()?.client.getQueryData(['user'])).toEqual({ userName: 'kept' });
+  });
+
+  it('signed out, removes the answers an ended sign-in left', async () => {
+    await Application.sharedPreferences?.setString(keptAnswersKey('acc-1'), '{}');
+    await restoreSession();
+    expect(Application.sharedPreferences?.getString(keptAnswersKey('acc-1'))).toBeUndefined();
+    expect(currentAccount()).toBeUndefined();
   });
 
   it('without a stored token sends nothing', async () => {
@@ -163,12 +190,14 @@ describe('signIn and signOut', () => {
     // The first loads, and the sign-out's own request.
     server.script(...firstLoads.map(() => json(envelope([]))), json(envelope(true)));
     await signIn(newToken);
+    const client = accountClient();
     await signOut();
     await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(7));
     expect(stored.has('accessToken')).toBe(false);
     expect(Api.client.headers.authorization).toBe('');
-    // Nothing of the session is left in the client.
-    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    // Nothing of the session is left in its client, and no account is signed in.
+    expect(client.getQueryCache().getAll()).toEqual([]);
+    expect(currentAccount()).toBeUndefined();
   });
 
   it('signOut tells the backend once, with the token it ends and the handset, without waiting for its answer', async () => {
@@ -222,21 +251,29 @@ describe('signIn and signOut', () => {
   });
 
   it('signOut removes the answers kept on the handset, also when removing the token fails', async () => {
-    await Application.sharedPreferences?.setString(KEPT_ANSWERS_KEY, '{"clientState":{}}');
+    await signIn(newToken);
+    const client = accountClient();
+    const kept = keptAnswersKey(currentAccount()?.account ?? '');
+    await Application.sharedPreferences?.setString(kept, '{"clientState":{}}');
     jest.spyOn(Application, 'removeAccessToken').mockRejectedValue(new Error('store closed'));
-    sendFirstRequests();
     await expect(signOut()).rejects.toThrow('store closed');
-    expect(Application.sharedPreferences?.getString(KEPT_ANSWERS_KEY)).toBeUndefined();
-    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(Application.sharedPreferences?.getString(kept)).toBeUndefined();
+    expect(client.getQueryCache().getAll()).toEqual([]);
     // The first requests, and the sign-out's own.
     await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(7));
   });
 
-  it('signIn removes answers kept for an earlier sign-in before it sends its own', async () => {
-    await Application.sharedPreferences?.setString(KEPT_ANSWERS_KEY, '{"clientState":{}}');
+  it('signIn removes answers kept for an earlier sign-in before it sends its own, and begins an account of its own', async () => {
+    await Application.sharedPreferences?.setString('account', 'acc-1');
+    for (const key of [KEPT_ANSWERS_KEY, keptAnswersKey('acc-1')]) {
+      await Application.sharedPreferences?.setString(key, '{"clientState":{}}');
+    }
     server.script(...firstLoads.map(() => json(envelope([]))));
     await signIn(newToken);
     expect(Application.sharedPreferences?.getString(KEPT_ANSWERS_KEY)).toBeUndefined();
+    expect(Application.sharedPreferences?.getString(keptAnswersKey('acc-1'))).toBeUndefined();
+    expect(currentAccount()?.account).not.toBe('acc-1');
+    expect(Application.sharedPreferences?.getString('account')).toBe(currentAccount()?.account);
     await finishFirstLoads();
   });
 });
@@ -266,14 +303,15 @@ describe('a session the backend refuses', () => {
   it('ends once when many requests fail together, and drops the first loads nobody took', async () => {
     open();
     server.script(...firstLoads.map(() => status(401)));
+    const client = accountClient();
     sendFirstRequests();
-    await finishFirstLoads();
+    await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(6));
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
     await aTurnLater();
     expect(server.requests).toHaveLength(6);
     expect(expiredToasts()).toHaveLength(1);
     expect(reset).toHaveBeenCalledTimes(1);
-    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(client.getQueryCache().getAll()).toEqual([]);
   });
 
   it('an answer of the old session arriving after a new sign-in changes nothing', async () => {
@@ -282,7 +320,8 @@ describe('a session the backend refuses', () => {
     const late = settled(new Api().getDeviceState());
     await settled(new Api().getUser());
     await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
-    await signIn(newToken);
+    // The shell would open in the new account: a redraw.
+    await act(() => signIn(newToken));
     await finishFirstLoads();
     await late;
     await aTurnLater();

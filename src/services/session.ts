@@ -2,51 +2,68 @@
 // backend refusing its token. `Application` keeps the token; this module puts the steps
 // around it in order, and pages call it and then navigate.
 //
+// Every sign-in is an account of its own (an id made at the sign-in and stored with it), whose
+// server state, from its query client to its answers kept on the handset, ends with it.
+//
 // The restore runs before the interface's modules have (the entry starts it first), so this
 // module reaches the navigation and the toast only when a session ends.
 import { Api, type UnauthorizedAnswer } from '../common/api';
 import { logError } from '../common/log';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
-import { clearServerState, sendFirstRequests } from '../state/server_state';
+import { beginAccount, endAccount } from '../state/server_state';
 import { forgetNotificationOpen } from './notification_open';
 import { resumePushes, stopPushes } from './push_control';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
+// The preference that holds the signed-in account's id.
+const ACCOUNT_KEY = 'account';
+
+function _newAccount(): string {
+  const account = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  Application.sharedPreferences
+    ?.setString(ACCOUNT_KEY, account)
+    .catch((error: unknown) => logError('store account', error));
+  return account;
+}
+
 /**
- * At start: brings a stored sign-in back, sends its first requests, and from then on watches
- * for its end. `beforeFirstLoads` runs when a sign-in was restored, just before its first
- * requests go out, for what must not queue behind them. A failed restore is logged and leaves
- * the app signed out; it never fails.
+ * At start: brings a stored sign-in back with its account, sends its first requests, and from
+ * then on watches for its end. Completes once the requests are out (the app's chunk, whose
+ * query client sends them, is loaded first). A failed restore is logged and leaves the app
+ * signed out; it never fails.
  */
-export async function restoreSession(beforeFirstLoads: () => void = () => undefined): Promise<void> {
+export async function restoreSession(): Promise<void> {
   Api.onUnauthorized = _sessionRefused;
   try {
     await Application.initial();
   } catch (error) {
     logError('restore session', error);
   }
-  if (!Application.isLogin) return;
-  beforeFirstLoads();
-  sendFirstRequests();
+  if (!Application.isLogin) {
+    // What an ended sign-in left behind goes too.
+    endAccount();
+    return;
+  }
+  await beginAccount(Application.sharedPreferences?.getString(ACCOUNT_KEY) ?? _newAccount());
 }
 
 /**
- * After a login: stores the token, then sends the home shell's first requests with it. A token
- * that cannot be stored is logged and sends nothing; the caller opens the home shell all the same.
- * Nothing of an earlier user's answers is shown to this one.
+ * After a login: stores the token, then begins a new account, which sends the home shell's
+ * first requests with it. A token that cannot be stored is logged and sends nothing; the caller
+ * opens the home shell all the same. Nothing of an earlier user's answers is shown to this one.
  */
 export async function signIn(token: AccessToken): Promise<void> {
   try {
     await Application.setAccessToken(token);
   } catch (error) {
     logError('sign in', error);
+    await beginAccount(_newAccount(), false);
     return;
   }
   resumePushes();
-  clearServerState();
-  sendFirstRequests();
+  await beginAccount(_newAccount());
 }
 
 /**
@@ -58,7 +75,8 @@ export async function signIn(token: AccessToken): Promise<void> {
 export async function signOut(tellBackend = true): Promise<void> {
   if (tellBackend) void new Api().logout(Application.getRegistrationId());
   stopPushes();
-  clearServerState();
+  endAccount();
+  Application.sharedPreferences?.remove(ACCOUNT_KEY).catch((error: unknown) => logError('remove account', error));
   forgetNotificationOpen();
   await Application.removeAccessToken();
 }

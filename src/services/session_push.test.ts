@@ -4,7 +4,7 @@ import { resumePushes, stopPushes } from './push_control';
 import { signIn, signOut } from './session';
 
 jest.mock('./push_control', () => ({ resumePushes: jest.fn(), stopPushes: jest.fn() }));
-jest.mock('../state/server_state', () => ({ sendFirstRequests: jest.fn(), clearServerState: jest.fn() }));
+jest.mock('../state/server_state', () => ({ beginAccount: jest.fn(async () => undefined), endAccount: jest.fn() }));
 
 const token = AccessToken.fromJson({ accessToken: 'abc', tokenType: 'Bearer', expiresIn: 3600 });
 

@@ -1,11 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { filterChoices, NOT_SET } from '../config/device_states';
 import type { DevicePlace } from '../models/device_place';
 import type { SearchItem, SearchModel, SearchParams } from '../widget/search_filter';
 import { type DeviceFilter, devicePlacesQuery, deviceListQuery, NO_FILTER, type Page } from './queries';
-import { queryClient } from './query_client';
 
 function _buildStateGroup(): SearchModel {
   return {
@@ -51,7 +50,8 @@ export interface DeviceFilterState {
 // The device list's filter: what the panel offers and has chosen, and what the list was
 // loaded with. The panel's marks live in the groups, kept for the life of the page.
 export function useDeviceFilter(): DeviceFilterState {
-  const places = useQuery(devicePlacesQuery, queryClient);
+  const queryClient = useQueryClient();
+  const places = useQuery(devicePlacesQuery);
   const [stateGroup] = useState(_buildStateGroup);
   const [chosen, setChosen] = useState<DeviceFilter>(NO_FILTER);
   const [applied, setApplied] = useState<DeviceFilter>(NO_FILTER);
@@ -79,7 +79,7 @@ export function useDeviceFilter(): DeviceFilterState {
     // A list loaded before with the same filter is not shown again: it starts afresh.
     void queryClient.resetQueries({ queryKey: deviceListQuery(chosen).queryKey, exact: true });
     setApplied(chosen);
-  }, [chosen]);
+  }, [chosen, queryClient]);
 
   const { isError: placesFailed, refetch: refetchPlaces } = places;
   const panelOpened = useCallback(() => {

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api } from '../common/api';
@@ -6,7 +7,6 @@ import { logError } from '../common/log';
 import { Application } from '../config/application';
 import { useDeviceQuery } from './device_queries';
 import { devicePushQuery } from './queries';
-import { queryClient } from './query_client';
 
 export interface DevicePush {
   /** The backend's state as far as the page knows it; undefined until an answer carried one. */
@@ -22,6 +22,7 @@ export interface DevicePush {
 // knows that state and nothing else is running: a move made blind, or a second one while
 // the first runs, would leave the switch showing the opposite of what the backend holds.
 export function useDevicePush(deviceId: string | undefined): DevicePush {
+  const queryClient = useQueryClient();
   const read = useDeviceQuery(devicePushQuery, deviceId);
   const [setting, setSetting] = useState(false);
   const shown = useRef(false);
@@ -54,7 +55,7 @@ export function useDevicePush(deviceId: string | undefined): DevicePush {
         if (shown.current) setSetting(false);
       }
     },
-    [refetch],
+    [queryClient, refetch],
   );
 
   const move = useCallback(

@@ -3,14 +3,13 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import type { Device } from '../models/device';
 import type { DeviceEvent } from '../models/device_event';
 import { deviceEventsQuery, deviceQuery, type Page, type QueryDeclaration } from './queries';
-import { queryClient } from './query_client';
 
 /** One of a device's queries; nothing is asked for without a device id. */
 export function useDeviceQuery<T>(
   declare: (deviceId: string) => QueryDeclaration<T>,
   deviceId: string | undefined,
 ): UseQueryResult<T> {
-  return useQuery({ ...declare(deviceId ?? ''), enabled: deviceId !== undefined }, queryClient);
+  return useQuery({ ...declare(deviceId ?? ''), enabled: deviceId !== undefined });
 }
 
 // The device detail page's device and the alarm history's events.

@@ -1,9 +1,8 @@
-import { hashKey, notifyManager, useInfiniteQuery } from '@tanstack/react-query';
+import { hashKey, notifyManager, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { Pending } from '../common/pending';
 import { isListEnd, type Page, type PagedDeclaration, type Pages, rowsOf } from './queries';
-import { queryClient } from './query_client';
 import { keptAtOf, pendingOf } from './query_view';
 import { RefreshController } from './refresh_controller';
 
@@ -33,12 +32,10 @@ export interface PagedList<T> {
 export function usePagedQuery<T extends { id?: number | string }>(
   declaration: PagedDeclaration<T>,
 ): PagedList<T> {
+  const queryClient = useQueryClient();
   const [controller] = useState(() => new RefreshController());
   const { pageSize, ...options } = declaration;
-  const result = useInfiniteQuery<Pages<T>['pages'][number], Error, Pages<T>, readonly unknown[], number>(
-    options,
-    queryClient,
-  );
+  const result = useInfiniteQuery<Pages<T>['pages'][number], Error, Pages<T>, readonly unknown[], number>(options);
   const key = JSON.stringify(declaration.queryKey);
   const latest = useRef({ declaration, result, key });
   useLayoutEffect(() => {
@@ -68,7 +65,7 @@ export function usePagedQuery<T extends { id?: number | string }>(
     if (latest.current.key !== sent) return;
     controller.finishRefresh();
     controller.resetNoMoreData();
-  }, [controller]);
+  }, [controller, queryClient]);
 
   const loadMore = useCallback(async () => {
     const { result: current, key: sent, declaration: shown } = latest.current;
@@ -96,7 +93,7 @@ export function usePagedQuery<T extends { id?: number | string }>(
     } finally {
       unsubscribe();
     }
-  }, [controller, pageSize]);
+  }, [controller, pageSize, queryClient]);
 
   // Only what the list shows is read, so the query's fetching states alone draw nothing.
   const { data, error, status, dataUpdatedAt, isRefetchError } = result;

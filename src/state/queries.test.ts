@@ -14,6 +14,7 @@ import {
   latestAlarmsQuery,
   messageListQuery,
   NO_FILTER,
+  NoDataError,
   type PagedDeclaration,
   type QueryDeclaration,
   rowsOf,
@@ -42,8 +43,8 @@ const rules: Rule[] = [
     asked: [],
     answer: [{ state: 'online', value: 8 }, null, { state: 'online', value: 3 }, { state: 'warn' }, { state: 'warn', value: 1 }],
     shown: [
-      ['online', 8],
-      ['warn', 1],
+      { state: 'online', value: 8 },
+      { state: 'warn', value: 1 },
     ],
     kept: true,
   },
@@ -62,7 +63,7 @@ const rules: Rule[] = [
     page: 3,
     operation: 'getDeviceList',
     asked: [{ page: 3, size: 5, placeId: undefined, state: undefined }],
-    answer: undefined,
+    answer: [],
     shown: [],
     kept: true,
   },
@@ -81,8 +82,8 @@ const rules: Rule[] = [
     query: devicePlacesQuery,
     operation: 'getDevicePlaces',
     asked: [{ page: 1, size: 100 }],
-    answer: undefined,
-    shown: [],
+    answer: [{ id: 1 }],
+    shown: [{ id: 1 }],
     kept: false,
   },
   {
@@ -134,6 +135,19 @@ describe('query declarations', () => {
     expect(operation.mock.calls).toEqual([rule.asked]);
     expect(answer).toEqual(rule.shown);
     expect(rule.query.meta.persist === true).toBe(rule.kept);
+  });
+
+  // An empty list comes as `data: []`; none at all is no all-clear and no empty list.
+  it.each<[string, QueryDeclaration<unknown> | PagedDeclaration<unknown>, Operation]>([
+    ['statistics', deviceStateQuery, 'getDeviceState'],
+    ['latest alarms', latestAlarmsQuery, 'getDeviceEvents'],
+    ['device list', deviceListQuery(NO_FILTER), 'getDeviceList'],
+    ['places', devicePlacesQuery, 'getDevicePlaces'],
+    ['messages', messageListQuery, 'getDeviceMessages'],
+    ['alarm history', deviceEventsQuery('A1'), 'getDeviceEventByDeviceId'],
+  ])('%s: an answer without data is a failed load', async (_name, query, operation) => {
+    jest.spyOn(Api.prototype, operation).mockResolvedValue(undefined);
+    await expect(query.queryFn({ pageParam: 1 })).rejects.toBeInstanceOf(NoDataError);
   });
 
   it('passes a failure on to the page', async () => {
@@ -223,6 +237,6 @@ describe('kept answers', () => {
 
 describe('counts', () => {
   it('keep the order the backend listed the words in', () => {
-    expect([...countsOf([{ state: 'warn', value: 1 }, { state: 'online', value: 2 }]).keys()]).toEqual(['warn', 'online']);
+    expect(countsOf([{ state: 'warn', value: 1 }, { state: 'online', value: 2 }]).map(({ state }) => state)).toEqual(['warn', 'online']);
   });
 });

@@ -16,8 +16,12 @@ import type { User } from '../models/user';
 /** When this run began: an answer from before it was kept from an earlier one. */
 export const runStartedAt = Date.now();
 
-/** Where the answers kept on the handset are stored, in the preferences store. */
+/** Where an account's answers kept on the handset are stored, in the preferences store. */
 export const KEPT_ANSWERS_KEY = 'keptAnswers';
+
+export function keptAnswersKey(account: string): string {
+  return `${KEPT_ANSWERS_KEY}:${account}`;
+}
 
 const LATEST_ALARMS = 5;
 const DEVICE_PAGE_SIZE = 5;
@@ -25,8 +29,33 @@ const PLACES_ASKED = 100;
 const MESSAGE_PAGE_SIZE = 10;
 const DEVICE_EVENTS_ASKED = 20;
 
-/** State word -> count, in the order the backend listed the words. */
-export type StateCounts = ReadonlyMap<string, number>;
+/** How many devices are in one state. */
+export interface StateCount {
+  state: string;
+  value: number;
+}
+
+/**
+ * The dashboard's counts, one entry a state word in the order the backend listed the words:
+ * the shape the query holds, the handset keeps and the card draws.
+ */
+export type StateCounts = readonly StateCount[];
+
+/**
+ * An answer whose envelope carries no data where a list was asked for: a failed load, not an
+ * empty list (which comes as `data: []`), so that it never reads as an all-clear.
+ */
+export class NoDataError extends Error {
+  constructor(operation: string) {
+    super(`${operation}: the answer carries no data`);
+    this.name = 'NoDataError';
+  }
+}
+
+function listOf<T>(operation: string, list: RecordList<T> | undefined): RecordList<T> {
+  if (list === undefined) throw new NoDataError(operation);
+  return list;
+}
 
 export interface QueryMeta extends Record<string, unknown> {
   /** Names the query in the log lines of its failures. */
@@ -76,40 +105,41 @@ export const queryKeys = {
   deviceEvents: (deviceId: string) => ['deviceEvents', deviceId],
 } as const;
 
-export function countsOf(records: RecordList<DeviceState> | undefined): StateCounts {
-  const counts = new Map<string, number>();
-  for (const record of records ?? []) {
+export function countsOf(records: RecordList<DeviceState>): StateCount[] {
+  const counts: StateCount[] = [];
+  const seen = new Set<string>();
+  for (const record of records) {
     // An empty entry, or one without its word or number, says nothing.
     if (record?.state === undefined || record.value === undefined) continue;
     // The first record of a word wins.
-    if (!counts.has(record.state)) counts.set(record.state, record.value);
+    if (seen.has(record.state)) continue;
+    seen.add(record.state);
+    counts.push({ state: record.state, value: record.value });
   }
   return counts;
 }
 
 // An empty entry of the list is an alarm without fields.
-function alarmsOf(events: RecordList<DeviceEvent> | undefined): DeviceEvent[] {
-  return (events ?? []).map((event) => event ?? {});
+function alarmsOf(events: RecordList<DeviceEvent>): DeviceEvent[] {
+  return events.map((event) => event ?? {});
 }
 
-// Counts go through a plain list, so that they survive being kept as JSON.
-export type CountEntries = [string, number][];
-
-export const deviceStateQuery: QueryDeclaration<CountEntries> = {
+export const deviceStateQuery: QueryDeclaration<StateCounts> = {
   queryKey: queryKeys.deviceState,
-  queryFn: async () => [...countsOf(await new Api().getDeviceState()).entries()],
+  queryFn: async () => countsOf(listOf('deviceState', await new Api().getDeviceState())),
   meta: { tag: 'deviceState', persist: true },
 };
 
 export const latestAlarmsQuery: QueryDeclaration<DeviceEvent[]> = {
   queryKey: queryKeys.latestAlarms,
-  queryFn: async () => alarmsOf(await new Api().getDeviceEvents({ page: 1, size: LATEST_ALARMS })),
+  queryFn: async () =>
+    alarmsOf(listOf('latestAlarms', await new Api().getDeviceEvents({ page: 1, size: LATEST_ALARMS }))),
   meta: { tag: 'latestAlarms', persist: true },
 };
 
 export const devicePlacesQuery: QueryDeclaration<Page<DevicePlace>> = {
   queryKey: queryKeys.devicePlaces,
-  queryFn: async () => (await new Api().getDevicePlaces({ page: 1, size: PLACES_ASKED })) ?? [],
+  queryFn: async () => listOf('devicePlaces', await new Api().getDevicePlaces({ page: 1, size: PLACES_ASKED })),
   meta: { tag: 'devicePlaces' },
 };
 
@@ -139,12 +169,15 @@ export function deviceListQuery(filter: DeviceFilter): PagedDeclaration<Device> 
   return {
     queryKey: queryKeys.deviceList(filter),
     queryFn: async ({ pageParam }) =>
-      (await new Api().getDeviceList({
-        page: pageParam,
-        size: DEVICE_PAGE_SIZE,
-        placeId: filter.placeId,
-        state: filter.state,
-      })) ?? [],
+      listOf(
+        'deviceList',
+        await new Api().getDeviceList({
+          page: pageParam,
+          size: DEVICE_PAGE_SIZE,
+          placeId: filter.placeId,
+          state: filter.state,
+        }),
+      ),
     initialPageParam: 1,
     getNextPageParam: nextPage,
     pageSize: DEVICE_PAGE_SIZE,
@@ -158,11 +191,14 @@ export const messageListQuery: PagedDeclaration<DeviceMessage> = {
   // The registration id as known at each request: the first ones may go out before the
   // push service has given this start's id.
   queryFn: async ({ pageParam }) =>
-    (await new Api().getDeviceMessages({
-      page: pageParam,
-      size: MESSAGE_PAGE_SIZE,
-      registrationId: Application.getRegistrationId(),
-    })) ?? [],
+    listOf(
+      'messages',
+      await new Api().getDeviceMessages({
+        page: pageParam,
+        size: MESSAGE_PAGE_SIZE,
+        registrationId: Application.getRegistrationId(),
+      }),
+    ),
   initialPageParam: 1,
   getNextPageParam: nextPage,
   pageSize: MESSAGE_PAGE_SIZE,
@@ -193,7 +229,7 @@ export function deviceEventsQuery(deviceId: string): QueryDeclaration<Page<Devic
   return {
     queryKey: queryKeys.deviceEvents(deviceId),
     queryFn: async () =>
-      (await new Api().getDeviceEventByDeviceId(deviceId, { page: 1, size: DEVICE_EVENTS_ASKED })) ?? [],
+      listOf('deviceEvents', await new Api().getDeviceEventByDeviceId(deviceId, { page: 1, size: DEVICE_EVENTS_ASKED })),
     staleTime: 0,
     meta: { tag: 'deviceEvents' },
   };

@@ -1,4 +1,4 @@
-// The one query client of the app, in the query layer's chunk (the login page does not
+// The query client of one signed-in account, in the app's chunk (the login page does not
 // carry the query library). Answers count as current for 30 seconds; older ones reload
 // when the app comes back to the foreground, and what failed reloads when the network
 // comes back. Pages never show a reload: it replaces what they show once it is in.
@@ -8,9 +8,10 @@ import { persistQueryClient, type PersistedClient } from '@tanstack/react-query-
 
 import { logError } from '../common/log';
 import { Application } from '../config/application';
+import { settings } from '../config/settings';
 import { watchAppFocus } from '../platform/app_focus';
 import { watchNetwork } from '../platform/network_state';
-import { KEPT_ANSWERS_KEY, type QueryMeta } from './queries';
+import { keptAnswersKey, type QueryMeta } from './queries';
 
 export const STALE_MS = 30_000;
 // Kept answers older than a day say little about the devices now.
@@ -26,30 +27,29 @@ function tagOf(query: Query<unknown, unknown, unknown>): string {
   return (query.meta as QueryMeta | undefined)?.tag ?? 'query';
 }
 
-export const queryClient = new QueryClient({
-  // Every failed request is logged once, whoever asked for it.
-  queryCache: new QueryCache({ onError: (error, query) => logError(`query ${tagOf(query)}`, error) }),
-  defaultOptions: {
-    queries: {
-      staleTime: STALE_MS,
-      gcTime: KEPT_MAX_AGE_MS,
-      // A failure shows at once, as it always has; the user's pull, the foreground and the
-      // network coming back try again.
-      retry: false,
-      // Offline requests fail as they did, rather than waiting unseen for the network.
-      networkMode: 'always',
-      refetchOnWindowFocus: true,
-      refetchOnReconnect: (query) => (query.state.status === 'error' ? 'always' : true),
+function createQueryClient(): QueryClient {
+  return new QueryClient({
+    // Every failed request is logged once, whoever asked for it.
+    queryCache: new QueryCache({ onError: (error, query) => logError(`query ${tagOf(query)}`, error) }),
+    defaultOptions: {
+      queries: {
+        staleTime: STALE_MS,
+        gcTime: KEPT_MAX_AGE_MS,
+        // A failure shows at once, as it always has; the user's pull, the foreground and the
+        // network coming back try again.
+        retry: false,
+        // Offline requests fail as they did, rather than waiting unseen for the network.
+        networkMode: 'always',
+        refetchOnWindowFocus: true,
+        refetchOnReconnect: (query) => (query.state.status === 'error' ? 'always' : true),
+      },
+      mutations: { retry: false, networkMode: 'always' },
     },
-    mutations: { retry: false, networkMode: 'always' },
-  },
-});
+  });
+}
 
-// Hooks are given the client directly (no provider, whose mount would do this): it hears of
-// the foreground and the network from here on.
-queryClient.mount();
-
-function isKept(query: Query): boolean {
+/** Kept on the handset: the answers declared so, once they have come in. */
+export function isKept(query: Query): boolean {
   return (query.meta as QueryMeta | undefined)?.persist === true && query.state.status === 'success';
 }
 
@@ -75,29 +75,62 @@ export function keptForm(client: PersistedClient): PersistedClient {
   return { ...client, clientState: { ...client.clientState, queries } };
 }
 
-// The preferences store holds the kept answers; it was opened by the restore of the sign-in.
-const keptStorage = {
-  getItem: async (key: string) => Application.sharedPreferences?.getString(key) ?? null,
-  setItem: async (key: string, value: string) => {
-    await Application.sharedPreferences?.setString(key, value);
-  },
-  removeItem: async (key: string) => {
-    await Application.sharedPreferences?.remove(key);
-  },
-};
+/** The server state of one signed-in account. */
+export interface AccountClient {
+  readonly account: string;
+  readonly client: QueryClient;
+  /** Settles once the account's kept answers are in the client, or could not be read. */
+  readonly restored: Promise<void>;
+  /**
+   * The account's session is over: nothing of it runs any more, nothing more of it is
+   * written to the handset, and what was written is removed.
+   */
+  end(): void;
+}
 
-const persister = createAsyncStoragePersister({
-  storage: keptStorage,
-  key: KEPT_ANSWERS_KEY,
-  serialize: (client) => JSON.stringify(keptForm(client)),
-});
-
-// Kept answers come in only where nothing newer has arrived (the sign-in's first requests
-// are handed to the client as it is made), and an error in reading them loses only them.
-const [, restored] = persistQueryClient({
-  queryClient,
-  persister,
-  maxAge: KEPT_MAX_AGE_MS,
-  dehydrateOptions: { shouldDehydrateQuery: isKept, shouldDehydrateMutation: () => false },
-});
-restored.catch((error: unknown) => logError('restore kept answers', error));
+/**
+ * A new client for `account`, with the answers kept for it on the handset (under a key of its
+ * own, made by this version of the app) coming in where nothing newer has arrived.
+ */
+export function openAccountClient(account: string): AccountClient {
+  const client = createQueryClient();
+  let open = true;
+  // The preferences store holds the kept answers; it was opened by the restore of the sign-in.
+  // A save still pending when the account ends (the persister waits a second between saves)
+  // writes nothing, so that the removal at its end stays the last word.
+  const storage = {
+    getItem: async (key: string) => Application.sharedPreferences?.getString(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      if (open) await Application.sharedPreferences?.setString(key, value);
+    },
+    removeItem: async (key: string) => {
+      await Application.sharedPreferences?.remove(key);
+    },
+  };
+  const persister = createAsyncStoragePersister({
+    storage,
+    key: keptAnswersKey(account),
+    serialize: (kept) => JSON.stringify(keptForm(kept)),
+  });
+  // A kept answer of another version may have another shape: the buster drops it.
+  const [stopKeeping, restoring] = persistQueryClient({
+    queryClient: client,
+    persister,
+    maxAge: KEPT_MAX_AGE_MS,
+    buster: settings.appVersion,
+    dehydrateOptions: { shouldDehydrateQuery: isKept, shouldDehydrateMutation: () => false },
+  });
+  const restored = restoring.catch((error: unknown) => logError('restore kept answers', error));
+  return {
+    account,
+    client,
+    restored,
+    end() {
+      open = false;
+      stopKeeping();
+      client.cancelQueries().catch(() => undefined);
+      client.clear();
+      Promise.resolve(persister.removeClient()).catch((error: unknown) => logError('remove kept answers', error));
+    },
+  };
+}

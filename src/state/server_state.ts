@@ -1,30 +1,42 @@
-// What the signed-in session's server state needs before the query client exists and
-// after it: the first requests, sent as soon as a sign-in is known and handed to the
-// client when it is made; the end of a session, which clears the client and the answers
-// kept on the handset; reloads asked for from outside the pages (a push). The client and
-// the query library come in a chunk of their own (the query layer), loaded here.
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
-import { use } from 'react';
+// The server state of the signed-in account, from before the query client exists to the end
+// of the session. Each sign-in is an account of its own with a client of its own (made once
+// the app's chunk, which carries the query library, is there), and the interface is drawn
+// inside that account's provider; an account that ends takes its answers, in memory and on
+// the handset, with it. A sign-in's first requests go into its client as the client's own
+// prefetches, as soon as it is made.
+import { startTransition, useEffect, useState } from 'react';
 
 import { logError } from '../common/log';
 import { Application } from '../config/application';
-import { firstQueries, KEPT_ANSWERS_KEY, queryKeys } from './queries';
-import type { QueryLayer } from './query_layer';
+import type { AccountClient } from './query_client';
+import { firstQueries, KEPT_ANSWERS_KEY, keptAnswersKey, queryKeys } from './queries';
 
-let client: QueryClient | undefined;
-let layer: QueryLayer | undefined;
-let loading: Promise<QueryLayer> | undefined;
+type AppChunk = typeof import('../route/app_chunk');
+
+/** The signed-in account as the interface reaches it. */
+export interface Account extends AccountClient {
+  /** The query library's provider, from the app's chunk. */
+  readonly Provider: AppChunk['QueryClientProvider'];
+}
+
+let chunk: AppChunk | undefined;
+let loading: Promise<AppChunk> | undefined;
+// The account signed in, known before its client can be made, and whether its client is to
+// send the first requests.
+let signedIn: { account: string; firstRequests: boolean } | undefined;
+let current: Account | undefined;
+const listeners = new Set<() => void>();
 
 /**
- * Loads the query layer's chunk (once; again after a failure) and hands the client the
- * first requests waiting for it.
+ * Loads the app's chunk: the pages after the login and the query layer (once; again after a
+ * failure). The client of an account signed in meanwhile is made as soon as it is there.
  */
-export function loadQueryLayer(): Promise<QueryLayer> {
-  loading ??= import('./query_layer').then(
+export function loadAppChunk(): Promise<AppChunk> {
+  loading ??= import('../route/app_chunk').then(
     (module) => {
-      layer = module.queryLayer;
-      attachClient(layer.queryClient);
-      return layer;
+      chunk = module;
+      _openClient();
+      return module;
     },
     (error: unknown) => {
       loading = undefined;
@@ -34,85 +46,117 @@ export function loadQueryLayer(): Promise<QueryLayer> {
   return loading;
 }
 
-/** The query layer for a page; the page waits (suspends) while its chunk loads. */
-export function useQueryLayer(): QueryLayer {
-  return layer ?? use(loadQueryLayer());
+/** Whether an account is signed in, its client made or not. */
+export function isSignedIn(): boolean {
+  return signedIn !== undefined;
 }
-let started = new Map<string, Promise<unknown>>();
 
-function idOf(queryKey: QueryKey): string {
-  return JSON.stringify(queryKey);
+/** The account whose answers the interface shows; undefined while signed out. */
+export function currentAccount(): Account | undefined {
+  return current;
+}
+
+export function subscribeAccount(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /**
- * Sends the home shell's first requests so that their round trip overlaps loading and
- * drawing the shell; the client takes them in as the first runs of their queries. Requests
- * of an earlier sign-in are dropped. With the client there already (a sign-in after a
- * sign-out), they go into it at once.
+ * The account whose provider holds the interface: the latest one begun, also once it has
+ * ended (its client emptied), so that a view on its way out after a sign-out never draws
+ * outside a provider. A new one comes in a transition, so that it lands in the same redraw as
+ * the navigation that goes with it (the login page opening the home shell).
  */
+export function useScopeAccount(): Account | undefined {
+  const [shown, setShown] = useState(currentAccount);
+  useEffect(() => {
+    const update = () => {
+      const next = currentAccount();
+      if (next !== undefined) startTransition(() => setShown(next));
+    };
+    // A change between the first render and this effect is not missed.
+    update();
+    return subscribeAccount(update);
+  }, []);
+  return shown;
+}
+
+function _notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+// Makes the signed-in account's client once both its id and the chunk are there, and sends
+// its first requests into it.
+function _openClient(): void {
+  if (chunk === undefined || signedIn === undefined || current?.account === signedIn.account) return;
+  current = { ...chunk.openAccountClient(signedIn.account), Provider: chunk.QueryClientProvider };
+  if (signedIn.firstRequests) _sendFirstRequests(current);
+  _notify();
+}
+
+/**
+ * A sign-in begins (or is restored): its account gets a client of its own, into which its
+ * first requests go at once, so that their round trip overlaps loading and drawing the
+ * interface (unless `firstRequests` is false). Completes once they are out, or once the chunk
+ * has failed to load (logged; the client is made when a page loads the chunk again).
+ */
+export async function beginAccount(account: string, firstRequests = true): Promise<void> {
+  _endCurrent();
+  signedIn = { account, firstRequests };
+  _removeKeptAnswers(account);
+  _openClient();
+  await loadAppChunk().catch((error: unknown) => logError('app chunk', error));
+}
+
+/**
+ * The session has ended: nothing of the account's answers stays, in memory or on the handset,
+ * and nothing it asked for arrives in the next one.
+ */
+export function endAccount(): void {
+  _endCurrent();
+  _removeKeptAnswers(undefined);
+}
+
+function _endCurrent(): void {
+  signedIn = undefined;
+  const ended = current;
+  current = undefined;
+  ended?.end();
+  if (ended !== undefined) _notify();
+}
+
+/** Sends the home shell's first requests again, into the current account's client. */
 export function sendFirstRequests(): void {
-  // The layer's chunk goes out first, so that it is there when the answers are.
-  loadQueryLayer().catch((error: unknown) => logError('query layer', error));
-  started = new Map();
-  for (const query of firstQueries) {
-    const request = query.queryFn({ pageParam: 1 });
-    // Kept for the query that takes it; a failure is its to show, not an unhandled one.
-    request.catch(() => undefined);
-    started.set(idOf(query.queryKey), request);
-  }
-  if (client) adoptFirstRequests(client);
+  if (current !== undefined) _sendFirstRequests(current);
 }
 
-/** The request sent for `queryKey` ahead of its page, once; undefined when none is waiting. */
-function takeFirstRequest(queryKey: QueryKey): Promise<unknown> | undefined {
-  const id = idOf(queryKey);
-  const request = started.get(id);
-  started.delete(id);
-  return request;
-}
-
-// Puts every waiting first request into the client as the running fetch of its query.
-function adoptFirstRequests(target: QueryClient): void {
+function _sendFirstRequests({ client }: Account): void {
   for (const query of firstQueries) {
-    const request = takeFirstRequest(query.queryKey);
-    if (request === undefined) continue;
     if ('initialPageParam' in query) {
-      void target.prefetchInfiniteQuery({
-        queryKey: query.queryKey,
-        queryFn: () => request as ReturnType<typeof query.queryFn>,
-        initialPageParam: query.initialPageParam,
-        getNextPageParam: query.getNextPageParam,
-        meta: query.meta,
-      });
+      const { pageSize: _size, ...options } = query;
+      client.prefetchInfiniteQuery(options).catch(() => undefined);
     } else {
-      void target.prefetchQuery({ queryKey: query.queryKey, queryFn: () => request, meta: query.meta });
+      client.prefetchQuery(query).catch(() => undefined);
     }
   }
 }
 
-function attachClient(target: QueryClient): void {
-  client = target;
-  adoptFirstRequests(target);
-}
-
-/**
- * The session has ended or a new one begins: nothing of the earlier user's answers stays,
- * in memory or on the handset.
- */
-export function clearServerState(): void {
-  started = new Map();
-  client?.cancelQueries().catch(() => undefined);
-  client?.clear();
+// Kept answers of any other account (one whose end could not remove them, or an earlier
+// version's single key) are removed.
+function _removeKeptAnswers(except: string | undefined): void {
   const preferences = Application.sharedPreferences;
-  if (preferences?.getString(KEPT_ANSWERS_KEY) !== undefined) {
-    preferences.remove(KEPT_ANSWERS_KEY).catch((error: unknown) => logError('remove kept answers', error));
+  if (preferences === undefined) return;
+  const kept = except === undefined ? undefined : keptAnswersKey(except);
+  for (const key of preferences.keys()) {
+    if (key === kept || (key !== KEPT_ANSWERS_KEY && !key.startsWith(`${KEPT_ANSWERS_KEY}:`))) continue;
+    preferences.remove(key).catch((error: unknown) => logError('remove kept answers', error));
   }
 }
 
 /** A push came in: the dashboard's figures and the message list reload where they are shown. */
 export function reloadAlarmViews(): void {
-  if (!client) return;
+  if (current === undefined) return;
   for (const queryKey of [queryKeys.deviceState, queryKeys.latestAlarms, queryKeys.messages]) {
-    client.invalidateQueries({ queryKey }).catch((error: unknown) => logError('reload after push', error));
+    current.client.invalidateQueries({ queryKey }).catch((error: unknown) => logError('reload after push', error));
   }
 }

@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import type { User } from '../models/user';
 import { useTabShown } from './home_state';
 import { userQuery } from './queries';
-import { queryClient } from './query_client';
 import { keptAtOf } from './query_view';
 
 export interface UserInfo {
@@ -18,7 +17,7 @@ const NO_USER: User = {};
 // The signed-in user as the settings tab shows it. Besides the foreground and the network
 // coming back, showing the tab again loads it when the last load failed or is old.
 export function useUserInfo(): UserInfo {
-  const query = useQuery(userQuery, queryClient);
+  const query = useQuery(userQuery);
   const shown = useTabShown();
   const { isError, isStale, isFetching, refetch } = query;
   useEffect(() => {

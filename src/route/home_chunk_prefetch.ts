@@ -1,2 +1,0 @@
-// A phone loads its whole bundle at once: there is no chunk to fetch ahead.
-export function prefetchHomePage(): void {}
