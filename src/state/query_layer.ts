@@ -13,8 +13,8 @@ import { usePagedQuery } from './paged_query';
 import { queryKeys } from './queries';
 import { usePull } from './pull';
 import { queryClient } from './query_client';
-import { pendingOf } from './query_view';
 import { useUserInfo } from './user_info';
+import { useChangePassword, useFeedback, useSignOut } from './writes';
 
 /**
  * Settles once none of the dashboard's answers is being fetched. A promise rather than a
@@ -46,7 +46,9 @@ export const queryLayer = {
   usePagedQuery,
   useUserInfo,
   usePull,
-  pendingOf,
+  useChangePassword,
+  useFeedback,
+  useSignOut,
 };
 
 export type QueryLayer = typeof queryLayer;
