@@ -1,4 +1,4 @@
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { ANNOUNCED_VERSION } from '../server/routes/common';
 import { demoAccount } from '../server/index';
@@ -121,6 +121,21 @@ test.describe('settings', () => {
   });
 });
 
+/** Holds every password change back until `release`; `sent` lists them. */
+async function holdPasswordChanges(page: Page): Promise<{ sent: Request[]; release: () => void }> {
+  const sent: Request[] = [];
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/user/password', async (route) => {
+    sent.push(route.request());
+    await held;
+    await route.continue();
+  });
+  return { sent, release };
+}
+
 test.describe('change password, pressed twice', () => {
   test('sends one change; the button shows it is busy until the answer', async ({ page, screenshots }) => {
     // Its own backend: the password changes.
@@ -132,16 +147,7 @@ test.describe('change password, pressed twice', () => {
       await page.getByTestId('password-next').fill('Changed#2027');
 
       // The first change is held back until both presses have been made.
-      const sent: Request[] = [];
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/api/user/password', async (route) => {
-        sent.push(route.request());
-        await held;
-        await route.continue();
-      });
+      const { sent, release } = await holdPasswordChanges(page);
       // While busy the button's name says so.
       const button = page.getByRole('button', { name: /^确认(，处理中)?$/ });
       await button.click();
@@ -172,16 +178,7 @@ test.describe('change password, left and opened again', () => {
     try {
       const shown = await watchShownTexts(page, [messages.busy, settingsMessages.passwordChanged]);
       const settings = await openSettings(page, demoAccount.username, demoAccount.password, server.url);
-      const sent: Request[] = [];
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/api/user/password', async (route) => {
-        sent.push(route.request());
-        await held;
-        await route.continue();
-      });
+      const { sent, release } = await holdPasswordChanges(page);
       const fill = async () => {
         await page.getByTestId('password-current').fill(demoAccount.password);
         await page.getByTestId('password-next').fill('Changed#2027');

@@ -321,7 +321,7 @@ describe('DeviceInfoPage push switch', () => {
       true,
       [],
     ],
-  ])('%s: the toasts %j', async (_name, arrange, shownOn, toasts) => {
+  ])('%s: the switch as the backend holds it, and a toast where it did not move', async (_name, arrange, shownOn, toasts) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     arrange();
     await openPage('D-1');

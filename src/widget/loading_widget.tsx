@@ -82,9 +82,19 @@ export function LoadingWidget() {
  * pull and load-more, a switch waiting for its state. A page waiting for its content shows
  * the `LoadingWidget` instead.
  */
-export function Spinner({ testID, size = 'small', style }: { testID?: string; size?: number | 'small'; style?: StyleProp<ViewStyle> }) {
+export function Spinner({
+  testID,
+  size = 'small',
+  style,
+}: {
+  testID?: string;
+  size?: number | 'small' | 'large';
+  style?: StyleProp<ViewStyle>;
+}) {
   const { colors } = useTheme();
-  return <ActivityIndicator testID={testID} size={size} color={colors.primary} style={style} accessibilityLabel={LOADING_LABEL} />;
+  return (
+    <ActivityIndicator testID={testID} size={size} color={colors.primary} style={style} accessibilityLabel={LOADING_LABEL} />
+  );
 }
 
 const DOT_SIZE = 10;
