@@ -16,7 +16,7 @@ import { mapAddress } from '../platform/map_address';
 import type { PushMove } from '../state/device_push';
 import { keptAtOf } from '../state/query_view';
 import { useQueryLayer } from '../state/server_state';
-import { BlankWidget, LOAD_ERROR_TEXT } from '../widget/blank_widget';
+import { BlankWidget, DEVICE_GONE_TEXT, LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { KeptLine } from '../widget/kept_line';
 import { Spinner } from '../widget/loading_widget';
@@ -171,7 +171,13 @@ export function DeviceInfoPage({ deviceId }: DeviceInfoPageProps) {
           refreshing={pull.refreshing}
           refreshFailed={pull.refreshFailed}
           onRefresh={deviceId === undefined ? undefined : pull.refresh}
-          header={deviceId === undefined ? <BlankWidget status={Status.BLANK} /> : <PendingView query={device} render={_renderBody} />}
+          header={
+            deviceId === undefined ? (
+              <BlankWidget status={Status.BLANK} />
+            ) : (
+              <PendingView query={device} render={_renderBody} goneText={DEVICE_GONE_TEXT} />
+            )
+          }
         />
       </View>
       <Snackbar visible={copied} onDismiss={() => setCopied(false)}>

@@ -9,7 +9,7 @@ import type { DeviceEvent } from '../models/device_event';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { keptAtOf } from '../state/query_view';
 import { useQueryLayer } from '../state/server_state';
-import { BlankWidget, EmptyView } from '../widget/blank_widget';
+import { BlankWidget, DEVICE_GONE_TEXT, EmptyView } from '../widget/blank_widget';
 import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
 import { KeptLine } from '../widget/kept_line';
 import { PendingView } from '../widget/pending_view';
@@ -40,7 +40,7 @@ export function EventListPage({ deviceId }: EventListPageProps) {
         {deviceId === undefined ? (
           <BlankWidget status={Status.BLANK} />
         ) : loaded ? (
-          <PendingView query={events} render={render} />
+          <PendingView query={events} render={render} goneText={DEVICE_GONE_TEXT} />
         ) : (
           // Until there is a timeline, which scrolls by itself, the body can be pulled.
           <PullArea
@@ -48,7 +48,7 @@ export function EventListPage({ deviceId }: EventListPageProps) {
             refreshing={pull.refreshing}
             refreshFailed={pull.refreshFailed}
             onRefresh={pull.refresh}
-            header={<PendingView query={events} render={render} />}
+            header={<PendingView query={events} render={render} goneText={DEVICE_GONE_TEXT} />}
           />
         )}
       </View>

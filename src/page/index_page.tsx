@@ -75,8 +75,8 @@ export function IndexPage() {
 }
 
 // A failed load never reads as an all-clear.
-function _renderFailure(error: unknown) {
-  return <FailedText testID="index-load-error" error={error} style={styles.centred} />;
+function _renderFailure() {
+  return <FailedText testID="index-load-error" style={styles.centred} />;
 }
 
 function _renderStateCard(counts: StateCounts) {

@@ -99,17 +99,15 @@ export function SettingPage() {
   );
 }
 
-// The signed-in user while loading and after a failed load is not known: no name is shown
-// for it, least of all "未登录".
+// While the user loads, and after a load that failed or brought no user, the header says so
+// in place of a name: a signed-in user is never shown as "未登录" for want of an answer.
 const _renderUserName = (user: User) => (
   <Text style={styles.userName} testID="setting-user-name">
     {user.userName ?? '未登录'}
   </Text>
 );
 
-const _renderUserFailed = (error: unknown) => (
-  <FailedText error={error} style={styles.userFailed} testID="setting-user-failed" />
-);
+const _renderUserFailed = () => <FailedText style={styles.userFailed} testID="setting-user-failed" />;
 
 const SettingHeader = memo(function SettingHeader({ user }: { user: QueryView<User> }) {
   const theme = useTheme();
@@ -159,7 +157,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   header: { alignItems: 'center', paddingVertical: 24 },
   avatar: { backgroundColor: palette.surface },
-  // One line high even for an empty name; the loading view takes the same room.
+  // One line high even for an empty name.
   userLine: { marginTop: 12, minHeight: 24, alignSelf: 'stretch', alignItems: 'center' },
   userName: { color: palette.onPrimary, fontSize: 16, lineHeight: 24, minHeight: 24 },
   userFailed: { color: palette.onPrimary, fontSize: 14, lineHeight: 24 },

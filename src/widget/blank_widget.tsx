@@ -36,12 +36,6 @@ export function BlankWidget({ status }: BlankWidgetProps) {
   );
 }
 
-// The backend knows no such thing (a device removed, or an id it never had): no network
-// trouble, and no use in trying again.
-function isGone(error: unknown): boolean {
-  return error instanceof HttpError && error.status === 404;
-}
-
 /** The empty placeholder with a text of the page's own beneath it. */
 export function EmptyView({ text, testID }: { text: string; testID?: string }) {
   return (
@@ -52,17 +46,28 @@ export function EmptyView({ text, testID }: { text: string; testID?: string }) {
   );
 }
 
-/** A page's content that failed to load: the error placeholder, or for a 404 that the device is gone. */
-export function FailedView({ error }: { error: unknown }) {
-  if (!isGone(error)) return <BlankWidget status={Status.ERROR} />;
-  return <EmptyView text={DEVICE_GONE_TEXT} testID="device-info-gone" />;
+export interface FailedViewProps {
+  error: unknown;
+  /** What a page about one thing says when the backend knows no such thing (404). */
+  goneText?: string;
 }
 
-/** The same in a line of text, where a picture does not fit (a card, a header). */
-export function FailedText({ error, style, testID }: { error: unknown; style?: StyleProp<TextStyle>; testID?: string }) {
+/**
+ * A page's content that failed to load: the error placeholder; or, where the page gives its
+ * words for it, that the backend knows no such thing: no network trouble, no use in trying
+ * again.
+ */
+export function FailedView({ error, goneText }: FailedViewProps) {
+  const gone = goneText !== undefined && error instanceof HttpError && error.status === 404;
+  if (!gone) return <BlankWidget status={Status.ERROR} />;
+  return <EmptyView text={goneText} testID="device-info-gone" />;
+}
+
+/** The error placeholder's text alone, where its picture does not fit (a card, a header). */
+export function FailedText({ style, testID }: { style?: StyleProp<TextStyle>; testID?: string }) {
   return (
     <Text testID={testID} style={[styles.message, style]} aria-live="polite">
-      {isGone(error) ? DEVICE_GONE_TEXT : LOAD_ERROR_TEXT}
+      {LOAD_ERROR_TEXT}
     </Text>
   );
 }

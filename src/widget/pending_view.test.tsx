@@ -9,10 +9,11 @@ import { PendingView, type QueryView } from './pending_view';
 const gone = new HttpError('status', '404', { method: 'GET', path: '/device/info/x', status: 404 });
 const refused = new HttpError('status', '500', { method: 'GET', path: '/device/info/x', status: 500 });
 
-function show(query: QueryView<string>) {
+// As a page about one device shows it.
+function show(query: QueryView<string>, aboutOneDevice = true) {
   render(
     <PaperProvider>
-      <PendingView query={query} render={(value) => <Text>{`answer ${value}`}</Text>} />
+      <PendingView query={query} render={(value) => <Text>{`answer ${value}`}</Text>} goneText={aboutOneDevice ? DEVICE_GONE_TEXT : undefined} />
     </PaperProvider>,
   );
 }
@@ -41,5 +42,10 @@ describe('PendingView', () => {
     show({ data: undefined, status: 'error', error: gone });
     expect(screen.getByTestId('blank-widget-empty-image')).toBeOnTheScreen();
     expect(screen.queryByTestId('blank-widget-error-image')).toBeNull();
+  });
+
+  it('on a page about no one thing a 404 is a failed load like any other', () => {
+    show({ data: undefined, status: 'error', error: gone }, false);
+    expect(shown()).toEqual({ answer: null, loading: false, failure: true, gone: false });
   });
 });
