@@ -92,5 +92,11 @@ test.describe('web addresses', () => {
     await expect(page.getByTestId('device-info-gone')).toContainText('设备不存在或已移除');
     await expect(page.getByTestId('device-info-rows')).toBeHidden();
     await expect(page).toHaveURL('/device?deviceId=NO-SUCH-ID');
+
+    // Its alarm history says the same, not that the network failed.
+    await page.goto('/events?deviceId=NO-SUCH-ID');
+    await expect(page.getByRole('heading', { name: '告警历史' })).toBeVisible();
+    await expect(page.getByTestId('device-info-gone')).toContainText('设备不存在或已移除');
+    await expect(page.getByText('数据加载失败,请检查网络连接')).toHaveCount(0);
   });
 });

@@ -132,6 +132,46 @@ test.describe('device list', () => {
     await screenshots.take('online devices');
   });
 
+  test('a filtered first page of fewer than five is the whole list: no second page is asked for', async ({ page, request }) => {
+    const authorization = await signInToHome(page);
+    // A state and a place that fewer than five devices share.
+    const answer = await request.get('/api/device/places?page=1&size=100', { headers: { authorization } });
+    const places = ((await answer.json()) as { data: { id: number; name: string }[] }).data;
+    const states = [
+      ['在线', 'online'],
+      ['离线', 'offline'],
+      ['告警', 'warn'],
+    ] as const;
+    let chosen: { state: string; place: string; ids: string[] } | undefined;
+    for (const place of places) {
+      for (const [label, state] of states) {
+        const found = await backendDevices(request, authorization, { state, placeId: place.id });
+        if (found.length > 0 && found.length < PAGE_SIZE) chosen ??= { state: label, place: place.name, ids: found.map((device) => device.id) };
+      }
+    }
+    if (chosen === undefined) throw new Error('no state and place with fewer than five devices');
+
+    await new HomeShell(page).tab('设备').click();
+    const devices = new DeviceListScreen(page);
+    await expect(devices.cards.first()).toBeVisible();
+    await untilQuiet(page);
+    await devices.searchButton.click();
+    await devices.choice(chosen.state).click();
+    await devices.choice(chosen.place).click();
+    const pages: string[] = [];
+    page.on('request', (sent) => {
+      const url = new URL(sent.url());
+      if (url.pathname === '/api/device/list') pages.push(url.searchParams.get('page') ?? '');
+    });
+    await devices.panel.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => devices.cardIds()).toEqual(chosen.ids);
+    await devices.wheelDown();
+    await untilQuiet(page);
+    expect(pages).toEqual(['1']);
+    await expect(devices.list.getByTestId('refresh-list-loading-more')).toHaveCount(0);
+    await expect(devices.list.getByText('加载失败，点击重试')).toHaveCount(0);
+  });
+
   test('switching tabs sends nothing: a hidden list never asks for more', async ({ page }) => {
     await signInToHome(page);
     await untilQuiet(page);

@@ -8,10 +8,10 @@ import { expect, startTestServer, test as base } from './fixtures';
 import { HomeShell, LoginScreen, messages, type tabLabels } from './support/app';
 import { DeviceScreen, isApi, openFirstDevice } from './support/device';
 import { DeviceListScreen, LOAD_ERROR_TEXT, pullDown, signInToHome, untilQuiet } from './support/devices';
-import { ConsoleWatch, failsBeforeRunning, isOperation } from './support/faults';
+import { ConsoleWatch, failsBeforeRunning, isOperation, watchShownTexts } from './support/faults';
 import { handsetRegistrationId, MessageListScreen } from './support/messages';
 import { hasStoredToken } from './support/session';
-import { SettingsScreen, settingsMessages } from './support/settings';
+import { demoUserName, SettingsScreen, settingsMessages } from './support/settings';
 
 const SESSION_EXPIRED = '登录已过期，请重新登录';
 const NEW_PASSWORD = 'Changed#2027';
@@ -537,11 +537,12 @@ const scenes: Scene[] = [
       await expect(list.list.getByText(LOAD_ERROR_TEXT)).toBeVisible();
       await expect(list.cards).toHaveCount(0);
     },
-    // No loading view on this page: an empty area until the answer.
+    // The loading view in the list, which can be pulled meanwhile.
     async waits(run) {
       await run.openTab('消息');
       const list = new MessageListScreen(run.page);
       await expect(list.list).toBeVisible();
+      await expect(list.list.getByTestId('loading-widget')).toBeVisible();
       await expect(list.list.getByText(LOAD_ERROR_TEXT)).toHaveCount(0);
       await expect(list.cards).toHaveCount(0);
     },
@@ -562,28 +563,34 @@ const scenes: Scene[] = [
       run.fail();
       await run.signIn();
     },
+    // A signed-in user whose name did not come is not shown as signed out.
     async fails(run) {
       await run.openTab('设置');
       const settings = new SettingsScreen(run.page);
-      await expect(settings.userName).toHaveText('未登录');
+      await expect(settings.userFailed).toHaveText(LOAD_ERROR_TEXT);
+      await expect(settings.place.getByText('未登录')).toHaveCount(0);
       await expect(settings.logout).toBeVisible();
     },
     async waits(run) {
-      await this.fails(run);
+      await run.openTab('设置');
+      const settings = new SettingsScreen(run.page);
+      await expect(settings.place.getByTestId('loading-widget')).toBeVisible();
+      await expect(settings.place.getByText('未登录')).toHaveCount(0);
+      await expect(settings.logout).toBeVisible();
     },
     // Shown again once the backend answers, the tab loads the user.
     async recovers(run) {
       await run.openTab('首页');
       await run.openTab('设置');
-      await expect(new SettingsScreen(run.page).userName).not.toHaveText('未登录');
+      await expect(new SettingsScreen(run.page).userName).toHaveText(demoUserName);
     },
   },
   {
     name: 'change password sent',
     operation: 'POST /user/password',
-    // Its own backend: where only the answer fails, the password has changed.
+    // Its own backend: where only the answer fails, the password has changed. A wrong old
+    // password is refused with 400: a 401 is the session's end, as for any request.
     server: {},
-    checksPassword: true,
     logs: 'Api.changePassword',
     depth: 1,
     async arrive(run) {
@@ -750,6 +757,7 @@ for (const scene of scenes) {
       const outcome = outcomeOf(scene, kind);
       test(`${kind}: ${outcome}`, async ({ page, server, request, screenshots }) => {
         const watch = new ConsoleWatch(page);
+        const shown = await watchShownTexts(page, [messages.busy]);
         const run = new Run(page, server, request, scene.operation, kind);
 
         await scene.arrive(run);
@@ -761,6 +769,8 @@ for (const scene of scenes) {
           await scene.waits(run);
         } else {
           await expectSignedOut(run);
+          // The end of the session is the only word on it: no page calls it a busy server.
+          expect(await shown()).toEqual([]);
         }
         await screenshots.take(`${kind} ${outcome}`);
 

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { HomeShell } from './support/app';
-import { DeviceScreen, isApi } from './support/device';
+import { DeviceScreen, isApi, openFirstDevice } from './support/device';
 import {
   backendDevices,
   clearFaults,
@@ -17,7 +17,7 @@ import {
 } from './support/devices';
 import { MessageListScreen, sendMessages } from './support/messages';
 import { keptAnswers } from './support/session';
-import { SettingsScreen } from './support/settings';
+import { demoUserName, SettingsScreen } from './support/settings';
 
 const KEPT_LINE = /^数据更新于 (\d\d-\d\d )?\d\d:\d\d$/;
 
@@ -141,12 +141,13 @@ test.describe('on duty', () => {
     const home = new HomeShell(page);
     await home.tab('设置').click();
     const settings = new SettingsScreen(page);
-    await expect(settings.userName).toHaveText('未登录');
+    await expect(settings.userFailed).toHaveText(LOAD_ERROR_TEXT);
+    await expect(settings.place.getByText('未登录')).toHaveCount(0);
     demoServer.setFaults({});
     await home.tab('首页').click();
     await home.tab('设置').click();
-    await expect(settings.userName).not.toHaveText('未登录');
-    await expect(settings.userName).not.toHaveText('');
+    await expect(settings.userName).toHaveText(demoUserName);
+    await expect(settings.userFailed).toHaveCount(0);
   });
 
   test('messages scrolled over a page boundary while the backend raises alarms show each message once', async ({
@@ -226,5 +227,114 @@ test.describe('on duty', () => {
     await pullDown(page, page.getByTestId('event-list-pull'));
     await expect(page.getByTestId('event-flow').first().or(page.getByTestId('event-list-empty'))).toBeVisible();
     await expect(page.getByText(LOAD_ERROR_TEXT)).toHaveCount(0);
+  });
+});
+
+// The network goes and comes back, the backend fails a reload: each page says what failed,
+// and says it no longer once it holds again.
+test.describe('on a bad network', () => {
+  test.afterEach(clearFaults);
+  test.afterEach(({ context }) => context.setOffline(false));
+
+  const REFRESH_FAILED = '刷新失败，点击重试';
+
+  // The network goes and comes back as the page sees it: its requests fail as offline ones
+  // do, and the window says so. (An emulated offline browser says "online" before its
+  // requests go through again.)
+  const API = '**/api/**';
+  async function networkGone(page: Page): Promise<void> {
+    await page.route(API, (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  }
+  async function networkBack(page: Page): Promise<void> {
+    await page.unroute(API);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  }
+  const busyToast = '服务器繁忙，请您稍后再试！';
+
+  for (const tab of ['设备', '消息'] as const) {
+    test(`a pull on ${tab} while offline fails; once the network is back the list reloads by itself and the failure line goes for good`, async ({
+      page,
+    }) => {
+      await signInToHome(page);
+      await new HomeShell(page).tab(tab).click();
+      const list = tab === '设备' ? new DeviceListScreen(page) : new MessageListScreen(page);
+      await expect(list.list).toBeVisible();
+      await untilQuiet(page);
+      await networkGone(page);
+      await list.pullDown();
+      const line = list.list.getByText(REFRESH_FAILED);
+      await expect(line).toBeVisible();
+
+      const reload = page.waitForResponse(isApi(tab === '设备' ? '/device/list' : '/device/messages'));
+      await networkBack(page);
+      expect((await reload).status()).toBe(200);
+      await expect(line).toHaveCount(0);
+      await untilQuiet(page);
+      await expect(line).toHaveCount(0);
+    });
+  }
+
+  test('a failed pull on the device page keeps the device under the line of its time and says so', async ({ page, demoServer }) => {
+    await signInToHome(page);
+    await openFirstDevice(page);
+    const device = new DeviceScreen(page);
+    demoServer.setFaults({ 'GET /device/info/:id': '500' });
+    await pullDown(page, page.getByTestId('device-info-list'));
+    const line = page.getByTestId('device-info-list').getByText(REFRESH_FAILED);
+    await expect(line).toBeVisible();
+    await expect(keptLine(page)).toHaveText(KEPT_LINE);
+    await expect(device.rows).toBeVisible();
+
+    demoServer.setFaults({});
+    await line.click();
+    await expect(line).toHaveCount(0);
+    await expect(keptLine(page)).toHaveCount(0);
+    await expect(device.rows).toBeVisible();
+  });
+
+  test('a failed pull on the alarm history of a device without alarms says so', async ({ page }) => {
+    await signInToHome(page);
+    const deviceId = await openFirstDevice(page);
+    // The device has no alarms; its next answer fails.
+    let answers = 0;
+    await page.route('**/api/device/event/*', (route) => {
+      answers += 1;
+      return answers === 1
+        ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: 'success', data: [] }) })
+        : route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: 'x', data: null }) });
+    });
+    await new DeviceScreen(page).history.click();
+    await expect(page).toHaveURL(`/events?deviceId=${encodeURIComponent(deviceId)}`);
+    await expect(page.getByTestId('event-list-empty')).toBeVisible();
+    await pullDown(page, page.getByTestId('event-list-pull'));
+    await expect(page.getByTestId('event-list-pull').getByText(REFRESH_FAILED)).toBeVisible();
+    await expect(keptLine(page)).toHaveText(KEPT_LINE);
+    await expect(page.getByTestId('event-list-empty')).toBeVisible();
+    expect(answers).toBe(2);
+  });
+
+  test('an offline tap on the push switch says that it failed, and leaves the switch where it was', async ({ page, context }) => {
+    await signInToHome(page);
+    await openFirstDevice(page);
+    const device = new DeviceScreen(page);
+    await expect(device.pushSwitch).toBeEnabled();
+    await expect(device.pushSwitch).not.toBeChecked();
+    await context.setOffline(true);
+    await device.pushSwitch.click();
+    await expect(page.getByText(busyToast)).toBeVisible();
+    await expect(device.pushSwitch).not.toBeChecked();
+    await expect(device.pushSwitch).toBeEnabled();
+  });
+
+  test('settings: an answer without the user is a failed load, not a signed-out user', async ({ page }) => {
+    await page.route('**/api/user/info', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: 'success', data: null }) }),
+    );
+    await signInToHome(page);
+    await new HomeShell(page).tab('设置').click();
+    const settings = new SettingsScreen(page);
+    await expect(settings.userFailed).toHaveText(LOAD_ERROR_TEXT);
+    await expect(settings.place.getByText('未登录')).toHaveCount(0);
   });
 });

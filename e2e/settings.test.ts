@@ -1,9 +1,10 @@
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { ANNOUNCED_VERSION } from '../server/routes/common';
 import { demoAccount } from '../server/index';
 import { expect, startTestServer, test } from './fixtures';
 import { flushRequests, HomeShell, LoginScreen, messages } from './support/app';
+import { watchShownTexts } from './support/faults';
 import { openSettings, settingsMessages } from './support/settings';
 
 const PRIVACY_URL = 'https://www.example.com/privacy/index.html';
@@ -120,6 +121,21 @@ test.describe('settings', () => {
   });
 });
 
+/** Holds every password change back until `release`; `sent` lists them. */
+async function holdPasswordChanges(page: Page): Promise<{ sent: Request[]; release: () => void }> {
+  const sent: Request[] = [];
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/user/password', async (route) => {
+    sent.push(route.request());
+    await held;
+    await route.continue();
+  });
+  return { sent, release };
+}
+
 test.describe('change password, pressed twice', () => {
   test('sends one change; the button shows it is busy until the answer', async ({ page, screenshots }) => {
     // Its own backend: the password changes.
@@ -131,16 +147,7 @@ test.describe('change password, pressed twice', () => {
       await page.getByTestId('password-next').fill('Changed#2027');
 
       // The first change is held back until both presses have been made.
-      const sent: Request[] = [];
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/api/user/password', async (route) => {
-        sent.push(route.request());
-        await held;
-        await route.continue();
-      });
+      const { sent, release } = await holdPasswordChanges(page);
       // While busy the button's name says so.
       const button = page.getByRole('button', { name: /^确认(，处理中)?$/ });
       await button.click();
@@ -156,6 +163,46 @@ test.describe('change password, pressed twice', () => {
       await expect(button).toHaveAccessibleName('确认');
       await flushRequests(page);
       expect(sent).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+test.describe('change password, left and opened again', () => {
+  test('while the first change runs the page opened again shows it busy and sends nothing; its answer is the one toast', async ({
+    page,
+  }) => {
+    // Its own backend: the password changes.
+    const server = await startTestServer();
+    try {
+      const shown = await watchShownTexts(page, [messages.busy, settingsMessages.passwordChanged]);
+      const settings = await openSettings(page, demoAccount.username, demoAccount.password, server.url);
+      const { sent, release } = await holdPasswordChanges(page);
+      const fill = async () => {
+        await page.getByTestId('password-current').fill(demoAccount.password);
+        await page.getByTestId('password-next').fill('Changed#2027');
+      };
+      const button = page.getByRole('button', { name: /^确认(，处理中)?$/ });
+
+      await settings.entry('修改密码').click();
+      await fill();
+      await button.click();
+      await expect(button).toHaveAccessibleName('确认，处理中');
+      await settings.back();
+      await settings.entry('修改密码').click();
+      await expect(button).toHaveAccessibleName('确认，处理中');
+      await fill();
+      await button.click();
+
+      const answer = page.waitForResponse((response) => response.url().endsWith('/api/user/password'));
+      release();
+      expect((await answer).status()).toBe(200);
+      await expect(page.getByText(settingsMessages.passwordChanged)).toBeVisible();
+      await expect(button).toHaveAccessibleName('确认');
+      await flushRequests(page);
+      expect(sent).toHaveLength(1);
+      expect(await shown()).toEqual([settingsMessages.passwordChanged]);
     } finally {
       await server.close();
     }

@@ -86,3 +86,25 @@ export class ConsoleWatch {
     return this.lines.map((line) => line.text).filter((text) => secrets.some((secret) => secret !== '' && text.includes(secret)));
   }
 }
+
+/**
+ * Remembers which of `texts` the page has shown since it was (re)loaded, however briefly (a
+ * toast replaced a moment later). Install before the page opens.
+ */
+export async function watchShownTexts(page: Page, texts: readonly string[]): Promise<() => Promise<string[]>> {
+  await page.addInitScript((watched: readonly string[]) => {
+    const seen = new Set<string>();
+    Object.assign(window, { shownTexts: seen });
+    const look = (node: Node | null) => {
+      const text = node?.textContent ?? '';
+      for (const one of watched) if (text.includes(one)) seen.add(one);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') look(record.target);
+        record.addedNodes.forEach(look);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, texts);
+  return () => page.evaluate(() => [...((window as unknown as { shownTexts?: Set<string> }).shownTexts ?? [])]);
+}

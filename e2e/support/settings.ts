@@ -2,6 +2,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { HomeShell, LoginScreen } from './app';
 
+/** The name the demo user is shown with. */
+export const demoUserName = '演示管理员';
+
 export const settingsMessages = {
   passwordChanged: '密码修改成功，请使用新密码重新登录！',
   feedbackThanks: '感谢您的反馈，如有需要我们会及时联系您！',
@@ -23,12 +26,15 @@ export async function openSettings(page: Page, userName: string, password: strin
 export class SettingsScreen {
   readonly place: Locator;
   readonly userName: Locator;
+  /** What the header shows in place of the name when the user did not load. */
+  readonly userFailed: Locator;
   readonly version: Locator;
   readonly logout: Locator;
 
   constructor(readonly page: Page) {
     this.place = page.getByTestId('home-place-3');
     this.userName = this.place.getByTestId('setting-user-name');
+    this.userFailed = this.place.getByTestId('setting-user-failed');
     this.version = this.place.getByTestId('setting-version');
     this.logout = this.place.getByRole('button', { name: '退出登录' });
   }

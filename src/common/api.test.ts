@@ -361,8 +361,9 @@ describe.each(operations.filter((operation) => fallbackOperations.includes(opera
 );
 
 describe('a 401 answer', () => {
-  // A 401 to these is their own answer: a wrong password, or a session ending anyway.
-  const keepsSession = ['login', 'changePassword', 'logout'];
+  // A 401 to these is their own answer: a wrong password, or a session ending anyway. A
+  // password change is made in a session, whose end its 401 is.
+  const keepsSession = ['login', 'logout'];
   let reported: jest.Mock;
   beforeEach(() => {
     reported = jest.fn();
@@ -372,7 +373,7 @@ describe('a 401 answer', () => {
     Api.onUnauthorized = undefined;
   });
 
-  it.each(operations)('to $name is reported unless it checks a password or signs out, and fails as before', async (operation) => {
+  it.each(operations)('to $name is reported unless it signs in or out, and fails as before', async (operation) => {
     Api.setAuthorization('Bearer tok-123');
     server.script(json(envelope(operation.data), { status: 401 }));
     const settled = operation.call(new Api());

@@ -10,11 +10,11 @@
 // and complete with their fallback (undefined, false, false, false); the other eleven pass
 // the failure (an HttpError or a DecodeError) on to the calling page.
 //
-// A 401 answer to any other request than the two that check a password (`login`,
-// `changePassword`, whose 401 may mean a wrong password) and `logout` (which ends the
-// session anyway) means the session has ended: it is reported to `Api.onUnauthorized`,
-// which the session module installs, and the operation then fails or falls back as for
-// any other status.
+// A 401 answer to any other request than `login` (whose 401 means a wrong password) and
+// `logout` (which ends the session anyway) means the session has ended: it is reported to
+// `Api.onUnauthorized`, which the session module installs, and the operation then fails or
+// falls back as for any other status. A password change is sent in a session: a wrong old
+// password is refused with another status, so its 401 is the session's end too.
 //
 // Console lines name only the error's kind and message: never a password, a token, a
 // request body or a header.
@@ -170,7 +170,7 @@ export class Api {
   // data completes with undefined, not false.
   changePassword(oldpass: string, newpass: string): Promise<boolean | undefined> {
     return this._orFallback('changePassword', false, async () =>
-      BooleanResponse.fromJson(await this._post('/user/password', { oldpass, newpass }, true)).data,
+      BooleanResponse.fromJson(await this._post('/user/password', { oldpass, newpass })).data,
     );
   }
 

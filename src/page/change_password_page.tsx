@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Api } from '../common/api';
 import { isValidPassword } from '../common/validators';
 import { palette } from '../config/theme';
 import { passwordKeyboard } from '../platform/keyboard';
+import { useChangePassword } from '../state/writes';
 import { useForm, type Validator } from '../widget/form';
 import { fieldIcon, FormField, passwordEye } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
@@ -30,11 +30,13 @@ export function ChangePasswordPage() {
     { limits: { current: PASSWORD_LIMIT, next: PASSWORD_LIMIT }, validateOnChange: true },
   );
 
-  // Busy from the press until the answer: a second press would fail against the changed password.
+  const change = useChangePassword();
+
+  // Busy from the press until the answer, also on this page opened again meanwhile: a second
+  // press would fail against the changed password.
   const _formSubmit = () =>
     form.submit(async ({ current, next }) => {
-      const changed = await new Api().changePassword(current, next);
-      answerForm(form, changed === true, '密码修改成功，请使用新密码重新登录！');
+      answerForm(form, await change.send({ current, next }), '密码修改成功，请使用新密码重新登录！');
     });
 
   const _renderField = (field: 'current' | 'next', label: string) => (
@@ -62,7 +64,7 @@ export function ChangePasswordPage() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {_renderField('current', '原密码')}
         {_renderField('next', '新密码')}
-        <SubmitButton onPress={_formSubmit} busy={form.busy}>
+        <SubmitButton onPress={_formSubmit} busy={form.busy || change.busy}>
           确认
         </SubmitButton>
       </ScrollView>

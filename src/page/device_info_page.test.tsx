@@ -9,12 +9,17 @@ import { HttpError } from '../common/http';
 import { Application } from '../config/application';
 import type { Device } from '../models/device';
 import { PathSvg } from '../platform/path_svg';
+import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { iconPaths } from '../widget/icon_paths';
 import type { AlarmNote } from '../route/routes';
+import { REFRESH_FAILED_TEXT } from '../widget/refresh_list';
+import { showToast } from '../widget/toast';
 import { DeviceInfoPage } from './device_info_page';
+import { SERVER_BUSY_TEXT } from './form_answer';
 import { settle } from '../../test/settle';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('../widget/toast', () => ({ ...jest.requireActual('../widget/toast'), showToast: jest.fn() }));
 
 const fullDevice: Device = {
   id: 'D-1001',
@@ -37,6 +42,7 @@ beforeEach(() => {
   navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);
   jest.spyOn(Application, 'getRegistrationId').mockReturnValue('reg-1');
   (Clipboard.setStringAsync as jest.Mock).mockClear();
+  jest.mocked(showToast).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -297,6 +303,37 @@ describe('DeviceInfoPage push switch', () => {
     expect(switchValue()).toBe(true);
   });
 
+  // An offline tap, or any other that did not move the switch, says so.
+  it.each<[string, () => void, boolean, string[]]>([
+    [
+      'a tap on a switch whose state could not be read, reading again in vain',
+      () => getPush.mockRejectedValue(setFailure('connection')),
+      false,
+      [LOAD_ERROR_TEXT],
+    ],
+    ['a set refused with a status', () => setPush.mockRejectedValueOnce(setFailure('status')), false, [SERVER_BUSY_TEXT]],
+    ['a set cut off, the backend still off', () => setPush.mockRejectedValueOnce(setFailure('connection')), false, [SERVER_BUSY_TEXT]],
+    [
+      'a set whose answer was lost, the backend switched on',
+      () => {
+        getPush.mockResolvedValueOnce(false).mockResolvedValue(true);
+        setPush.mockRejectedValueOnce(setFailure('notJsonObject'));
+      },
+      true,
+      [],
+    ],
+  ])('%s: the switch as the backend holds it, and a toast where it did not move', async (_name, arrange, shownOn, toasts) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    arrange();
+    await openPage('D-1');
+    await screen.findByTestId('device-info-rows');
+    await settle();
+    await moveSwitch(true);
+    await settle();
+    expect(switchValue()).toBe(shownOn);
+    expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+  });
+
   it('refuses a second move while a set request runs', async () => {
     const set = deferred<boolean | undefined>();
     setPush.mockReturnValue(set.promise);
@@ -328,6 +365,21 @@ describe('DeviceInfoPage after a failed load', () => {
     await pull();
     expect(getDevice).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('device-info-rows')).toBeOnTheScreen();
+  });
+
+  it('a failed pull keeps the device under the line of its time and says so; a pull that comes through takes both away', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openPage('D-1001');
+    await screen.findByTestId('device-info-rows');
+    getDevice.mockRejectedValueOnce(new HttpError('connection', 'offline', { method: 'GET', path: '/device/info/D-1001' }));
+    await pull();
+    expect(screen.getByTestId('device-info-rows')).toBeOnTheScreen();
+    expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('kept-line')).toHaveTextContent(/^数据更新于 /);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await pull();
+    expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByTestId('kept-line')).toBeNull();
   });
 
   it.each<[string, HttpError, string, string]>([

@@ -2,10 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { memo, type ReactNode, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Divider, Snackbar, Switch, TouchableRipple } from 'react-native-paper';
+import { Divider, Snackbar, Switch, TouchableRipple } from 'react-native-paper';
 
 import { shortDateTime } from '../common/date_time';
-import { HttpError } from '../common/http';
 import { logError } from '../common/log';
 import { Status } from '../common/status';
 import { telAddress } from '../common/tel';
@@ -16,19 +15,21 @@ import type { Device } from '../models/device';
 import { type AlarmNote, Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { mapAddress } from '../platform/map_address';
-import { useDevicePush } from '../state/device_push';
+import { type PushMove, useDevicePush } from '../state/device_push';
 import { useDeviceInfo } from '../state/device_queries';
 import { usePull } from '../state/pull';
-import { pendingOf } from '../state/query_view';
-import { BlankWidget } from '../widget/blank_widget';
+import { keptAtOf } from '../state/query_view';
+import { BlankWidget, DEVICE_GONE_TEXT, LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
-import { LOADING_LABEL } from '../widget/loading_widget';
+import { KeptLine } from '../widget/kept_line';
+import { Spinner } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
 import { PullArea } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
+import { showToast } from '../widget/toast';
+import { SERVER_BUSY_TEXT } from './form_answer';
 
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
-export const DEVICE_GONE_TEXT = '设备不存在或已移除';
 
 const ICON_COLOR = palette.icon;
 
@@ -57,15 +58,10 @@ function _open(address: string): void {
   Linking.openURL(address).catch((error: unknown) => logError('DeviceInfoPage.open', error));
 }
 
-// The backend knows no such device: no network trouble, and no use in trying again.
-function _renderError(error: unknown) {
-  if (!(error instanceof HttpError && error.status === 404)) return <BlankWidget status={Status.ERROR} />;
-  return (
-    <View style={styles.gone} testID="device-info-gone">
-      <BlankWidget status={Status.BLANK} />
-      <Text style={styles.goneText}>{DEVICE_GONE_TEXT}</Text>
-    </View>
-  );
+// A move that failed says so; one that worked shows in the switch.
+function _tellMove(outcome: PushMove): void {
+  if (outcome === 'readFailed') showToast(LOAD_ERROR_TEXT);
+  else if (outcome === 'setFailed') showToast(SERVER_BUSY_TEXT);
 }
 
 // Opened from an alarm: what it said and when, and the call to whoever looks after the device
@@ -109,7 +105,8 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
   const navigation = useNavigation<NavigationContext>();
   const device = useDeviceInfo(deviceId);
   const push = useDevicePush(deviceId);
-  const { controller, refresh } = usePull(device.refetch);
+  const pull = usePull(device);
+  const _move = (value: boolean) => void push.move(value).then(_tellMove);
   const [copied, setCopied] = useState(false);
 
   const copyToClipboard = async (text: string) => {
@@ -151,14 +148,12 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
           label="告警提醒"
           value={
             <View style={styles.switchBox}>
-              {push.busy ? (
-                <ActivityIndicator size={16} testID="device-push-busy" accessibilityLabel={LOADING_LABEL} />
-              ) : null}
+              {push.busy ? <Spinner size={16} testID="device-push-busy" /> : null}
               <View style={styles.switchArea}>
                 {/* Around the switch, the rest of its touch area: a tap there moves it too. */}
                 <Pressable
                   style={StyleSheet.absoluteFill}
-                  onPress={() => push.move(push.on !== true)}
+                  onPress={() => _move(push.on !== true)}
                   disabled={push.busy}
                   accessible={false}
                   importantForAccessibility="no-hide-descendants"
@@ -169,7 +164,7 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
                   testID="device-push-switch"
                   value={push.on === true}
                   disabled={push.busy}
-                  onValueChange={(value) => push.move(value)}
+                  onValueChange={_move}
                   accessibilityLabel="告警提醒"
                 />
               </View>
@@ -208,18 +203,20 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
   return (
     <View style={styles.page}>
       <TitleBar title="设备详情" />
+      <KeptLine keptAt={keptAtOf(device)} />
       <View style={styles.body}>
         <PullArea
           testID="device-info-list"
-          controller={controller}
-          onRefresh={deviceId === undefined ? undefined : refresh}
+          refreshing={pull.refreshing}
+          refreshFailed={pull.refreshFailed}
+          onRefresh={deviceId === undefined ? undefined : pull.refresh}
           header={
             deviceId === undefined ? (
               <BlankWidget status={Status.BLANK} />
             ) : (
               <>
                 {alarm === undefined ? null : <AlarmBanner alarm={alarm} device={device.data ?? undefined} />}
-                <PendingView pending={pendingOf(device)} render={_renderBody} renderError={_renderError} />
+                <PendingView query={device} render={_renderBody} goneText={DEVICE_GONE_TEXT} />
               </>
             )
           }
@@ -298,7 +295,5 @@ const styles = StyleSheet.create({
   call: { minHeight: MIN_TOUCH, borderRadius: 24, backgroundColor: palette.primary, justifyContent: 'center' },
   callFace: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   callText: { flexShrink: 1, fontSize: 16, color: palette.onPrimary, textAlign: 'center' },
-  gone: { alignItems: 'center', paddingTop: 24 },
-  goneText: { marginTop: 8, fontSize: 14, color: palette.secondaryText },
   snackText: { color: palette.inverseText, textAlign: 'center', fontSize: 14 },
 });

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
@@ -282,6 +283,55 @@ describe('DeviceListPage after a failed load', () => {
     serve(makeDevices(3));
     await pull();
     expect(cards()).toHaveLength(3);
+  });
+});
+
+describe('DeviceListPage retry lines', () => {
+  // The network went and came back: what failed reloads by itself.
+  const reconnect = () =>
+    act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+  afterEach(() => onlineManager.setOnline(true));
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['a failed pull', () => pull(), REFRESH_FAILED_TEXT],
+    ['a failed load-more', () => scrollToEnd(), LOAD_MORE_FAILED_TEXT],
+  ])('the line of %s goes once the list has reloaded by itself, and stays gone', async (_case, fail, line) => {
+    serve(makeDevices(15));
+    await showPage();
+    getDeviceList.mockRejectedValueOnce(new Error('offline'));
+    await fail();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    await reconnect();
+    await settle();
+    expect(screen.queryByText(line)).toBeNull();
+    expect(cardIds()).toEqual(makeDevices(5).map((device) => device.id));
+    await reconnect();
+    await settle();
+    expect(screen.queryByText(line)).toBeNull();
+    // The list goes on from the page after the one it holds.
+    await scrollToEnd();
+    expect(pagesAsked().at(-1)).toBe(2);
+    expect(cards()).toHaveLength(10);
+  });
+
+  it('a filtered first page short of five is the whole list: no second page is asked for, and no line shows under it', async () => {
+    const all = makeDevices(12);
+    serve(all);
+    await showPage();
+    await openPanel();
+    await press('在线');
+    await press('确定');
+    const online = all.filter((device) => device.state === 'online');
+    expect(online.length).toBeLessThan(5);
+    expect(cardIds()).toEqual(online.map((device) => device.id));
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(sent()).toEqual(['page=1&size=5&placeId&state', 'page=1&size=5&placeId&state=online']);
+    expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
+    expect(screen.queryByText(LOAD_MORE_FAILED_TEXT)).toBeNull();
   });
 });
 

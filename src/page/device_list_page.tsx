@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Status } from '../common/status';
 import { Application } from '../config/application';
 import { palette } from '../config/theme';
 import type { Device } from '../models/device';
@@ -11,7 +10,7 @@ import type { NavigationContext } from '../route/stack';
 import { deviceListQuery, rowKey } from '../state/queries';
 import { useDeviceFilter } from '../state/device_filter';
 import { usePagedQuery } from '../state/paged_query';
-import { BlankWidget } from '../widget/blank_widget';
+import { EmptyView } from '../widget/blank_widget';
 import { DeviceItem } from '../widget/device_item';
 import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
@@ -77,14 +76,7 @@ export function DeviceListPage() {
   );
 
   const _renderBody = () => {
-    if (model.empty) {
-      return (
-        <View style={styles.empty} testID="device-list-empty">
-          <BlankWidget status={Status.BLANK} />
-          <Text style={styles.emptyText}>暂无设备</Text>
-        </View>
-      );
-    }
+    if (model.empty) return <EmptyView text="暂无设备" testID="device-list-empty" />;
     return _renderList();
   };
 
@@ -120,7 +112,7 @@ export function DeviceListPage() {
       <KeptLine keptAt={model.keptAt} />
       <View style={styles.body}>
         <PendingView
-          pending={model.pending}
+          query={model.query}
           render={() => _withPanel(_renderBody())}
           renderError={() => _withPanel(_renderList())}
         />
@@ -133,7 +125,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.listBackground },
   body: { flex: 1 },
   listContent: { paddingBottom: 12 },
-  empty: { alignItems: 'center', paddingTop: 48 },
-  emptyText: { marginTop: 8, fontSize: 14, color: palette.secondaryText },
   panel: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -4,7 +4,9 @@ import { RefreshControl } from 'react-native';
 import { renderPage } from '../../test/render_page';
 import { settle } from '../../test/settle';
 import { Api } from '../common/api';
+import { HttpError } from '../common/http';
 import type { DeviceEvent } from '../models/device_event';
+import { REFRESH_FAILED_TEXT } from '../widget/refresh_list';
 import { EventListPage } from './event_list_page';
 
 let getEvents: jest.SpyInstance;
@@ -57,6 +59,13 @@ describe('EventListPage', () => {
     expect(screen.queryByText('设备运行正常')).toBeNull();
   });
 
+  it('says that a device the backend does not know is gone, not that the network failed', async () => {
+    getEvents.mockRejectedValue(new HttpError('status', '404', { method: 'GET', path: '/device/event/x', status: 404 }));
+    await openPage('nope');
+    expect(await screen.findByText('设备不存在或已移除')).toBeOnTheScreen();
+    expect(screen.queryByText('数据加载失败,请检查网络连接')).toBeNull();
+  });
+
   it('shows the empty placeholder without a device id, and sends nothing', async () => {
     await openPage(undefined);
     expect(screen.getByTestId('blank-widget-empty-image')).toBeOnTheScreen();
@@ -65,6 +74,26 @@ describe('EventListPage', () => {
 });
 
 describe('EventListPage after a failed load', () => {
+  it('a failed pull keeps what was shown under the line of its time and says so', async () => {
+    getEvents.mockResolvedValueOnce([]).mockRejectedValueOnce(new Error('offline')).mockResolvedValue([]);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openPage('D1');
+    await screen.findByText('设备运行正常');
+    const pull = () =>
+      act(async () => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+    await pull();
+    await settle();
+    expect(screen.getByText('设备运行正常')).toBeOnTheScreen();
+    expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('kept-line')).toHaveTextContent(/^数据更新于 /);
+    await pull();
+    await settle();
+    expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByTestId('kept-line')).toBeNull();
+  });
+
   it('a pull over the error placeholder loads again', async () => {
     getEvents.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(events);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

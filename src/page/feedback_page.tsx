@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '../common/api';
 import { isValidEmail } from '../common/validators';
 import { palette } from '../config/theme';
+import { useFeedback } from '../state/writes';
 import { useForm } from '../widget/form';
 import { FormField } from '../widget/form_field';
 import { SubmitButton } from '../widget/submit_button';
@@ -24,11 +24,12 @@ export function FeedbackPage() {
     { limits: { content: CONTENT_LIMIT, email: EMAIL_LIMIT } },
   );
 
+  const feedback = useFeedback();
+
   // Busy from the press until the answer: a second press sends no second record.
   const _formSubmit = () =>
     form.submit(async ({ content, email }) => {
-      const accepted = await new Api().postFeedback(email, content);
-      answerForm(form, accepted === true, '感谢您的反馈，如有需要我们会及时联系您！');
+      answerForm(form, await feedback.send({ email, content }), '感谢您的反馈，如有需要我们会及时联系您！');
     });
 
   return (
@@ -63,7 +64,7 @@ export function FeedbackPage() {
           onSubmitEditing={_formSubmit}
           errorText={form.errors.email}
         />
-        <SubmitButton onPress={_formSubmit} busy={form.busy}>
+        <SubmitButton onPress={_formSubmit} busy={form.busy || feedback.busy}>
           提交
         </SubmitButton>
       </ScrollView>

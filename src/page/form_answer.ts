@@ -1,3 +1,4 @@
+import type { WriteAnswer } from '../state/writes';
 import type { Form } from '../widget/form';
 import { showToast } from '../widget/toast';
 
@@ -5,10 +6,12 @@ export const SERVER_BUSY_TEXT = '服务器繁忙，请您稍后再试！';
 
 /**
  * How a form page ends its request: when the backend took it, its toast and an empty form;
- * otherwise the busy toast, with the entry kept for another try.
+ * when it refused or failed, the busy toast, with the entry kept for another try; nothing
+ * where the answer is not the page's to tell (nothing was sent, or the session ended).
  */
-export function answerForm<F extends string>(form: Form<F>, accepted: boolean, acceptedText: string): void {
-  if (!accepted) {
+export function answerForm<F extends string>(form: Form<F>, answer: WriteAnswer, acceptedText: string): void {
+  if (answer === 'untold') return;
+  if (answer === 'refused') {
     showToast(SERVER_BUSY_TEXT);
     return;
   }

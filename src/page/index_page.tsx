@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, type ReactNode, useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Divider, TouchableRipple } from 'react-native-paper';
 
 import { shortDateTime } from '../common/date_time';
-import type { Pending } from '../common/pending';
 import { Application } from '../config/application';
 import { dashboardLook } from '../config/device_states';
 import { MIN_TOUCH, palette, prescribed } from '../config/theme';
@@ -14,11 +13,10 @@ import type { NavigationContext } from '../route/stack';
 import { useDashboard } from '../state/dashboard';
 import type { StateCounts } from '../state/queries';
 import { AlarmContext, handlerOf, placeOf } from '../widget/alarm_context';
-import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
+import { FailedText } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { KeptLine } from '../widget/kept_line';
-import { LoadingWidget } from '../widget/loading_widget';
-import { PendingView } from '../widget/pending_view';
+import { PendingView, type QueryView } from '../widget/pending_view';
 import { PieChart } from '../widget/pie_chart';
 import { PullArea } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
@@ -42,8 +40,6 @@ function alarmName(event: DeviceEvent, time: string | undefined): string {
   return event.deviceId === undefined ? message : `${message}，设备编号：${event.deviceId}`;
 }
 
-const noAlarms: readonly DeviceEvent[] = [];
-
 // The first tab: device-state statistics and the latest alarms; pulling down reloads both.
 // What the answers last said stays on screen while they reload.
 export function IndexPage() {
@@ -58,7 +54,7 @@ export function IndexPage() {
   const _buildBody = () => (
     <View style={styles.body}>
       <Card style={styles.card} testID="index-state-card">
-        <PendingView pending={model.statistics} render={_renderStateCard} renderError={_renderFailure} />
+        <PendingView query={model.statistics} render={_renderStateCard} renderError={_renderFailure} />
       </Card>
       <Card style={styles.card} testID="index-alarm-card">
         {_renderMessages(model.alarms, openDevice)}
@@ -72,8 +68,9 @@ export function IndexPage() {
       <KeptLine keptAt={model.keptAt} />
       <PullArea
         testID="index-list"
-        controller={model.controller}
-        onRefresh={model.refresh}
+        refreshing={model.pull.refreshing}
+        refreshFailed={model.pull.refreshFailed}
+        onRefresh={model.pull.refresh}
         header={_buildBody()}
       />
     </View>
@@ -82,11 +79,7 @@ export function IndexPage() {
 
 // A failed load never reads as an all-clear.
 function _renderFailure() {
-  return (
-    <Text testID="index-load-error" style={[styles.centred, { color: prescribed.placeholderText }]}>
-      {LOAD_ERROR_TEXT}
-    </Text>
-  );
+  return <FailedText testID="index-load-error" style={styles.centred} />;
 }
 
 function _renderStateCard(counts: StateCounts) {
@@ -120,21 +113,20 @@ function _renderStateCard(counts: StateCounts) {
 }
 
 // Until the first answer the card shows the loading view: nothing known is no all-clear.
-function _renderMessages(alarms: Pending<readonly DeviceEvent[]>, onOpen: (event: DeviceEvent) => void) {
-  const events = alarms.state === 'done' ? alarms.value : noAlarms;
-  let content: ReactNode;
-  if (alarms.state === 'waiting') content = <LoadingWidget />;
-  else if (alarms.state === 'failed') content = _renderFailure();
-  else if (events.length === 0) content = <Text style={[styles.centred, styles.quiet]}>所有设备运行正常</Text>;
-  // The list is replaced whole, so the position keeps keys unique even where ids repeat.
-  else content = events.map((event, index) => <AlarmRow key={`${index}:${event.id ?? ''}`} event={event} onOpen={onOpen} />);
+function _renderMessages(alarms: QueryView<readonly DeviceEvent[]>, onOpen: (event: DeviceEvent) => void) {
   return (
     <View>
       <Text style={styles.title}>最新警情</Text>
       <Divider />
-      {content}
+      <PendingView query={alarms} render={(events) => _renderAlarms(events, onOpen)} renderError={_renderFailure} />
     </View>
   );
+}
+
+function _renderAlarms(events: readonly DeviceEvent[], onOpen: (event: DeviceEvent) => void) {
+  if (events.length === 0) return <Text style={[styles.centred, styles.quiet]}>所有设备运行正常</Text>;
+  // The list is replaced whole, so the position keeps keys unique even where ids repeat.
+  return events.map((event, index) => <AlarmRow key={`${index}:${event.id ?? ''}`} event={event} onOpen={onOpen} />);
 }
 
 const AlarmRow = memo(function AlarmRow({

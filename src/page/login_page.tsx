@@ -39,7 +39,7 @@ export function LoginPage() {
       // Waited for: the shell's first requests go out with the new token while it loads and
       // draws, and before the form's answer redraws this page.
       if (token) await signIn(token);
-      answerForm(form, token !== undefined, '登录成功！');
+      answerForm(form, token === undefined ? 'refused' : 'accepted', '登录成功！');
       if (!token) return;
       startTransition(() => navigation.reset({ index: 0, routes: [{ name: 'home' }] }));
     });

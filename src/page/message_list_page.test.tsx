@@ -161,11 +161,26 @@ describe('MessageListPage', () => {
     expect(shownIds()).toEqual(range(1, 15));
   });
 
-  it('an empty answer shows an empty list, without a placeholder', async () => {
-    getMessages.mockImplementation(backend(0));
-    await showPage();
+  it('shows the loading view until the first answer, and an empty answer as the empty placeholder with "暂无消息", in a list that can be pulled', async () => {
+    let answerFirst: () => void = () => undefined;
+    getMessages.mockImplementationOnce(
+      (params: QueryParams) => new Promise((resolve) => (answerFirst = () => resolve(backend(0)(params)))),
+    );
+    renderPage(() => <MessageListPage />);
+    await screen.findByText('消息');
+    expect(screen.getByTestId('message-list')).toBeOnTheScreen();
+    expect(screen.getByTestId('loading-widget')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无消息')).toBeNull();
+    answerFirst();
+    await settle();
     expect(shownIds()).toEqual([]);
-    expect(screen.queryByTestId('blank-widget')).toBeNull();
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.getByTestId('blank-widget-empty-image')).toBeOnTheScreen();
+    expect(screen.getByText('暂无消息')).toBeOnTheScreen();
+    getMessages.mockImplementation(backend(3));
+    await pull();
+    expect(shownIds()).toEqual(range(1, 3));
+    expect(screen.queryByText('暂无消息')).toBeNull();
   });
 
   it('does not show the first page twice when a pull comes while the first load runs', async () => {

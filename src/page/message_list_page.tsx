@@ -10,14 +10,17 @@ import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { usePagedQuery } from '../state/paged_query';
 import { messageListQuery, rowKey } from '../state/queries';
+import { EmptyView } from '../widget/blank_widget';
 import { KeptLine } from '../widget/kept_line';
 import { MessageItem, UNKNOWN_MESSAGE } from '../widget/message_item';
 import { PagedList } from '../widget/paged_list';
 import { TitleBar } from '../widget/title_bar';
 
+const empty = <EmptyView text="暂无消息" testID="message-list-empty" />;
+
 // The third tab: the push messages sent to this handset, ten per page, with pull to
-// refresh and load-more. No loading or empty placeholder: an empty list is an empty area
-// to pull; a list emptied by a failed load says so.
+// refresh and load-more. Its placeholders stand in the list, which can always be pulled:
+// messages arrive while the tab is open.
 export function MessageListPage() {
   const navigation = useNavigation<NavigationContext>();
   const model = usePagedQuery(messageListQuery);
@@ -43,6 +46,7 @@ export function MessageListPage() {
       <PagedList
         testID="message-list"
         model={model}
+        empty={empty}
         keyExtractor={rowKey}
         renderItem={renderMessage}
         contentContainerStyle={styles.content}

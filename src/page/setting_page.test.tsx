@@ -45,18 +45,21 @@ const userName = () => screen.getByTestId('setting-user-name');
 const version = () => screen.getByTestId('setting-version');
 
 describe('SettingPage', () => {
-  it('shows "未登录" and "000" until the loads end, then each as it arrives', async () => {
+  it('shows the loading view in place of the name and "000" until the loads end, then each as it arrives', async () => {
     const user = deferred<User | undefined>();
     const name = deferred<string>();
     getUser.mockReturnValue(user.promise);
     jest.mocked(getVersionName).mockReturnValue(name.promise);
     open();
-    expect(userName()).toHaveTextContent('未登录');
+    expect(screen.getByTestId('loading-widget')).toBeOnTheScreen();
+    expect(screen.queryByTestId('setting-user-name')).toBeNull();
+    expect(screen.queryByText('未登录')).toBeNull();
     expect(version()).toHaveTextContent('000');
 
     await act(async () => user.resolve({ userName: '张三' }));
     await settle();
     expect(userName()).toHaveTextContent('张三');
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
     expect(version()).toHaveTextContent('000');
 
     await act(async () => name.resolve('2.3.4'));
@@ -79,8 +82,6 @@ describe('SettingPage', () => {
   });
 
   it.each([
-    ['a failed load', '未登录', () => getUser.mockRejectedValue(new Error('offline'))],
-    ['no user', '未登录', () => getUser.mockResolvedValue(undefined)],
     ['a user without a name', '未登录', () => getUser.mockResolvedValue({ userId: 1 })],
     ['an empty name', '', () => getUser.mockResolvedValue({ userName: '' })],
   ])('after %s the header shows %j', async (_case, shown, arrange) => {
@@ -97,12 +98,25 @@ describe('SettingPage', () => {
     const next = deferred<User | undefined>();
     getUser.mockReturnValue(next.promise);
     await act(() => beginAccount('setting-next-account', false));
-    expect(userName()).toHaveTextContent('未登录');
+    expect(screen.queryByText('演示用户')).toBeNull();
     await act(async () => next.resolve({ userName: '张三' }));
     await settle();
     expect(userName()).toHaveTextContent('张三');
     // Asked for through the new account's client, not the ended one's.
     expect(currentAccount()?.client.getQueryData(['user'])).toEqual({ userName: '张三' });
+  });
+
+  // A signed-in user is never shown as signed out.
+  it.each([
+    ['a failed load', () => getUser.mockRejectedValue(new Error('offline'))],
+    ['an answer without a user', () => getUser.mockResolvedValue(undefined)],
+  ])('after %s the header says the load failed, not "未登录"', async (_case, arrange) => {
+    arrange();
+    open();
+    await settle();
+    expect(screen.getByTestId('setting-user-failed')).toHaveTextContent('数据加载失败,请检查网络连接');
+    expect(screen.queryByTestId('setting-user-name')).toBeNull();
+    expect(screen.queryByText('未登录')).toBeNull();
   });
 
   it.each([
@@ -133,6 +147,8 @@ describe('SettingPage', () => {
     open();
     await settle();
     fireEvent.press(screen.getByText('退出登录'));
+    // The sign-out runs as a mutation of the query client, which starts it a turn later.
+    await settle();
     expect(removeAccessToken).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(LOGIN_STAND_IN)).toBeNull();
 
@@ -171,7 +187,7 @@ describe('the user after a failed load', () => {
     getUser.mockRejectedValueOnce(new Error('HttpError: connection'));
     renderPage(() => <Tab />);
     await settle();
-    expect(screen.getByTestId('setting-user-name')).toHaveTextContent('未登录');
+    expect(screen.getByTestId('setting-user-failed')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('HttpError: connection'));
 
     await act(async () => showTab(false));

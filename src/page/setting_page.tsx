@@ -6,13 +6,17 @@ import { Avatar, Button, Divider, TouchableRipple, useTheme } from 'react-native
 import { logError } from '../common/log';
 import { Application } from '../config/application';
 import { palette } from '../config/theme';
+import type { User } from '../models/user';
 import { getVersionName } from '../platform/app_info';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { signOut } from '../services/session';
+import { useSignOut } from '../state/writes';
 import { useUserInfo } from '../state/user_info';
+import { FailedText } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { KeptLine } from '../widget/kept_line';
+import { PendingView, type QueryView } from '../widget/pending_view';
 import { TitleBar } from '../widget/title_bar';
 
 const avatar = require('../../assets/images/icon_default_avatar.png');
@@ -46,6 +50,7 @@ async function _fetchVersionInfo(): Promise<string | undefined> {
 export function SettingPage() {
   const navigation = useNavigation<NavigationContext>();
   const { user, keptAt } = useUserInfo();
+  const signOutWrite = useSignOut(signOut);
   const [version, setVersion] = useState(NO_VERSION);
 
   useEffect(() => {
@@ -64,7 +69,7 @@ export function SettingPage() {
   // A removal that fails leaves the user signed in on this page.
   const _logout = async () => {
     try {
-      await signOut();
+      await signOutWrite();
     } catch (error) {
       logError('SettingPage._logout', error);
       return;
@@ -77,7 +82,7 @@ export function SettingPage() {
       <TitleBar title="设置" />
       <KeptLine keptAt={keptAt} />
       <ScrollView>
-        <SettingHeader userName={user.userName} />
+        <SettingHeader user={user} />
         {entries.map((entry) => (
           <EntryRow
             key={entry.path}
@@ -94,14 +99,24 @@ export function SettingPage() {
   );
 }
 
-const SettingHeader = memo(function SettingHeader({ userName }: { userName: string | undefined }) {
+// While the user loads, and after a load that failed or brought no user, the header says so
+// in place of a name: a signed-in user is never shown as "未登录" for want of an answer.
+const _renderUserName = (user: User) => (
+  <Text style={styles.userName} testID="setting-user-name">
+    {user.userName ?? '未登录'}
+  </Text>
+);
+
+const _renderUserFailed = () => <FailedText style={styles.userFailed} testID="setting-user-failed" />;
+
+const SettingHeader = memo(function SettingHeader({ user }: { user: QueryView<User> }) {
   const theme = useTheme();
   return (
     <View style={[styles.header, { backgroundColor: theme.colors.primary }]}>
       <Avatar.Image size={72} source={avatar} style={styles.avatar} aria-hidden />
-      <Text style={styles.userName} testID="setting-user-name">
-        {userName ?? '未登录'}
-      </Text>
+      <View style={styles.userLine}>
+        <PendingView query={user} render={_renderUserName} renderError={_renderUserFailed} />
+      </View>
     </View>
   );
 });
@@ -143,7 +158,9 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingVertical: 24 },
   avatar: { backgroundColor: palette.surface },
   // One line high even for an empty name.
-  userName: { color: palette.onPrimary, fontSize: 16, lineHeight: 24, minHeight: 24, marginTop: 12 },
+  userLine: { marginTop: 12, minHeight: 24, alignSelf: 'stretch', alignItems: 'center' },
+  userName: { color: palette.onPrimary, fontSize: 16, lineHeight: 24, minHeight: 24 },
+  userFailed: { color: palette.onPrimary, fontSize: 14, lineHeight: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 52 },
   rowText: { flex: 1, fontSize: 16, color: palette.text, marginLeft: 16 },
   trailing: { fontSize: 14, color: palette.secondaryText, marginRight: 4 },

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { logError } from '../common/log';
 import { palette } from '../config/theme';
 import { PageWebView } from '../platform/web_view';
 import { isWebAddress } from '../platform/web_view_policy';
-import { LOADING_LABEL } from '../widget/loading_widget';
+import { Spinner } from '../widget/loading_widget';
 import { TitleBar } from '../widget/title_bar';
 
 export interface WebPageProps {
@@ -32,7 +31,7 @@ export function WebPage({ title, url }: WebPageProps) {
         {laidOut && allowed ? <PageWebView url={url} title={title} onLoaded={() => setLoaded(true)} /> : null}
         {allowed && !loaded ? (
           <View style={styles.progress} pointerEvents="none">
-            <ActivityIndicator testID="web-page-progress" size="large" accessibilityLabel={LOADING_LABEL} />
+            <Spinner testID="web-page-progress" size="large" />
           </View>
         ) : null}
       </View>

@@ -1,6 +1,7 @@
 // The session against a real local server: restore, sign-in, sign-out, and the end of a
 // session whose token the backend refuses.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { closedPortOrigin, json, lateHead, type ScriptServer, type Step, startScriptServer, status } from '../../test/http_script';
@@ -9,6 +10,7 @@ import { Api } from '../common/api';
 import { Application } from '../config/application';
 import { settings } from '../config/settings';
 import type { AccessToken } from '../models/access_token';
+import { ChangePasswordPage } from '../page/change_password_page';
 import { FeedbackPage } from '../page/feedback_page';
 import { rootNavigation } from '../route/root_navigation';
 import { showToast } from '../widget/toast';
@@ -333,7 +335,7 @@ describe('a session the backend refuses', () => {
 
   it.each<[string, number, () => Promise<unknown>]>([
     ['the login', 401, () => new Api().login('admin', 'Wrong@2026')],
-    ['a password change', 401, () => new Api().changePassword('Wrong@2026', 'New@20266')],
+    ['a password change refused as the old password is wrong', 400, () => new Api().changePassword('Wrong@2026', 'New@20266')],
     ['a request for the user', 403, () => new Api().getUser()],
   ])('is not ended when %s is answered with %d', async (_case, code, send) => {
     open();
@@ -346,16 +348,26 @@ describe('a session the backend refuses', () => {
     expect(reset).not.toHaveBeenCalled();
   });
 
-  it("the expiry toast is the last word, after the page's own failure toast for the same answer", async () => {
-    open(() => <FeedbackPage />);
-    fireEvent.changeText(screen.getByTestId('feedback-content'), '很好');
-    fireEvent.changeText(screen.getByTestId('feedback-email'), 'a@b.cn');
+  // Their 401 is the session's end: the form does not call it a busy server.
+  it.each<[string, () => ReactElement, [string, string][], string]>([
+    ['the feedback page', () => <FeedbackPage />, [['feedback-content', '很好'], ['feedback-email', 'a@b.cn']], '提交'],
+    [
+      'the change-password page',
+      () => <ChangePasswordPage />,
+      [['password-current', 'Old#pass1'], ['password-next', 'New#pass2']],
+      '确认',
+    ],
+  ])('a 401 to %s ends the session, and the expiry toast is its only word', async (_case, page, fields, button) => {
+    open(page);
+    for (const [testID, text] of fields) fireEvent.changeText(screen.getByTestId(testID), text);
     server.script(status(401));
     await act(async () => {
-      fireEvent.press(screen.getByText('提交'));
+      fireEvent.press(screen.getByText(button));
     });
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
-    expect(jest.mocked(showToast).mock.calls).toEqual([['服务器繁忙，请您稍后再试！'], [SESSION_EXPIRED_TEXT]]);
+    await aTurnLater();
+    expect(stored.has('accessToken')).toBe(false);
+    expect(jest.mocked(showToast).mock.calls).toEqual([[SESSION_EXPIRED_TEXT]]);
   });
 
   it('a 401 after sign-out changes nothing', async () => {

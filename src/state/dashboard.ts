@@ -1,20 +1,16 @@
 import { type QueryClient, useQuery } from '@tanstack/react-query';
-import { useCallback } from 'react';
 
-import type { Pending } from '../common/pending';
 import type { DeviceEvent } from '../models/device_event';
 import { deviceStateQuery, latestAlarmsQuery, queryKeys, type StateCounts } from './queries';
-import { earliestKept, keptAtOf, pendingOf } from './query_view';
-import { usePull } from './pull';
-import type { RefreshController } from './refresh_controller';
+import { earliestKept, keptAtOf, type QueryState } from './query_view';
+import { type Pull, usePull } from './pull';
 
 export interface Dashboard {
-  statistics: Pending<StateCounts>;
-  alarms: Pending<readonly DeviceEvent[]>;
+  statistics: QueryState<StateCounts>;
+  alarms: QueryState<readonly DeviceEvent[]>;
   keptAt: number | undefined;
-  controller: RefreshController;
-  /** The pull: both reload side by side; the indicator stops once both are in. */
-  refresh: () => Promise<void>;
+  /** Both reload side by side; the indicator stops once both are in. */
+  pull: Pull;
 }
 
 /**
@@ -22,31 +18,30 @@ export interface Dashboard {
  * latest alarms: counts that leave out the alarms shown say nothing, and show as a failure.
  */
 export function statisticsOf(
-  counts: Pending<StateCounts>,
-  alarms: Pending<readonly DeviceEvent[]>,
-): Pending<StateCounts> {
-  if (counts.state !== 'done' || counts.value.length > 0) return counts;
-  if (alarms.state === 'waiting') return alarms;
-  if (alarms.state === 'done' && alarms.value.length === 0) return counts;
-  return { state: 'failed', error: new Error('no counts beside the alarms') };
+  counts: QueryState<StateCounts>,
+  alarms: QueryState<readonly DeviceEvent[]>,
+): QueryState<StateCounts> {
+  if (counts.data === undefined || counts.data.length > 0) return counts;
+  if (alarms.data === undefined) {
+    return alarms.status === 'error' ? noCounts(counts) : { ...counts, data: undefined, status: 'pending' };
+  }
+  return alarms.data.length === 0 ? counts : noCounts(counts);
+}
+
+function noCounts(counts: QueryState<StateCounts>): QueryState<StateCounts> {
+  return { ...counts, data: undefined, status: 'error', error: new Error('no counts beside the alarms') };
 }
 
 export function useDashboard(): Dashboard {
   const statistics = useQuery(deviceStateQuery);
   const alarms = useQuery(latestAlarmsQuery);
-  const { refetch: refetchStatistics } = statistics;
-  const { refetch: refetchAlarms } = alarms;
   // A failed reload keeps what was shown; the page says how old it is.
-  const { controller, refresh } = usePull(
-    useCallback(() => Promise.all([refetchStatistics(), refetchAlarms()]), [refetchStatistics, refetchAlarms]),
-  );
-  const shownAlarms = pendingOf(alarms);
+  const pull = usePull(statistics, alarms);
   return {
-    statistics: statisticsOf(pendingOf(statistics), shownAlarms),
-    alarms: shownAlarms,
+    statistics: statisticsOf(statistics, alarms),
+    alarms,
     keptAt: earliestKept(keptAtOf(statistics), keptAtOf(alarms)),
-    controller,
-    refresh,
+    pull,
   };
 }
 

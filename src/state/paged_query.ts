@@ -1,49 +1,48 @@
-import { hashKey, notifyManager, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { Pending } from '../common/pending';
-import { isListEnd, type Page, type PagedDeclaration, type Pages, rowsOf } from './queries';
-import { keptAtOf, pendingOf } from './query_view';
-import { RefreshController } from './refresh_controller';
+import { type PagedDeclaration, type Pages, rowsOf } from './queries';
+import { keptAtOf, type QueryState } from './query_view';
 
 export interface PagedList<T> {
   /** The rows loaded, in order, each id once. */
   rows: readonly (T | null)[];
-  /** The list's first load: waiting, failed (nothing to show) or done. */
-  pending: Pending<readonly (T | null)[]>;
-  /** Nothing loaded and the last try failed: the list shows the error placeholder. */
-  failed: boolean;
+  /** The query as the page's view reads it: its rows once there are any, or how the first load stands. */
+  query: QueryState<readonly (T | null)[]>;
   /** The list was empty at its first answer and has had no rows since. */
   empty: boolean;
   /** When the shown rows came in, while they are only kept ones. */
   keptAt: number | undefined;
-  controller: RefreshController;
-  /** The pull: page 1 alone replaces the list once it is in; then load-more is offered again. */
+  /** The user's pull runs. */
+  refreshing: boolean;
+  /** The last reload of the rows shown failed. */
+  refreshFailed: boolean;
+  hasNextPage: boolean;
+  fetchingNextPage: boolean;
+  nextPageFailed: boolean;
+  /** The pull: page 1 alone replaces the list once it is in. */
   refresh: () => Promise<void>;
-  /** The page after the last one answered; the end rule switches load-more off. */
+  /** The page after the last one answered, unless a load runs. */
   loadMore: () => Promise<void>;
 }
 
 /**
- * A paged list over an infinite query, for a pull-to-refresh list with load-more. A list
- * with a new key (a confirmed filter) starts afresh, behind the loading view. Failures are
- * logged by the query client.
+ * A paged list over an infinite query, for a pull-to-refresh list with load-more: whether a
+ * next page exists, and how its load and the pull stand, are the query's own. A list with a
+ * new key (a confirmed filter) starts afresh, behind the loading view. Failures are logged
+ * by the query client.
  */
 export function usePagedQuery<T extends { id?: number | string }>(
   declaration: PagedDeclaration<T>,
 ): PagedList<T> {
   const queryClient = useQueryClient();
-  const [controller] = useState(() => new RefreshController());
-  const { pageSize, ...options } = declaration;
+  const { pageSize: _pageSize, ...options } = declaration;
   const result = useInfiniteQuery<Pages<T>['pages'][number], Error, Pages<T>, readonly unknown[], number>(options);
   const key = JSON.stringify(declaration.queryKey);
-  const latest = useRef({ declaration, result, key });
+  const latest = useRef({ options, result, key });
   useLayoutEffect(() => {
-    latest.current = { declaration, result, key };
+    latest.current = { options, result, key };
   });
-
-  // A new list is built afresh: nothing running, load-more on.
-  useLayoutEffect(() => controller.reset(), [controller, key]);
 
   const pages = result.data?.pages;
   const rows = useMemo(() => rowsOf(pages ?? []), [pages]);
@@ -53,59 +52,41 @@ export function usePagedQuery<T extends { id?: number | string }>(
   if (seen.key !== key || (!seen.hadRows && rows.length > 0)) setSeen({ key, hadRows: rows.length > 0 });
   const hadRows = seen.key === key ? seen.hadRows || rows.length > 0 : rows.length > 0;
 
+  // The list whose pull the user started; its indicator spins while that query reloads.
+  const [pulled, setPulled] = useState<string | undefined>(undefined);
+
   const refresh = useCallback(async () => {
-    const { declaration: current, key: sent } = latest.current;
-    const { pageSize: _size, ...pull } = current;
+    const { options: current, key: sent } = latest.current;
+    setPulled(sent);
     try {
-      await queryClient.fetchInfiniteQuery({ ...pull, pages: 1, staleTime: 0 });
+      await queryClient.fetchInfiniteQuery({ ...current, pages: 1, staleTime: 0 });
     } catch {
-      if (latest.current.key === sent) controller.finishRefresh(false);
-      return;
+      // The query holds the failure, and the list shows it.
+    } finally {
+      setPulled((list) => (list === sent ? undefined : list));
     }
-    if (latest.current.key !== sent) return;
-    controller.finishRefresh();
-    controller.resetNoMoreData();
-  }, [controller, queryClient]);
+  }, [queryClient]);
 
   const loadMore = useCallback(async () => {
-    const { result: current, key: sent, declaration: shown } = latest.current;
-    const run = controller.runs;
-    const hash = hashKey(shown.queryKey);
-    // A reset or a new list in between: this answer ends none of theirs.
-    const finish = (pages: readonly Page<T>[] | undefined, failed: boolean) => {
-      if (controller.runs !== run || latest.current.key !== sent) return;
-      controller.finishLoadMore(failed ? { success: false } : { noMoreData: isListEnd(pages ?? [], pageSize) });
-    };
-    // The load-more ends in the query's own notification of its answer, so the new rows and
-    // the indicator's end are drawn in one redraw, not two a promise turn apart.
-    const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
-      if (event.type !== 'updated' || event.query.queryHash !== hash) return;
-      const { type } = event.action;
-      if (type !== 'success' && type !== 'error') return;
-      unsubscribe();
-      const data = event.query.state.data as Pages<T> | undefined;
-      notifyManager.schedule(() => finish(data?.pages, type === 'error'));
-    });
-    try {
-      // Also ends a load-more whose answer was not heard (one cancelled and reverted).
-      const after = await current.fetchNextPage();
-      finish(after.data?.pages, after.isFetchNextPageError);
-    } finally {
-      unsubscribe();
-    }
-  }, [controller, pageSize, queryClient]);
+    const { options: current, result: shown } = latest.current;
+    // Not over a reload, quiet or pulled, which a load-more would cancel.
+    if (queryClient.getQueryState(current.queryKey)?.fetchStatus !== 'idle') return;
+    await shown.fetchNextPage({ cancelRefetch: false });
+  }, [queryClient]);
 
-  // Only what the list shows is read, so the query's fetching states alone draw nothing.
-  const { data, error, status, dataUpdatedAt, isRefetchError } = result;
+  // Only what the list shows is read, so the query's other fetching states draw nothing.
+  const { data, error, status, dataUpdatedAt, isRefetchError, isRefetching } = result;
   const state = { data, error, status, dataUpdatedAt, isRefetchError };
-  const pending = pendingOf({ ...state, data: data === undefined ? undefined : rows });
   return {
     rows,
-    pending,
-    failed: pending.state === 'failed',
-    empty: pending.state === 'done' && !hadRows,
+    query: { ...state, data: data === undefined ? undefined : rows },
+    empty: data !== undefined && !hadRows,
     keptAt: keptAtOf(state),
-    controller,
+    refreshing: pulled === key && isRefetching,
+    refreshFailed: isRefetchError,
+    hasNextPage: result.hasNextPage,
+    fetchingNextPage: result.isFetchingNextPage,
+    nextPageFailed: result.isFetchNextPageError,
     refresh,
     loadMore,
   };

@@ -18,9 +18,10 @@ import {
   type PagedDeclaration,
   type QueryDeclaration,
   rowsOf,
+  userQuery,
 } from './queries';
 import { keptForm } from './query_client';
-import { earliestKept, keptAtOf, pendingOf } from './query_view';
+import { earliestKept, keptAtOf } from './query_view';
 
 type Operation = 'getDeviceState' | 'getDeviceEvents' | 'getDeviceList' | 'getDevicePlaces' | 'getDeviceMessages' | 'getUser' | 'getDeviceByDeviceId' | 'getDevicePush' | 'getDeviceEventByDeviceId';
 
@@ -150,6 +151,13 @@ describe('query declarations', () => {
     await expect(query.queryFn({ pageParam: 1 })).rejects.toBeInstanceOf(NoDataError);
   });
 
+  it('takes an answer without the signed-in user for a failed load, not for a signed-out user', async () => {
+    jest.spyOn(Api.prototype, 'getUser').mockResolvedValue(undefined);
+    await expect(userQuery.queryFn()).rejects.toBeInstanceOf(NoDataError);
+    jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({ userName: 'x' });
+    await expect(userQuery.queryFn()).resolves.toEqual({ userName: 'x' });
+  });
+
   it('passes a failure on to the page', async () => {
     jest.spyOn(Api.prototype, 'getDeviceList').mockRejectedValue(new Error('offline'));
     await expect(deviceListQuery(NO_FILTER).queryFn({ pageParam: 1 })).rejects.toThrow('offline');
@@ -174,6 +182,21 @@ describe('paged lists', () => {
     ['a full page of repeats still counts as full', [[1, 2, 3, 4, 5], [4, 5, 6, 7, 8]], 5, false],
   ])('end rule: %s', (_case, pages, size, end) => {
     expect(isListEnd(pages.map((ids) => page(...ids)), size)).toBe(end);
+  });
+
+  const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+  const filtered = deviceListQuery({ placeId: undefined, state: 'online' });
+  it.each<[string, PagedDeclaration<unknown>, number[][], number | undefined]>([
+    ['a full first page: the second', deviceListQuery(NO_FILTER), [ids(1, 5)], 2],
+    ['an unfiltered short first page still offers the second', deviceListQuery(NO_FILTER), [ids(1, 3)], 2],
+    ['a short first page of messages still offers the second', messageListQuery, [ids(1, 7)], 2],
+    ['a filtered short first page is the whole list', filtered, [ids(1, 3)], undefined],
+    ['a filtered full first page: the second', filtered, [ids(1, 5)], 2],
+    ['a load-more that came back short ends the list', deviceListQuery(NO_FILTER), [ids(1, 5), ids(6, 2)], undefined],
+    ['full pages: the one after them', messageListQuery, [ids(1, 10), ids(11, 10)], 3],
+  ])('next page: %s', (_case, declaration, pages, next) => {
+    const answered = pages.map((list) => page(...list));
+    expect(declaration.getNextPageParam(answered.at(-1) ?? [], answered)).toBe(next);
   });
 
   it('shows a row whose id came before only once, and keeps rows without id', () => {
@@ -225,14 +248,6 @@ describe('kept answers', () => {
     expect(earliestKept(undefined, undefined)).toBeUndefined();
   });
 
-  it.each<[string, { data: unknown; status: 'pending' | 'error' | 'success' }, string]>([
-    ['waiting for the first answer', { data: undefined, status: 'pending' }, 'waiting'],
-    ['failed without an answer', { data: undefined, status: 'error' }, 'failed'],
-    ['failed with an answer kept', { data: [1], status: 'error' }, 'done'],
-    ['answered', { data: [1], status: 'success' }, 'done'],
-  ])('show the answer whenever there is one: %s', (_case, query, shown) => {
-    expect(pendingOf({ ...query, error: null, dataUpdatedAt: 0, isRefetchError: false }).state).toBe(shown);
-  });
 });
 
 describe('counts', () => {

@@ -79,7 +79,8 @@ export interface PagedDeclaration<T> {
   queryKey: QueryKey;
   queryFn: (context: { pageParam: number }) => Promise<Page<T>>;
   initialPageParam: number;
-  getNextPageParam(lastPage: Page<T>, allPages: Page<T>[]): number;
+  /** The page a load-more asks for; undefined when the list has ended. */
+  getNextPageParam(lastPage: Page<T>, allPages: Page<T>[]): number | undefined;
   pageSize: number;
   meta: QueryMeta;
 }
@@ -145,8 +146,12 @@ export const devicePlacesQuery: QueryDeclaration<Page<DevicePlace>> = {
 
 export const userQuery: QueryDeclaration<User> = {
   queryKey: queryKeys.user,
-  // No user in the answer is the empty user, which shows as signed out.
-  queryFn: async () => (await new Api().getUser()) ?? {},
+  // A signed-in user who is not in the answer is not known, not signed out.
+  queryFn: async () => {
+    const user = await new Api().getUser();
+    if (user === undefined) throw new NoDataError('user');
+    return user;
+  },
   meta: { tag: 'user', persist: true },
 };
 
@@ -159,13 +164,21 @@ export function isListEnd(pages: readonly Page<unknown>[], pageSize: number): bo
   return received < pages.length * pageSize;
 }
 
-// A load-more asks for the page after the last one answered, so one after a failed
-// load-more asks for the same page again. Whether to ask at all is the end rule's call.
-function nextPage(_lastPage: Page<unknown>, allPages: Page<unknown>[]): number {
-  return allPages.length + 1;
+/**
+ * The next page of a list: the one after the last one answered, so a load-more after a
+ * failed one asks for the same page again; none once the end rule holds. A first page
+ * short of the size ends the list only where `firstPageEnds`: elsewhere load-more is
+ * offered after any first page.
+ */
+function nextPageOf(pageSize: number, firstPageEnds: boolean) {
+  return (_lastPage: Page<unknown>, allPages: Page<unknown>[]): number | undefined => {
+    if ((firstPageEnds || allPages.length > 1) && isListEnd(allPages, pageSize)) return undefined;
+    return allPages.length + 1;
+  };
 }
 
 export function deviceListQuery(filter: DeviceFilter): PagedDeclaration<Device> {
+  const filtered = filter.placeId !== undefined || filter.state !== undefined;
   return {
     queryKey: queryKeys.deviceList(filter),
     queryFn: async ({ pageParam }) =>
@@ -179,10 +192,11 @@ export function deviceListQuery(filter: DeviceFilter): PagedDeclaration<Device> 
         }),
       ),
     initialPageParam: 1,
-    getNextPageParam: nextPage,
+    // A filtered list is complete once a page falls short, its first page too.
+    getNextPageParam: nextPageOf(DEVICE_PAGE_SIZE, filtered),
     pageSize: DEVICE_PAGE_SIZE,
     // Only the unfiltered list is kept.
-    meta: { tag: 'deviceList', persist: filter.placeId === undefined && filter.state === undefined },
+    meta: { tag: 'deviceList', persist: !filtered },
   };
 }
 
@@ -200,7 +214,7 @@ export const messageListQuery: PagedDeclaration<DeviceMessage> = {
       }),
     ),
   initialPageParam: 1,
-  getNextPageParam: nextPage,
+  getNextPageParam: nextPageOf(MESSAGE_PAGE_SIZE, false),
   pageSize: MESSAGE_PAGE_SIZE,
   meta: { tag: 'messages', persist: true },
 };

@@ -1,23 +1,14 @@
-import type { Pending } from '../common/pending';
+import type { QueryStatus } from '@tanstack/react-query';
+
 import { runStartedAt } from './queries';
 
-/** What a page reads of a query's state to choose its view. */
+/** What a page reads of a query's state: the view it chooses (`PendingView`) and whether its answer is only kept. */
 export interface QueryState<T> {
   data: T | undefined;
   error: unknown;
-  status: 'pending' | 'error' | 'success';
+  status: QueryStatus;
   dataUpdatedAt: number;
   isRefetchError: boolean;
-}
-
-/**
- * The view a page shows: an answer whenever there is one, also while it reloads and after
- * a reload failed; the failure only where no answer has come.
- */
-export function pendingOf<T>(query: QueryState<T>): Pending<T> {
-  if (query.data !== undefined) return { state: 'done', value: query.data };
-  if (query.status === 'error') return { state: 'failed', error: query.error };
-  return { state: 'waiting' };
 }
 
 /**

@@ -4,15 +4,13 @@ import { useEffect } from 'react';
 import type { User } from '../models/user';
 import { useTabShown } from './home_state';
 import { userQuery } from './queries';
-import { keptAtOf } from './query_view';
+import { keptAtOf, type QueryState } from './query_view';
 
 export interface UserInfo {
-  /** The signed-in user; the empty user until loaded and while no load has succeeded. */
-  user: User;
+  /** The signed-in user as far as loaded: waiting, failed, or the user. */
+  user: QueryState<User>;
   keptAt: number | undefined;
 }
-
-const NO_USER: User = {};
 
 // The signed-in user as the settings tab shows it. Besides the foreground and the network
 // coming back, showing the tab again loads it when the last load failed or is old.
@@ -25,5 +23,5 @@ export function useUserInfo(): UserInfo {
     // Only a tab shown anew asks; its state changing while shown does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
-  return { user: query.data ?? NO_USER, keptAt: keptAtOf(query) };
+  return { user: query, keptAt: keptAtOf(query) };
 }

@@ -1,5 +1,6 @@
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { HttpError } from '../common/http';
 import { Status } from '../common/status';
 import { prescribed } from '../config/theme';
 
@@ -7,6 +8,7 @@ const emptyPicture: ImageSourcePropType = require('../../assets/images/icon_empt
 const errorPicture: ImageSourcePropType = require('../../assets/images/icon_load_error.png');
 
 export const LOAD_ERROR_TEXT = '数据加载失败,请检查网络连接';
+export const DEVICE_GONE_TEXT = '设备不存在或已移除';
 
 export interface BlankWidgetProps {
   status: Status;
@@ -34,7 +36,45 @@ export function BlankWidget({ status }: BlankWidgetProps) {
   );
 }
 
+/** The empty placeholder with a text of the page's own beneath it. */
+export function EmptyView({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={styles.view} testID={testID}>
+      <BlankWidget status={Status.BLANK} />
+      <Text style={styles.viewText}>{text}</Text>
+    </View>
+  );
+}
+
+export interface FailedViewProps {
+  error: unknown;
+  /** What a page about one thing says when the backend knows no such thing (404). */
+  goneText?: string;
+}
+
+/**
+ * A page's content that failed to load: the error placeholder; or, where the page gives its
+ * words for it, that the backend knows no such thing: no network trouble, no use in trying
+ * again.
+ */
+export function FailedView({ error, goneText }: FailedViewProps) {
+  const gone = goneText !== undefined && error instanceof HttpError && error.status === 404;
+  if (!gone) return <BlankWidget status={Status.ERROR} />;
+  return <EmptyView text={goneText} testID="device-info-gone" />;
+}
+
+/** The error placeholder's text alone, where its picture does not fit (a card, a header). */
+export function FailedText({ style, testID }: { style?: StyleProp<TextStyle>; testID?: string }) {
+  return (
+    <Text testID={testID} style={[styles.message, style]} aria-live="polite">
+      {LOAD_ERROR_TEXT}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  view: { alignItems: 'center', paddingTop: 24 },
+  viewText: { marginTop: 8, fontSize: 14, color: prescribed.placeholderText },
   column: {
     alignSelf: 'stretch',
     alignItems: 'center',

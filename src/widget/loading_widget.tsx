@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { palette } from '../config/theme';
@@ -74,6 +74,26 @@ export function LoadingWidget() {
         ))}
       </View>
     </View>
+  );
+}
+
+/**
+ * The one small progress indicator, where a task runs beside content that stays: a list's
+ * pull and load-more, a switch waiting for its state. A page waiting for its content shows
+ * the `LoadingWidget` instead.
+ */
+export function Spinner({
+  testID,
+  size = 'small',
+  style,
+}: {
+  testID?: string;
+  size?: number | 'small' | 'large';
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { colors } = useTheme();
+  return (
+    <ActivityIndicator testID={testID} size={size} color={colors.primary} style={style} accessibilityLabel={LOADING_LABEL} />
   );
 }
 

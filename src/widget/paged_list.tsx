@@ -1,24 +1,34 @@
-import { Status } from '../common/status';
+import type { ReactElement } from 'react';
+
 import type { PagedList as PagedListModel } from '../state/paged_query';
-import { BlankWidget } from './blank_widget';
+import { FailedView } from './blank_widget';
+import { LoadingWidget } from './loading_widget';
 import { RefreshList, type RefreshListProps } from './refresh_list';
 
-type PagedListProps<T> = { model: PagedListModel<T> } & Pick<
-  RefreshListProps<T | null>,
-  'keyExtractor' | 'renderItem' | 'contentContainerStyle' | 'testID' | 'onRefresh'
->;
+type PagedListProps<T> = {
+  model: PagedListModel<T>;
+  /** What the list shows when its answer holds no row; nothing when not given. */
+  empty?: ReactElement;
+} & Pick<RefreshListProps<T | null>, 'keyExtractor' | 'renderItem' | 'contentContainerStyle' | 'testID' | 'onRefresh'>;
 
-// A pull-to-refresh list over a paged query. After a failed load the error placeholder
-// stands inside the list, so a pull can still load it again.
-export function PagedList<T>({ model, onRefresh, ...list }: PagedListProps<T>) {
+// A pull-to-refresh list over a paged query: its pull, load-more, footer and placeholders all
+// read the query. The placeholders stand inside the list, so that a pull can load it again.
+export function PagedList<T>({ model, empty, onRefresh, ...list }: PagedListProps<T>) {
+  const { query } = model;
+  let placeholder: ReactElement | null = empty ?? null;
+  if (query.data === undefined) placeholder = query.status === 'error' ? <FailedView error={query.error} /> : <LoadingWidget />;
   return (
     <RefreshList
       {...list}
       items={model.rows}
-      controller={model.controller}
+      refreshing={model.refreshing}
+      refreshFailed={model.refreshFailed}
       onRefresh={onRefresh ?? model.refresh}
+      hasNextPage={model.hasNextPage}
+      fetchingNextPage={model.fetchingNextPage}
+      nextPageFailed={model.nextPageFailed}
       onLoadMore={model.loadMore}
-      ListEmptyComponent={model.failed ? <BlankWidget status={Status.ERROR} /> : null}
+      ListEmptyComponent={placeholder}
     />
   );
 }

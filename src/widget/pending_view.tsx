@@ -1,25 +1,33 @@
+import type { QueryStatus } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
-import type { Pending } from '../common/pending';
-import { Status } from '../common/status';
-import { BlankWidget } from './blank_widget';
+import { FailedView } from './blank_widget';
 import { LoadingWidget } from './loading_widget';
 
-export interface PendingViewProps<T> {
-  pending: Pending<T>;
-  render: (value: T) => ReactNode;
-  /** What a failure shows instead of the error placeholder. */
-  renderError?: (error: unknown) => ReactNode;
+/** What a page's view reads of its query: the library's own status, its answer and its failure. */
+export interface QueryView<T> {
+  data: T | undefined;
+  status: QueryStatus;
+  error: unknown;
 }
 
-// The body of a page that waits for one pending result.
-export function PendingView<T>({ pending, render, renderError }: PendingViewProps<T>) {
-  switch (pending.state) {
-    case 'waiting':
-      return <LoadingWidget />;
-    case 'failed':
-      return renderError === undefined ? <BlankWidget status={Status.ERROR} /> : <>{renderError(pending.error)}</>;
-    case 'done':
-      return <>{render(pending.value)}</>;
+export interface PendingViewProps<T> {
+  query: QueryView<T>;
+  render: (value: T) => ReactNode;
+  /** What a failure shows instead of the failure placeholder. */
+  renderError?: (error: unknown) => ReactNode;
+  /** What a page about one thing says when the backend knows no such thing (404). */
+  goneText?: string;
+}
+
+// The body of a page that waits for one answer: the answer whenever there is one, also while
+// it reloads and after a reload failed; the failure only where no answer has come; else the
+// loading view.
+export function PendingView<T>({ query, render, renderError, goneText }: PendingViewProps<T>) {
+  if (query.data !== undefined) return <>{render(query.data)}</>;
+  if (query.status === 'error') {
+    if (renderError !== undefined) return <>{renderError(query.error)}</>;
+    return <FailedView error={query.error} goneText={goneText} />;
   }
+  return <LoadingWidget />;
 }

@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, useCallback } from 'react';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { settle } from '../../test/settle';
-import { RefreshController } from '../state/refresh_controller';
-import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT, RefreshList } from './refresh_list';
+import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT, RefreshList, type RefreshListProps } from './refresh_list';
 
 interface Row {
   id: string;
@@ -14,22 +12,20 @@ interface Row {
 const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: `r${i}` }));
 const renderRow = (row: Row) => <Text>{`row ${row.id}`}</Text>;
 
-interface Handlers {
-  onRefresh: jest.Mock<Promise<void>, []>;
-  onLoadMore: jest.Mock<Promise<void>, []>;
-}
+// What the page's query says of its loads, as the list is handed it.
+type Flags = Pick<RefreshListProps<Row>, 'refreshing' | 'refreshFailed' | 'hasNextPage' | 'fetchingNextPage' | 'nextPageFailed'>;
 
-function show(controller: RefreshController, items: Row[], handlers: Partial<Handlers> = {}) {
-  const onRefresh = handlers.onRefresh ?? jest.fn(() => Promise.resolve());
-  const onLoadMore = handlers.onLoadMore ?? jest.fn(() => Promise.resolve());
-  const view = (list: Row[]) => (
+function show(items: Row[], flags: Flags = { hasNextPage: true }) {
+  const onRefresh = jest.fn();
+  const onLoadMore = jest.fn();
+  const view = (list: Row[], shown: Flags) => (
     <PaperProvider>
       <RefreshList
         testID="list"
         items={list}
         keyExtractor={(row) => row.id}
         renderItem={renderRow}
-        controller={controller}
+        {...shown}
         onRefresh={onRefresh}
         onLoadMore={onLoadMore}
         ListEmptyComponent={<Text>nothing here</Text>}
@@ -37,15 +33,27 @@ function show(controller: RefreshController, items: Row[], handlers: Partial<Han
       />
     </PaperProvider>
   );
-  const result = render(view(items));
-  return { onRefresh, onLoadMore, rerender: (list: Row[]) => result.rerender(view(list)) };
+  const result = render(view(items, flags));
+  let current = { items, flags };
+  const rerender = (next: { items?: Row[]; flags?: Flags }) => {
+    current = { items: next.items ?? current.items, flags: next.flags ?? current.flags };
+    result.rerender(view(current.items, current.flags));
+  };
+  return { onRefresh, onLoadMore, rerender };
 }
 
 const VISIBLE = 500;
 const CONTENT = 2000;
+// The list draws the rows of its window one batch after a layout.
+const LIST_BATCH_MS = 60;
+
+const list = () => screen.getByTestId('list');
+const layOut = (height = VISIBLE) => fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+const contentIs = (height: number) => fireEvent(list(), 'contentSizeChange', 390, height);
+const batch = () => act(() => new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS)));
 
 function scrollTo(offset: number, content = CONTENT) {
-  fireEvent.scroll(screen.getByTestId('list'), {
+  fireEvent.scroll(list(), {
     nativeEvent: {
       contentOffset: { x: 0, y: offset },
       contentSize: { width: 390, height: content },
@@ -53,7 +61,15 @@ function scrollTo(offset: number, content = CONTENT) {
     },
   });
 }
-const scrollToEnd = () => scrollTo(CONTENT - VISIBLE);
+const scrollToEnd = (content = CONTENT) => scrollTo(content - VISIBLE, content);
+
+/** The list laid out with `content` points of rows, drawn, at its top. */
+async function measured(content = CONTENT) {
+  layOut();
+  contentIs(content);
+  await batch();
+  scrollTo(0, content);
+}
 
 function pull() {
   act(() => {
@@ -65,213 +81,162 @@ describe('RefreshList', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('shows the header and the rows in order, or the empty view without rows', () => {
-    const controller = new RefreshController();
-    const { rerender } = show(controller, rows(3));
+    const { rerender } = show(rows(3));
     expect(screen.getByText('the header')).toBeOnTheScreen();
     expect(screen.getAllByText(/^row /).map((node) => node.props.children)).toEqual(['row r0', 'row r1', 'row r2']);
     expect(screen.queryByText('nothing here')).toBeNull();
-    rerender([]);
+    rerender({ items: [] });
     expect(screen.getByText('nothing here')).toBeOnTheScreen();
   });
 
-  it('a pull starts one refresh whose indicator spins until the page ends it', async () => {
-    const controller = new RefreshController();
-    const { onRefresh, onLoadMore } = show(controller, rows(10));
-    pull();
+  it('a pull starts a refresh; while it runs the indicator spins, a second pull and load-more wait', async () => {
+    const { onRefresh, onLoadMore, rerender } = show(rows(10));
+    await measured();
     pull();
     expect(onRefresh).toHaveBeenCalledTimes(1);
+    rerender({ flags: { hasNextPage: true, refreshing: true } });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    // Load-more waits while the refresh runs.
+    pull();
     scrollToEnd();
-    await settle();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(onLoadMore).not.toHaveBeenCalled();
-    expect(controller.refreshing).toBe(true);
 
     scrollTo(0);
-    act(() => controller.finishRefresh());
+    rerender({ flags: { hasNextPage: true } });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     pull();
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 
-  it('reaching the end starts one load-more; the footer spins until the page ends it', async () => {
-    const controller = new RefreshController();
-    const { onRefresh, onLoadMore } = show(controller, rows(10));
-    scrollTo(0);
+  it('reaching the end asks for the next page once; while it comes the footer spins and no pull starts', async () => {
+    const { onRefresh, onLoadMore, rerender } = show(rows(10));
+    await measured();
     expect(onLoadMore).not.toHaveBeenCalled();
     scrollToEnd();
     scrollToEnd();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
+    rerender({ flags: { hasNextPage: true, fetchingNextPage: true } });
     expect(screen.getByTestId('refresh-list-loading-more')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(false);
     pull();
     expect(onRefresh).not.toHaveBeenCalled();
-    await settle();
-    expect(controller.loadingMore).toBe(true);
 
-    act(() => controller.finishLoadMore());
+    // The page came: more rows, a longer list whose new end asks again.
+    rerender({ items: rows(20), flags: { hasNextPage: true } });
     expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
-    // More rows arrived: the new end loads again.
-    scrollTo(CONTENT + 500 - VISIBLE, CONTENT + 500);
+    contentIs(2 * CONTENT);
+    await batch();
+    scrollToEnd(2 * CONTENT);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
-  it('no more data switches load-more off until it is reset', () => {
-    const controller = new RefreshController();
-    const { onLoadMore } = show(controller, rows(10));
+  it('without a next page the end asks for nothing and the footer shows nothing', async () => {
+    const { onLoadMore, rerender } = show(rows(10), { hasNextPage: false });
+    await measured();
     scrollToEnd();
-    act(() => controller.finishLoadMore({ noMoreData: true }));
-    expect(controller.noMoreData).toBe(true);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('refresh-list-load-more-retry')).toBeNull();
+    expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
+    // A refresh brought a list with a next page again.
+    rerender({ flags: { hasNextPage: true } });
     scrollTo(0);
     scrollToEnd();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('refresh-list-load-more-retry')).toBeNull();
-
-    act(() => controller.resetNoMoreData());
-    scrollTo(0);
-    scrollToEnd();
-    expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    ['the page ends it as failed', (controller: RefreshController) => () => {
-      controller.finishLoadMore({ success: false });
-      return Promise.resolve();
-    }],
-    ['the handler rejects', () => () => Promise.reject(new Error('offline'))],
-  ])('a failed load-more (%s) stops the footer and can be tried again', async (_case, handler) => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    const controller = new RefreshController();
-    const onLoadMore = jest.fn(handler(controller));
-    show(controller, rows(10), { onLoadMore });
+  it('a failed load-more shows its retry line; staying at the end asks nothing, leaving it and coming back does, and so does the line', async () => {
+    const { onLoadMore, rerender } = show(rows(10));
+    await measured();
     scrollToEnd();
-    await settle();
-    expect(controller.loadingMore).toBe(false);
-    expect(controller.failed).toBe('loadMore');
+    rerender({ flags: { hasNextPage: true, fetchingNextPage: true } });
+    rerender({ flags: { hasNextPage: true, nextPageFailed: true } });
     expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
     expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeOnTheScreen();
 
-    // Staying at the end does not send again; leaving it and coming back does.
+    // Spinner and retry line take the same room: the content is as long as before.
+    contentIs(CONTENT);
     scrollToEnd();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     scrollTo(0);
     scrollToEnd();
     expect(onLoadMore).toHaveBeenCalledTimes(2);
-    await settle();
     fireEvent.press(screen.getByText(LOAD_MORE_FAILED_TEXT));
     expect(onLoadMore).toHaveBeenCalledTimes(3);
-    await settle();
-    expect(controller.failed).toBe('loadMore');
   });
 
-  it('a retried load-more asks for no second page when its footer goes before the new rows are measured', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    const controller = new RefreshController();
-    const { onLoadMore, rerender } = show(controller, rows(10));
-    const list = () => screen.getByTestId('list');
-    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
+  it('the footer keeps one height through a load-more, so its answer alone lets the new end ask', async () => {
+    const { onLoadMore, rerender } = show(rows(10));
+    await measured();
     scrollToEnd();
-    act(() => controller.finishLoadMore({ success: false }));
-    // The retry line, then the spinner, lengthen the list by their own heights.
-    fireEvent(list(), 'contentSizeChange', 390, CONTENT + 48);
+    const footerHeight = () => {
+      const footer = screen.queryByTestId('refresh-list-loading-more') ?? screen.getByTestId('refresh-list-load-more-retry');
+      return StyleSheet.flatten(footer.props.style).height;
+    };
+    rerender({ flags: { hasNextPage: true, fetchingNextPage: true } });
+    const spinning = footerHeight();
+    rerender({ flags: { hasNextPage: true, nextPageFailed: true } });
+    expect(spinning).toBeGreaterThan(0);
+    expect(footerHeight()).toBe(spinning);
     fireEvent.press(screen.getByText(LOAD_MORE_FAILED_TEXT));
-    fireEvent(list(), 'contentSizeChange', 390, CONTENT + 52);
+    rerender({ flags: { hasNextPage: true, fetchingNextPage: true } });
     expect(onLoadMore).toHaveBeenCalledTimes(2);
-    // The page comes: the footer goes a moment before the new rows are laid out.
-    rerender(rows(20));
-    act(() => controller.finishLoadMore());
-    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
-    await settle();
-    fireEvent(list(), 'contentSizeChange', 390, 2 * CONTENT);
+    // The page comes; the list is measured with its new rows.
+    rerender({ items: rows(20), flags: { hasNextPage: true } });
+    contentIs(2 * CONTENT);
+    await batch();
     expect(onLoadMore).toHaveBeenCalledTimes(2);
-    // The new end loads the next page.
-    scrollTo(2 * CONTENT - VISIBLE, 2 * CONTENT);
+    scrollToEnd(2 * CONTENT);
     expect(onLoadMore).toHaveBeenCalledTimes(3);
   });
 
-  it('a handler that rejects after a reset leaves the task started since alone', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    const controller = new RefreshController();
-    let rejectFirst: (error: Error) => void = () => {};
-    const onLoadMore = jest
-      .fn<Promise<void>, []>()
-      .mockImplementationOnce(() => new Promise<void>((_resolve, reject) => (rejectFirst = reject)))
-      .mockImplementation(() => new Promise<void>(() => {}));
-    show(controller, rows(10), { onLoadMore });
-    scrollToEnd();
-    act(() => controller.reset());
-    scrollTo(0);
-    scrollToEnd();
-    expect(onLoadMore).toHaveBeenCalledTimes(2);
-    await act(async () => rejectFirst(new Error('offline')));
-    await settle();
-    expect(controller.loadingMore).toBe(true);
-    expect(controller.failed).toBeUndefined();
-  });
-
-  it('a failed refresh stops the indicator and offers a retry', async () => {
-    const controller = new RefreshController();
-    const { onRefresh } = show(controller, rows(10));
-    pull();
-    act(() => controller.finishRefresh(false));
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  it('a failed reload shows its retry line at the top; a tap pulls again', async () => {
+    const { onRefresh, rerender } = show(rows(10), { hasNextPage: true, refreshFailed: true });
+    await measured();
     fireEvent.press(screen.getByText(REFRESH_FAILED_TEXT));
-    expect(onRefresh).toHaveBeenCalledTimes(2);
-    expect(controller.refreshing).toBe(true);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    rerender({ flags: { hasNextPage: true, refreshing: true, refreshFailed: true } });
     expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
-    act(() => controller.finishRefresh());
-    pull();
-    expect(onRefresh).toHaveBeenCalledTimes(3);
+    // A reload that came through, pulled or not, takes the line away.
+    rerender({ flags: { hasNextPage: true } });
+    expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
   });
 
-  it('rows that do not fill the list load more at once; an empty list does not', () => {
-    const controller = new RefreshController();
-    const { onLoadMore, rerender } = show(controller, []);
-    const list = () => screen.getByTestId('list');
-    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
-    fireEvent(list(), 'contentSizeChange', 390, 100);
+  it('rows that do not fill the list ask for more at once; an empty list does not', async () => {
+    const { onLoadMore, rerender } = show([]);
+    layOut();
+    contentIs(100);
+    await batch();
     expect(onLoadMore).not.toHaveBeenCalled();
-    rerender(rows(2));
-    fireEvent(list(), 'contentSizeChange', 390, 200);
+    rerender({ items: rows(2) });
+    contentIs(200);
+    await batch();
+    contentIs(200 + 52);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
-  it('a refresh that brings rows filling the list asks for no more before they are measured', async () => {
-    const controller = new RefreshController();
-    const onRefresh = jest.fn(() => Promise.resolve());
-    const { onLoadMore, rerender } = show(controller, rows(10), { onRefresh });
-    const list = () => screen.getByTestId('list');
-    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
-    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
-    scrollTo(0);
+  it('a refresh that brings rows filling the list asks for no more', async () => {
+    const { onLoadMore, rerender } = show(rows(10));
+    await measured();
     pull();
-    // The refresh empties the list, which lays out to its header alone ...
-    rerender([]);
-    fireEvent(list(), 'contentSizeChange', 390, 40);
-    // ... and its answer fills it again; the end is checked once the new rows are measured.
-    rerender(rows(10));
-    act(() => controller.finishRefresh());
-    await settle();
-    expect(onLoadMore).not.toHaveBeenCalled();
-    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
+    rerender({ flags: { hasNextPage: true, refreshing: true } });
+    // The new first page alone, laid out to the list's height and more.
+    rerender({ items: rows(10), flags: { hasNextPage: true } });
+    contentIs(CONTENT - 1);
+    await batch();
     expect(onLoadMore).not.toHaveBeenCalled();
     scrollToEnd();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
-  it('a list hidden and shown again, as a tab, asks for nothing', () => {
-    const controller = new RefreshController();
-    const { onLoadMore } = show(controller, rows(10));
-    const list = () => screen.getByTestId('list');
-    const layout = (height: number) =>
-      fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
-    layout(VISIBLE);
-    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
-    scrollTo(0);
+  it('a list hidden and shown again, as a tab, asks for nothing', async () => {
+    const { onLoadMore } = show(rows(10));
+    await measured();
     // Hidden: the content lays out to nothing before the list itself does, and back.
-    fireEvent(list(), 'contentSizeChange', 390, 0);
-    layout(0);
-    fireEvent(list(), 'contentSizeChange', 390, CONTENT);
-    layout(VISIBLE);
+    contentIs(0);
+    layOut(0);
+    contentIs(CONTENT);
+    layOut(VISIBLE);
+    await batch();
     expect(onLoadMore).not.toHaveBeenCalled();
     // Still a list that loads at its end.
     scrollToEnd();
@@ -286,8 +251,7 @@ describe('RefreshList rows', () => {
       draws.set(row.id, (draws.get(row.id) ?? 0) + 1);
       return <Text>{row.id}</Text>;
     });
-    const controller = new RefreshController();
-    function Page({ items }: { items: Row[] }) {
+    function Page({ items, fetchingNextPage }: { items: Row[]; fetchingNextPage: boolean }) {
       const renderItem = useCallback((row: Row) => <CountedRow row={row} />, []);
       return (
         <PaperProvider>
@@ -296,43 +260,18 @@ describe('RefreshList rows', () => {
             items={items}
             keyExtractor={(row) => row.id}
             renderItem={renderItem}
-            controller={controller}
+            hasNextPage
+            fetchingNextPage={fetchingNextPage}
             onLoadMore={() => {}}
           />
         </PaperProvider>
       );
     }
     const first = rows(5);
-    const { rerender } = render(<Page items={first} />);
-    scrollToEnd();
-    expect(controller.loadingMore).toBe(true);
-    act(() => controller.finishLoadMore());
-    rerender(<Page items={[...first, { id: 'r5' }, { id: 'r6' }]} />);
+    const { rerender } = render(<Page items={first} fetchingNextPage={false} />);
+    rerender(<Page items={first} fetchingNextPage />);
+    expect(screen.getByTestId('refresh-list-loading-more')).toBeOnTheScreen();
+    rerender(<Page items={[...first, { id: 'r5' }, { id: 'r6' }]} fetchingNextPage={false} />);
     expect([...draws.values()]).toEqual([1, 1, 1, 1, 1, 1, 1]);
-  });
-});
-
-describe('RefreshController', () => {
-  it('ends only the task that runs and keeps the two apart', () => {
-    const controller = new RefreshController();
-    controller.finishRefresh();
-    controller.finishLoadMore({ noMoreData: true });
-    expect(controller.noMoreData).toBe(false);
-    expect(controller.beginRefresh()).toBe(true);
-    expect(controller.beginLoadMore()).toBe(false);
-    controller.finishLoadMore({ success: false });
-    expect(controller.refreshing).toBe(true);
-    controller.finishRefresh();
-    expect(controller.beginLoadMore()).toBe(true);
-    controller.finishLoadMore({ noMoreData: true });
-    expect(controller.beginLoadMore()).toBe(false);
-    expect(controller.beginRefresh()).toBe(true);
-    controller.reset();
-    expect([controller.refreshing, controller.loadingMore, controller.noMoreData, controller.failed]).toEqual([
-      false,
-      false,
-      false,
-      undefined,
-    ]);
   });
 });
