@@ -4,8 +4,8 @@ import { memo, type ReactNode, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider, Snackbar, Switch, TouchableRipple } from 'react-native-paper';
 
+import { isUnknownDevice } from '../common/api';
 import { shortDateTime } from '../common/date_time';
-import { HttpError } from '../common/http';
 import { logError } from '../common/log';
 import { Status } from '../common/status';
 import { telAddress } from '../common/tel';
@@ -17,14 +17,13 @@ import { type AlarmNote, Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { mapAddress } from '../platform/map_address';
 import { useQueryLayer } from '../state/server_state';
-import { BlankWidget } from '../widget/blank_widget';
+import { BlankWidget, DEVICE_GONE_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
 import { LOADING_LABEL } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
 import { TitleBar } from '../widget/title_bar';
 
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
-export const DEVICE_GONE_TEXT = '设备不存在或已移除';
 
 const ICON_COLOR = palette.icon;
 
@@ -55,7 +54,7 @@ function _open(address: string): void {
 
 // The backend knows no such device: no network trouble, and no use in trying again.
 function _renderError(error: unknown) {
-  if (!(error instanceof HttpError && error.status === 404)) return <BlankWidget status={Status.ERROR} />;
+  if (!isUnknownDevice(error)) return <BlankWidget status={Status.ERROR} />;
   return (
     <View style={styles.gone} testID="device-info-gone">
       <BlankWidget status={Status.BLANK} />

@@ -11,6 +11,7 @@ import type { NavigationContext } from '../route/stack';
 import { deviceListQuery, rowKey } from '../state/queries';
 import { useQueryLayer } from '../state/server_state';
 import { BlankWidget } from '../widget/blank_widget';
+import { DeviceFinder, FIND_DEVICE_LABEL } from '../widget/device_finder';
 import { DeviceItem } from '../widget/device_item';
 import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
@@ -103,11 +104,25 @@ export function DeviceListPage() {
     </>
   );
 
+  // The finder under the title bar closes once it has opened a device.
+  const [finderShown, setFinderShown] = useState(false);
+  const _openFound = (device: Device) => {
+    setFinderShown(false);
+    openDevice(device);
+  };
+
   return (
     <View style={styles.page}>
       <TitleBar
         title="设备"
         actions={[
+          {
+            icon: 'numeric',
+            label: FIND_DEVICE_LABEL,
+            onPress: () => setFinderShown((shown) => !shown),
+            expanded: finderShown,
+            testID: 'device-find',
+          },
           {
             icon: 'magnify',
             label: '筛选',
@@ -117,6 +132,7 @@ export function DeviceListPage() {
           },
         ]}
       />
+      {finderShown ? <DeviceFinder onFound={_openFound} /> : null}
       <KeptLine keptAt={model.keptAt} />
       <View style={styles.body}>
         <PendingView

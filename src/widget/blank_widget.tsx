@@ -7,6 +7,8 @@ const emptyPicture: ImageSourcePropType = require('../../assets/images/icon_empt
 const errorPicture: ImageSourcePropType = require('../../assets/images/icon_load_error.png');
 
 export const LOAD_ERROR_TEXT = '数据加载失败,请检查网络连接';
+/** Where a device was asked for by its number and the backend knows none by it. */
+export const DEVICE_GONE_TEXT = '设备不存在或已移除';
 
 export interface BlankWidgetProps {
   status: Status;
