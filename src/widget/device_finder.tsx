@@ -62,11 +62,14 @@ export function DeviceFinder({ onFound }: DeviceFinderProps) {
     <View style={styles.panel} testID="device-finder">
       <FormField
         label="设备编号"
+        accessibilityLabel="设备编号"
         value={form.values.number}
         onChangeText={_change}
         errorText={form.errors.number ?? answerText}
         keyboardType="number-pad"
         returnKeyType="search"
+        // The keyboard stays up for correcting a number that found nothing.
+        submitBehavior="submit"
         onSubmitEditing={() => void _find()}
         autoFocus
         testID="device-finder-number"
