@@ -133,6 +133,19 @@ const pages: PageCase[] = [
     },
   },
   {
+    name: 'device finder, an unknown number',
+    open: async (page) => {
+      await signInToHome(page);
+      await openTab(page, '设备');
+      const find = page.getByRole('button', { name: '查找设备' });
+      await find.click();
+      await expect(find).toHaveAttribute('aria-expanded', 'true');
+      await page.getByRole('textbox', { name: '设备编号' }).fill('860123459999999');
+      await page.getByRole('button', { name: '查找', exact: true }).click();
+      await expect(page.getByText('设备不存在或已移除')).toBeVisible();
+    },
+  },
+  {
     name: 'device list, load failed',
     open: async (page) => {
       await page.route('**/api/device/list*', (route) => route.fulfill({ status: 500, body: '' }));

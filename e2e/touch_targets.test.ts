@@ -35,6 +35,10 @@ test.describe('touch targets', () => {
     await expect(choices).not.toHaveCount(0);
     for (const choice of await choices.all()) await expectTouchable(choice);
     await devices.getByTestId('device-search').click();
+    await expectTouchable(devices.getByTestId('device-find'));
+    await devices.getByTestId('device-find').click();
+    await expectTouchable(devices.getByTestId('device-finder').getByRole('button', { name: '查找', exact: true }));
+    await devices.getByTestId('device-find').click();
 
     await openFirstDevice(page);
     await expectTouchable(page.getByRole('button', { name: '返回' }).last());

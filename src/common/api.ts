@@ -84,6 +84,11 @@ export function devicePath(prefix: string, deviceId: string): string | undefined
   }
 }
 
+/** The backend knows no device by that id (it answers 404), or no device can have it. */
+export function isUnknownDevice(error: unknown): boolean {
+  return error instanceof HttpError && error.status === 404;
+}
+
 export class Api {
   private static _client: HttpClient | undefined;
 

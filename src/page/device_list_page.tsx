@@ -11,6 +11,7 @@ import { deviceListQuery, rowKey } from '../state/queries';
 import { useDeviceFilter } from '../state/device_filter';
 import { usePagedQuery } from '../state/paged_query';
 import { EmptyView } from '../widget/blank_widget';
+import { DeviceFinder, FIND_DEVICE_LABEL } from '../widget/device_finder';
 import { DeviceItem } from '../widget/device_item';
 import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
@@ -95,11 +96,25 @@ export function DeviceListPage() {
     </>
   );
 
+  // The finder under the title bar closes once it has opened a device.
+  const [finderShown, setFinderShown] = useState(false);
+  const _openFound = (device: Device) => {
+    setFinderShown(false);
+    openDevice(device);
+  };
+
   return (
     <View style={styles.page}>
       <TitleBar
         title="设备"
         actions={[
+          {
+            icon: 'numeric',
+            label: FIND_DEVICE_LABEL,
+            onPress: () => setFinderShown((shown) => !shown),
+            expanded: finderShown,
+            testID: 'device-find',
+          },
           {
             icon: 'magnify',
             label: '筛选',
@@ -109,6 +124,7 @@ export function DeviceListPage() {
           },
         ]}
       />
+      {finderShown ? <DeviceFinder onFound={_openFound} /> : null}
       <KeptLine keptAt={model.keptAt} />
       <View style={styles.body}>
         <PendingView

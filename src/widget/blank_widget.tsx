@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { HttpError } from '../common/http';
+import { isUnknownDevice } from '../common/api';
 import { Status } from '../common/status';
 import { prescribed } from '../config/theme';
 
@@ -8,6 +8,7 @@ const emptyPicture: ImageSourcePropType = require('../../assets/images/icon_empt
 const errorPicture: ImageSourcePropType = require('../../assets/images/icon_load_error.png');
 
 export const LOAD_ERROR_TEXT = '数据加载失败,请检查网络连接';
+/** Where a device was asked for by its number and the backend knows none by it. */
 export const DEVICE_GONE_TEXT = '设备不存在或已移除';
 
 export interface BlankWidgetProps {
@@ -58,7 +59,7 @@ export interface FailedViewProps {
  * again.
  */
 export function FailedView({ error, goneText }: FailedViewProps) {
-  const gone = goneText !== undefined && error instanceof HttpError && error.status === 404;
+  const gone = goneText !== undefined && isUnknownDevice(error);
   if (!gone) return <BlankWidget status={Status.ERROR} />;
   return <EmptyView text={goneText} testID="device-info-gone" />;
 }
