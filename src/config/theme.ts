@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 // Plain values only: the first screen draws with these and loads no component library.
 // Paper's themes, built from them, are in paper_theme.ts.
@@ -89,6 +89,13 @@ export const prescribed = {
     yellow: '#FFEB3B',
   },
 } as const;
+
+// For a control that draws its own focus: a browser's ring would be a second one. React
+// Native's style types know no outline style of "none", which only a browser reads.
+export const noFocusRing = Platform.select<ViewStyle & TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as ViewStyle & TextStyle,
+  default: {},
+});
 
 /** Material's smallest area a finger can hit reliably, in dp: every control's touch area. */
 export const MIN_TOUCH = 48;

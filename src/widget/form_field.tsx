@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { material, MIN_TOUCH, palette, typeface } from '../config/theme';
+import { material, MIN_TOUCH, noFocusRing, palette, typeface } from '../config/theme';
 import { announce } from '../platform/announce';
 import { Icon } from './icon';
 
@@ -188,8 +188,10 @@ const styles = StyleSheet.create({
     margin: 0,
     paddingHorizontal: 16,
     textAlignVertical: 'center',
-    // The outline above shows the focus; the browser's own ring would draw a second one.
-    outlineWidth: 0,
+    // Above the outline's face, which a browser would otherwise paint over the text.
+    position: 'relative',
+    // The outline shows the focus.
+    ...noFocusRing,
   },
   line: { height: FIELD_HEIGHT },
   lineBelowLabel: { height: FIELD_HEIGHT - LABEL_SPACE, marginTop: LABEL_SPACE },

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../common/observable';
-import { material, MIN_TOUCH, palette, typeface } from '../config/theme';
+import { material, MIN_TOUCH, noFocusRing, palette, typeface } from '../config/theme';
 import { pushOfPath } from '../route/linking';
 import { rootNavigation } from '../route/root_navigation';
 import { Routes } from '../route/routes';
@@ -54,9 +54,13 @@ function Answer({ onPress, filled = false, testID, children }: AnswerProps) {
 }
 
 // A browser's modal layer is itself the dialog: it carries the role and the name and keeps
-// the keyboard's focus inside. A phone's modal window holds a view that says so.
+// the keyboard's focus inside. When it opens it gives the focus to the first thing inside that
+// takes it: the title, which shows no ring for it. A phone's modal window holds a view that
+// says it is the dialog.
 const dialogName = { 'aria-label': TITLE, 'aria-modal': true } as const;
 const onWeb = Platform.OS === 'web';
+const face = onWeb ? {} : { role: 'dialog' as const, ...dialogName };
+const title = onWeb ? { tabIndex: -1 as const } : {};
 
 // Neither a tap outside, nor Escape, nor the back button answers for the user.
 const ignore = () => undefined;
@@ -86,8 +90,8 @@ export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: P
       {...(onWeb ? dialogName : {})}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="privacy-consent" {...(onWeb ? {} : { role: 'dialog' as const, ...dialogName })}>
-          <Text accessibilityRole="header" style={styles.title}>
+        <View style={styles.dialog} testID="privacy-consent" {...face}>
+          <Text accessibilityRole="header" style={styles.title} {...title}>
             {TITLE}
           </Text>
           <ScrollView style={styles.area} contentContainerStyle={styles.content}>
@@ -129,6 +133,7 @@ const styles = StyleSheet.create({
   },
   title: {
     ...typeface.regular,
+    ...noFocusRing,
     marginHorizontal: 24,
     marginTop: 16,
     marginBottom: 16,
@@ -147,7 +152,8 @@ const styles = StyleSheet.create({
   },
   content: { paddingVertical: 12 },
   text: { fontSize: 15, lineHeight: 24, color: palette.text },
-  link: { color: palette.primary },
+  // Underlined: in running text its colour alone is too close to the text's (2.6:1).
+  link: { color: palette.primary, textDecorationLine: 'underline' },
   // 24 dp below the text and under the buttons, less what their touch areas add.
   actions: {
     flexDirection: 'row',
@@ -158,7 +164,15 @@ const styles = StyleSheet.create({
     paddingBottom: 24 - 4,
     gap: 8,
   },
-  answer: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  // The touch area reaches past the pill without moving it.
+  answer: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 4,
+    marginHorizontal: -4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pill: { borderRadius: 20 },
   filled: { backgroundColor: palette.primary },
   filledPressed: { backgroundColor: palette.primaryPressed },
