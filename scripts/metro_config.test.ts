@@ -32,8 +32,8 @@ describe("Paper's Material 2 palette", () => {
     expect([...source.matchAll(/\bMD2Colors\b(?!\.\w)/g)]).toHaveLength(1);
     expect(read.length).toBeGreaterThan(0);
 
-    const standIn = require('../src/config/paper_shadow_colors') as Record<string, unknown>;
-    const palette = require('react-native-paper/lib/commonjs/styles/themes/v2/colors') as Record<string, unknown>;
+    const standIn = jest.requireActual<Record<string, unknown>>('../src/config/paper_shadow_colors');
+    const palette = jest.requireActual<Record<string, unknown>>('react-native-paper/lib/commonjs/styles/themes/v2/colors');
     for (const name of read) expect([name, standIn[name]]).toEqual([name, palette[name]]);
   });
 
