@@ -28,6 +28,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // The first screen's own parts load no component library and no animation driver: Paper
+    // and Animated each bring tens of kilobytes (Animated brings the virtualized lists).
+    files: [
+      'src/config/theme.ts',
+      'src/page/login_page.tsx',
+      'src/widget/form_field.tsx',
+      'src/widget/icon.tsx',
+      'src/widget/privacy_consent_dialog.tsx',
+      'src/widget/submit_button.tsx',
+      'src/widget/title_bar.tsx',
+      'src/widget/toast.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-paper', message: 'The first screen is drawn without Paper.' },
+            { name: 'react-native', importNames: ['Animated'], message: 'The first screen is drawn without Animated.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests may drive several layers at once; the app's own modules may not.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

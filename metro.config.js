@@ -22,8 +22,23 @@ const eagerCompileHint = {
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
+// Expo puts a web-streams polyfill (about 61 KB) in front of every phone bundle, for
+// ReadableStream. No stream is made on a phone by what the app runs: its requests go through
+// XMLHttpRequest; expo/fetch, the global fetch there, makes one only for a response's `body`,
+// a `clone()` or a request body that is neither text, bytes, a Blob nor URLSearchParams, and the
+// only fetch on a phone (NetInfo's reachability check) reads the status alone; expo-file-system
+// makes one only in File's readableStream() and writableStream(), which the app never calls;
+// the TextDecoderStream and TextEncoderStream globals are built only when first read. Kept in
+// development builds, whose tools may read response bodies.
+const STREAMS_POLYFILL = /[\\/]expo[\\/]virtual[\\/]streams\.js$/;
+const withoutStreamsPolyfill = ({ graph, premodules }) =>
+  graph.transformOptions.dev ? premodules : premodules.filter((module) => !STREAMS_POLYFILL.test(module.path));
+
 const config = getDefaultConfig(__dirname, {
-  unstable_beforeAssetSerializationPlugins: [({ premodules }) => [eagerCompileHint, ...premodules]],
+  unstable_beforeAssetSerializationPlugins: [
+    ({ premodules }) => [eagerCompileHint, ...premodules],
+    withoutStreamsPolyfill,
+  ],
 });
 
 // Paper loads the icon font module for its own icons; the app draws SVG paths instead.
@@ -33,6 +48,12 @@ const iconFontModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const iconShim = path.join(__dirname, 'src/widget/icon_font_shim.tsx');
+
+// Paper's shadow helper takes one colour from its Material 2 palette through a namespace
+// import, which keeps the whole palette; it gets a module with that colour alone, and the other
+// modules' named imports leave the rest of the palette to tree shaking.
+const PAPER_SHADOW = /[\\/]react-native-paper[\\/](lib[\\/]module|src)[\\/]styles[\\/]shadow\.(js|tsx)$/;
+const paperShadowColors = path.join(__dirname, 'src/config/paper_shadow_colors.ts');
 
 // A second pass of the minifier's compression finds what the first one opened up: about
 // half a kilobyte less to download and compile before the first screen.
@@ -53,6 +74,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: iconShim };
+  if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: paperShadowColors };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

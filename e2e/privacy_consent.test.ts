@@ -63,4 +63,25 @@ test.describe('privacy consent at the first start', () => {
     await page.getByRole('button', { name: /back|返回/i }).last().click();
     await login.waitUntilShown();
   });
+
+  test('keeps the keyboard inside while it asks; Escape and a tap beside it answer nothing', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '隐私政策' });
+    await expect(dialog.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    const focusInDialog = () => dialog.evaluate((element) => element.contains(document.activeElement));
+
+    // Round the dialog and past its ends, both ways: the page below never gets the focus.
+    const seen = new Set<string>();
+    for (const key of [...Array<string>(6).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog()).toBe(true);
+      seen.add(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+    }
+    expect([...seen]).toEqual(expect.arrayContaining(['《隐私政策》', '不同意', '同意']));
+
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 830);
+    await expect(dialog.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    await expect(dialog.getByText(/您需要同意/)).toHaveCount(0);
+  });
 });

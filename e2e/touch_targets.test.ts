@@ -56,3 +56,14 @@ test.describe('touch targets', () => {
     }
   });
 });
+
+test.describe('touch targets at a first start', () => {
+  test.use({ privacyConsent: false });
+
+  test("the consent dialog's buttons are at least 48 × 48", async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '隐私政策' });
+    await expectTouchable(dialog.getByRole('button', { name: '同意', exact: true }));
+    await expectTouchable(dialog.getByRole('button', { name: '不同意', exact: true }));
+  });
+});

@@ -23,8 +23,8 @@ export class LoginScreen {
 
   constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { name: '登录', exact: true });
-    // Paper draws the field label as separate text, so the inputs carry no accessible
-    // label; their hints are the next best handle a user would recognise.
+    // The field label is drawn as separate text beside the input; the hints are the handle a
+    // user would recognise.
     this.userName = page.getByPlaceholder('请输入用户名或手机号');
     this.password = page.getByPlaceholder('请输入登录密码');
     this.submit = page.getByRole('button', { name: '确认登录' });
@@ -37,7 +37,6 @@ export class LoginScreen {
 
   async waitUntilShown(): Promise<void> {
     await expect(this.title).toBeVisible();
-    // Paper draws each label twice (resting and raised) and crossfades between them.
     await expect(this.page.getByText('登录名', { exact: true }).first()).toBeVisible();
     await expect(this.page.getByText('登录密码', { exact: true }).first()).toBeVisible();
     await expect(this.submit).toBeVisible();

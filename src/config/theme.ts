@@ -1,4 +1,7 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+// Plain values only: the first screen draws with these and loads no component library.
+// Paper's themes, built from them, are in paper_theme.ts.
 
 // ---- The app's own colours ----------------------------------------------------------
 // Chosen here, not given by the pages. Every text colour keeps at least 4.5:1 against
@@ -24,7 +27,44 @@ export const palette = {
   /** Icons that no one gave a colour. */
   ink: '#000000',
   shadow: '#000000',
+  /** A pressed button in the primary colour: white over it at about a sixth. */
+  primaryPressed: '#2C8EC3',
 } as const;
+
+// ---- Material's colours for forms and dialogs ---------------------------------------
+// Material 3's light scheme, as the form fields, their messages and the dialogs drew them
+// from Paper: the pages keep that look whichever library draws them.
+export const material = {
+  /** Typed text and dialog titles. */
+  onSurface: '#1C1B1F',
+  /** A field's label and hint, its icons and its character count: 9.5:1 on white. */
+  onSurfaceVariant: '#49454F',
+  /** A field's outline at rest. */
+  outline: '#79747E',
+  /** A rejected field's outline, label and message: 6.5:1 on white. */
+  error: '#B3261E',
+  /** The lines above and below a dialog's scrolling text. */
+  surfaceVariant: '#E7E0EC',
+  /** The shade behind a dialog. */
+  backdrop: 'rgba(50, 47, 55, 0.4)',
+  /** The shade of a pressed control without a face of its own, over white. */
+  pressedOnSurface: 'rgba(73, 69, 79, 0.12)',
+} as const;
+
+// Material's typefaces: the browser asks for Roboto and falls back; phones use their own.
+const webFace = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+export const typeface: { regular: TextStyle; medium: TextStyle } = {
+  regular: Platform.select<TextStyle>({
+    web: { fontFamily: webFace, fontWeight: '400' },
+    ios: { fontFamily: 'System', fontWeight: '400' },
+    default: { fontFamily: 'sans-serif', fontWeight: 'normal' },
+  }),
+  medium: Platform.select<TextStyle>({
+    web: { fontFamily: webFace, fontWeight: '500' },
+    ios: { fontFamily: 'System', fontWeight: '500' },
+    default: { fontFamily: 'sans-serif-medium', fontWeight: 'normal' },
+  }),
+};
 
 // ---- Colours the pages prescribe ----------------------------------------------------
 // Kept exactly as given. Where one of them falls short of 4.5:1 as text, the browser
@@ -50,25 +90,12 @@ export const prescribed = {
   },
 } as const;
 
-// ---- Paper themes -------------------------------------------------------------------
-// The outer shell only frames the root; every page reads the inner theme.
+// For a control that draws its own focus: a browser's ring would be a second one. React
+// Native's style types know no outline style of "none", which only a browser reads.
+export const noFocusRing = Platform.select<ViewStyle & TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as ViewStyle & TextStyle,
+  default: {},
+});
+
 /** Material's smallest area a finger can hit reliably, in dp: every control's touch area. */
 export const MIN_TOUCH = 48;
-
-export const outerTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: '#48D8BF', onPrimary: '#FFFFFF', secondary: '#4DD0E1' },
-};
-
-export const innerTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: palette.primary,
-    onPrimary: palette.onPrimary,
-    background: palette.surface,
-    surface: palette.surface,
-    secondaryContainer: '#D3E8F5',
-    elevation: { ...MD3LightTheme.colors.elevation, level2: '#F4F8FB' },
-  },
-};

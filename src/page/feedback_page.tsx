@@ -47,6 +47,7 @@ export function FeedbackPage() {
           multiline
           numberOfLines={CONTENT_LINES}
           style={styles.opinion}
+          inputStyle={styles.opinionText}
           errorText={form.errors.content}
         />
         <Text style={styles.label}>您的邮箱</Text>
@@ -77,5 +78,6 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   label: { fontSize: 16, color: palette.text, marginTop: 8, marginBottom: 8 },
   // Up to five lines high; longer text scrolls inside the field.
-  opinion: { maxHeight: LINE_HEIGHT * CONTENT_LINES + 16, lineHeight: LINE_HEIGHT },
+  opinion: { maxHeight: LINE_HEIGHT * CONTENT_LINES + 16 },
+  opinionText: { lineHeight: LINE_HEIGHT },
 });

@@ -1,15 +1,16 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../common/observable';
-import { palette } from '../config/theme';
+import { material, MIN_TOUCH, noFocusRing, palette, typeface } from '../config/theme';
 import { pushOfPath } from '../route/linking';
 import { rootNavigation } from '../route/root_navigation';
 import { Routes } from '../route/routes';
 import { type PrivacyConsent, privacyConsent } from '../services/privacy_consent';
 
 export const POLICY_LINK_TEXT = '《隐私政策》';
+
+const TITLE = '隐私政策';
 
 // The policy page is open above the login page while the dialog waits for it.
 function readingPolicy(): boolean {
@@ -29,6 +30,41 @@ function PolicyLink() {
   );
 }
 
+interface AnswerProps {
+  onPress: () => void;
+  /** The primary answer is a filled pill; the other is its text alone. */
+  filled?: boolean;
+  testID?: string;
+  children: ReactNode;
+}
+
+// The pill keeps its size; the button around it grows to the smallest touch area.
+function Answer({ onPress, filled = false, testID, children }: AnswerProps) {
+  return (
+    <Pressable role="button" onPress={onPress} testID={testID} style={styles.answer}>
+      {({ pressed }) => (
+        <View style={[styles.pill, filled ? styles.filled : null, pressed && (filled ? styles.filledPressed : styles.plainPressed)]}>
+          <Text style={[styles.answerText, filled ? styles.filledText : styles.plainText]} selectable={false}>
+            {children}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+// A browser's modal layer is itself the dialog: it carries the role and the name and keeps
+// the keyboard's focus inside. When it opens it gives the focus to the first thing inside that
+// takes it: the title, which shows no ring for it. A phone's modal window holds a view that
+// says it is the dialog.
+const dialogName = { 'aria-label': TITLE, 'aria-modal': true } as const;
+const onWeb = Platform.OS === 'web';
+const face = onWeb ? {} : { role: 'dialog' as const, ...dialogName };
+const title = onWeb ? { tabIndex: -1 as const } : {};
+
+// Neither a tap outside, nor Escape, nor the back button answers for the user.
+const ignore = () => undefined;
+
 // Asked at the first start, before the push service starts, above whatever page shows; it
 // steps aside while the user reads the policy and comes back with the back button.
 export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: PrivacyConsent }) {
@@ -44,47 +80,111 @@ export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: P
   if (consent.agreed) return null;
   const explained = consent.status === 'explained';
   return (
-    <Portal>
-      {/* Neither a tap outside nor the back button answers for the user. */}
-      <Dialog visible={!reading} dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="privacy-consent">
-        <View role="dialog" aria-modal aria-label="隐私政策">
-          <Dialog.Title style={styles.title}>隐私政策</Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView contentContainerStyle={styles.content}>
-              {explained ? (
-                <Text style={styles.text} aria-live="polite">
-                  很抱歉，您需要同意
-                  <PolicyLink />
-                  才能使用本应用。{consent.closesOnDecline ? '再次点击“不同意”将退出应用。' : ''}
-                </Text>
-              ) : (
-                <Text style={styles.text}>
-                  感谢您使用本应用！为向您推送设备告警，我们会在您同意后启动推送服务，并将本机的推送注册标识与您的账号及设备关联；登录、设备和告警信息只用于为您提供服务。请您阅读
-                  <PolicyLink />
-                  了解我们如何收集、使用和保护您的信息。点击“同意”即表示您已阅读并同意。
-                </Text>
-              )}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => consent.decline()} textColor={palette.secondaryText}>
-              不同意
-            </Button>
-            <Button mode="contained" onPress={() => consent.agree()} testID="privacy-consent-agree">
+    <Modal
+      visible={!reading}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={ignore}
+      {...(onWeb ? dialogName : {})}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} testID="privacy-consent" {...face}>
+          <Text accessibilityRole="header" style={styles.title} {...title}>
+            {TITLE}
+          </Text>
+          <ScrollView style={styles.area} contentContainerStyle={styles.content}>
+            {explained ? (
+              <Text style={styles.text} aria-live="polite">
+                很抱歉，您需要同意
+                <PolicyLink />
+                才能使用本应用。{consent.closesOnDecline ? '再次点击“不同意”将退出应用。' : ''}
+              </Text>
+            ) : (
+              <Text style={styles.text}>
+                感谢您使用本应用！为向您推送设备告警，我们会在您同意后启动推送服务，并将本机的推送注册标识与您的账号及设备关联；登录、设备和告警信息只用于为您提供服务。请您阅读
+                <PolicyLink />
+                了解我们如何收集、使用和保护您的信息。点击“同意”即表示您已阅读并同意。
+              </Text>
+            )}
+          </ScrollView>
+          <View style={styles.actions}>
+            <Answer onPress={() => consent.decline()}>不同意</Answer>
+            <Answer filled onPress={() => consent.agree()} testID="privacy-consent-agree">
               同意
-            </Button>
-          </Dialog.Actions>
+            </Answer>
+          </View>
         </View>
-      </Dialog>
-    </Portal>
+      </View>
+    </Modal>
   );
 }
 
+// Material's basic dialog, with the app's rounder corners and colours.
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 16, backgroundColor: palette.surface },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  area: { maxHeight: 320, paddingHorizontal: 24 },
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: material.backdrop },
+  dialog: {
+    marginHorizontal: 26,
+    paddingTop: 24,
+    borderRadius: 16,
+    backgroundColor: palette.surface,
+    boxShadow: '0px 1px 3px 0px rgba(0, 0, 0, 0.3)',
+  },
+  title: {
+    ...typeface.regular,
+    ...noFocusRing,
+    marginHorizontal: 24,
+    marginTop: 16,
+    marginBottom: 16,
+    fontSize: 20,
+    lineHeight: 32,
+    fontWeight: 'bold',
+    color: material.onSurface,
+  },
+  area: {
+    maxHeight: 320,
+    flexGrow: 0,
+    paddingHorizontal: 24,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: material.surfaceVariant,
+  },
   content: { paddingVertical: 12 },
   text: { fontSize: 15, lineHeight: 24, color: palette.text },
-  link: { color: palette.primary },
+  // Underlined: in running text its colour alone is too close to the text's (2.6:1).
+  link: { color: palette.primary, textDecorationLine: 'underline' },
+  // 24 dp below the text and under the buttons, less what their touch areas add.
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 24 - 4,
+    paddingHorizontal: 24,
+    paddingBottom: 24 - 4,
+    gap: 8,
+  },
+  // The touch area reaches past the pill without moving it.
+  answer: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 4,
+    marginHorizontal: -4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: { borderRadius: 20 },
+  filled: { backgroundColor: palette.primary },
+  filledPressed: { backgroundColor: palette.primaryPressed },
+  plainPressed: { backgroundColor: material.pressedOnSurface },
+  answerText: {
+    ...typeface.medium,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    marginHorizontal: 8,
+    textAlign: 'center',
+  },
+  filledText: { marginVertical: 10, color: palette.onPrimary },
+  plainText: { marginVertical: 9, color: palette.secondaryText },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { MIN_TOUCH, palette, typeface } from '../config/theme';
 
 /** Added to the button's name while its request runs. */
 export const BUSY_TEXT = '处理中';
@@ -12,26 +13,48 @@ interface SubmitButtonProps {
   children: ReactNode;
 }
 
-// The full-width button under a form. Paper's button sets the accessibility state of its
-// touchable itself (disabled only) and hands no busy flag on, so a busy button says so in
-// its name.
+// The full-width button under a form, in the primary colour with white text. A reader gets
+// no busy state from a button, so a busy button says so in its name, and a spinner in front
+// of its text shows it.
 export function SubmitButton({ onPress, busy = false, children }: SubmitButtonProps) {
   const busyName = busy && typeof children === 'string' ? `${children}，${BUSY_TEXT}` : undefined;
   return (
-    <Button
-      mode="contained"
+    <Pressable
+      role="button"
       onPress={onPress}
-      loading={busy}
-      style={styles.button}
-      contentStyle={styles.content}
       accessibilityLabel={busyName}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      {children}
-    </Button>
+      {busy ? <ActivityIndicator accessible role="progressbar" size={16} color={palette.onPrimary} style={styles.spinner} /> : null}
+      <Text style={styles.label} selectable={false}>
+        {children}
+      </Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 16, borderRadius: 4 },
-  content: { minHeight: 48 },
+  button: {
+    marginTop: 16,
+    minWidth: 64,
+    minHeight: MIN_TOUCH,
+    borderRadius: 4,
+    backgroundColor: palette.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: palette.primaryPressed },
+  // In front of the text, which moves over by half its width.
+  spinner: { marginLeft: 16, marginRight: -16 },
+  label: {
+    ...typeface.medium,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    color: palette.onPrimary,
+    textAlign: 'center',
+    marginVertical: 10,
+    marginHorizontal: 24,
+  },
 });

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MIN_TOUCH } from '../config/theme';
+import { MIN_TOUCH, palette, typeface } from '../config/theme';
+import { Icon } from './icon';
 
 export const BACK_LABEL = '返回';
 
@@ -22,40 +23,68 @@ interface TitleBarProps {
   actions?: readonly TitleBarAction[];
 }
 
-// Title bar in the theme's primary colour with white title and icons; pages opened
-// above another page get a back arrow. The title is the page's heading.
-export function TitleBar({ title, actions }: TitleBarProps) {
-  const theme = useTheme();
-  const navigation = useNavigation();
-  const canGoBack = navigation.canGoBack();
+// Each platform's own back arrow.
+const BACK_ICON = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
+
+function BarButton({ icon, label, onPress, expanded, testID }: TitleBarAction) {
   return (
-    <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-      {canGoBack ? (
-        <Appbar.BackAction
-          accessibilityLabel={BACK_LABEL}
-          color={theme.colors.onPrimary}
-          onPress={() => navigation.goBack()}
-          style={styles.button}
-        />
-      ) : null}
-      <Appbar.Content title={title} color={theme.colors.onPrimary} />
-      {actions?.map((action) => (
-        <Appbar.Action
-          key={action.label}
-          icon={action.icon}
-          accessibilityLabel={action.label}
-          aria-expanded={action.expanded}
-          color={theme.colors.onPrimary}
-          onPress={action.onPress}
-          testID={action.testID}
-          style={styles.button}
-        />
-      ))}
-    </Appbar.Header>
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      aria-expanded={expanded}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Icon name={icon} color={palette.onPrimary} />
+    </Pressable>
   );
 }
 
-// The icon stays 24 dp; its round button grows to the smallest touch area.
+// Title bar in the primary colour with white title and icons, below the status bar; pages
+// opened above another page get a back arrow. The title is the page's heading.
+export function TitleBar({ title, actions }: TitleBarProps) {
+  const navigation = useNavigation();
+  const { top } = useSafeAreaInsets();
+  const canGoBack = navigation.canGoBack();
+  return (
+    <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
+      {canGoBack ? <BarButton icon={BACK_ICON} label={BACK_LABEL} onPress={() => navigation.goBack()} /> : null}
+      {/* A header on phones, a heading in the browser. */}
+      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        {title}
+      </Text>
+      {actions?.map((action) => <BarButton key={action.label} {...action} />)}
+    </View>
+  );
+}
+
+// Material's small top app bar.
+const BAR_HEIGHT = 64;
+
 const styles = StyleSheet.create({
-  button: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: palette.primary,
+  },
+  // The icon stays 24 dp; its round button grows to the smallest touch area.
+  button: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    margin: 6,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: palette.primaryPressed },
+  title: {
+    ...typeface.regular,
+    flex: 1,
+    marginLeft: 12,
+    fontSize: 22,
+    lineHeight: 28,
+    color: palette.onPrimary,
+  },
 });

@@ -1,12 +1,13 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import RootSiblings, { RootSiblingParent } from 'react-native-root-siblings';
 
 import { palette } from '../config/theme';
 import { announce } from '../platform/announce';
 
-const TOAST_DURATION_MS = 1000;
-const FADE_MS = 200;
+// On the screen for the second the message is meant to be read, and a fifth of a second
+// either side where a fade in and out would be.
+const TOAST_LIFE_MS = 200 + 1000 + 200;
 // Android's own toasts sit about this far above the bottom edge.
 const BOTTOM_OFFSET = 64;
 
@@ -20,23 +21,13 @@ interface ToastViewProps {
 }
 
 // A toast only informs: its whole layer lets every touch through to the page below, so a
-// message that is still fading never eats the user's next tap.
+// message still showing never eats the user's next tap. It appears and goes at once: the
+// first screen draws no animation.
 function ToastView({ text, place, fontSize, onHidden }: ToastViewProps) {
-  const [opacity] = useState(() => new Animated.Value(0));
-
   useEffect(() => {
-    // The web has no native animation driver.
-    const useNativeDriver = Platform.OS !== 'web';
-    const run = Animated.sequence([
-      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }),
-      Animated.delay(TOAST_DURATION_MS),
-      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }),
-    ]);
-    run.start(({ finished }) => {
-      if (finished) onHidden();
-    });
-    return () => run.stop();
-  }, [opacity, onHidden]);
+    const timer = setTimeout(onHidden, TOAST_LIFE_MS);
+    return () => clearTimeout(timer);
+  }, [onHidden]);
 
   return (
     <View
@@ -47,9 +38,9 @@ function ToastView({ text, place, fontSize, onHidden }: ToastViewProps) {
       accessibilityLiveRegion="polite"
       style={[styles.layer, place === 'centre' ? styles.centre : styles.bottom]}
     >
-      <Animated.View style={[styles.box, { opacity }]}>
+      <View style={styles.box}>
         <Text style={[styles.text, { fontSize }]}>{text}</Text>
-      </Animated.View>
+      </View>
     </View>
   );
 }
