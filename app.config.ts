@@ -1,13 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { PROGUARD_RULES } from './plugins/proguard_rules';
-import { buildSettings, releaseFaults, type Settings } from './src/config/build_settings';
+import { buildSettings, releaseFaults, type Settings } from './src/settings/build_settings';
 
-// The app's build settings are named in src/config/build_settings.js, which the app reads as
+// The app's build settings are named in src/settings/build_settings.js, which the app reads as
 // well; the build's own (identity, profile, vendor channels) below.
 export const settings = buildSettings(process.env);
 
-export type { Distribution, Settings } from './src/config/build_settings';
+export type { Distribution, Settings } from './src/settings/build_settings';
 
 // `production` goes to Google Play (an App Bundle) and the App Store, `market` to the Chinese
 // Android markets (an APK).

@@ -4,7 +4,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { type AndroidManifest, XML } from 'expo/config-plugins';
 
-import { buildSettings } from '../src/config/build_settings';
+import { buildSettings } from '../src/settings/build_settings';
 import { type Prebuilt, prebuildProject, profileEnv } from './testing/prebuild_project';
 import { projectRoot } from './testing/prebuild';
 import withPushVendors from './with_push_vendors';

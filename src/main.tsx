@@ -11,7 +11,7 @@ import { startAppInfoCheck } from './services/app_info_check';
 import { Application } from './config/application';
 import { privacyConsent } from './services/privacy_consent';
 import { startPush } from './services/push_control';
-import { settings } from './config/settings';
+import { settings } from './settings/settings';
 import { innerTheme, outerTheme } from './config/paper_theme';
 import { palette } from './config/theme';
 import { hasAddressBar } from './platform/address_bar';

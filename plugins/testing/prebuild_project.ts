@@ -24,7 +24,7 @@ const PROJECT_FILES = [
   'eas.json',
   'plugins',
   'assets',
-  'src/config/build_settings.js',
+  'src/settings/build_settings.js',
 ];
 
 async function templateArchive(): Promise<string> {

@@ -10,7 +10,7 @@ import { Platform } from 'react-native';
 
 import { Api, devicePath, platformName } from './api';
 import { HttpClient, type HttpClientOptions, HttpError, JSON_CONTENT_TYPE, type HttpErrorKind } from './http';
-import { settings } from '../config/settings';
+import { settings } from '../settings/settings';
 import { DecodeError } from '../models/record';
 import { getVersionName } from '../platform/app_info';
 import { platformFetch } from '../platform/transport';

@@ -29,7 +29,7 @@ import {
   type QueryParams,
 } from './http';
 import { logError, logEvent } from './log';
-import { settings } from '../config/settings';
+import { settings } from '../settings/settings';
 import type { AccessToken } from '../models/access_token';
 import { AccessTokenResponse } from '../models/access_token_response';
 import { BooleanResponse } from '../models/boolean_response';

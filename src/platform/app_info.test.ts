@@ -5,7 +5,7 @@ async function versionName(file: './app_info' | './app_info.web', nativeVersion:
   let loaded: AppInfoModule | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-application', () => ({ nativeApplicationVersion: nativeVersion }));
-    jest.doMock('../config/settings', () => ({ settings: { appVersion: buildVersion } }));
+    jest.doMock('../settings/settings', () => ({ settings: { appVersion: buildVersion } }));
     loaded = jest.requireActual<AppInfoModule>(file);
   });
   return loaded!.getVersionName();
@@ -29,7 +29,7 @@ describe('version name', () => {
       jest.doMock('expo-constants', () => {
         throw new Error('expo-constants loaded');
       });
-      jest.dontMock('../config/settings');
+      jest.dontMock('../settings/settings');
       loaded = jest.requireActual<AppInfoModule>('./app_info.web');
     });
     await expect(loaded!.getVersionName()).resolves.toBe('1.0.0');

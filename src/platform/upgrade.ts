@@ -7,7 +7,7 @@ import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, Platform } from 'react-native';
 
-import type { Distribution } from '../config/build_settings';
+import type { Distribution } from '../settings/build_settings';
 
 export type UpgradeMode = 'appStore' | 'package' | 'market' | 'link';
 

@@ -2,7 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import type { ReactElement } from 'react';
 
 import { Application } from '../config/application';
-import { settings } from '../config/settings';
+import { settings } from '../settings/settings';
 import { EmptyPage } from '../page/not_found_page';
 import { accountLayout } from '../state/account_scope';
 import { MainLandmark } from '../widget/landmark';

@@ -5,7 +5,7 @@ import { Preferences } from '../platform/preferences';
 import type { PushClient, PushHandlers } from '../platform/push_client';
 import { Application } from '../config/application';
 import { initPushState, pushHandlers } from './push_state';
-import { settings } from '../config/settings';
+import { settings } from '../settings/settings';
 import { flush } from '../../test/settle';
 
 interface FakeClient extends PushClient {

@@ -4,7 +4,7 @@ import { logError, logEvent } from '../common/log';
 import { createPushClient } from '../platform/push';
 import type { PushClient, PushEvent, PushHandlers } from '../platform/push_client';
 import { Application } from '../config/application';
-import { settings } from '../config/settings';
+import { settings } from '../settings/settings';
 import { reloadAlarmViews } from '../state/server_state';
 import { openNotification } from './notification_open';
 

@@ -8,7 +8,7 @@ import { closedPortOrigin, json, lateHead, type ScriptServer, type Step, startSc
 import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
-import { settings } from '../config/settings';
+import { settings } from '../settings/settings';
 import type { AccessToken } from '../models/access_token';
 import { ChangePasswordPage } from '../page/change_password_page';
 import { FeedbackPage } from '../page/feedback_page';

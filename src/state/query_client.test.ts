@@ -4,7 +4,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 
 import { Application } from '../config/application';
-import { settings } from '../config/settings';
+import { settings } from '../settings/settings';
 import { Preferences } from '../platform/preferences';
 import {
   deviceEventsQuery,

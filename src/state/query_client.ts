@@ -8,7 +8,7 @@ import { persistQueryClient, type PersistedClient } from '@tanstack/react-query-
 
 import { logError } from '../common/log';
 import { Application } from '../config/application';
-import { settings } from '../config/settings';
+import { settings } from '../settings/settings';
 import { watchAppFocus } from '../platform/app_focus';
 import { watchNetwork } from '../platform/network_state';
 import { keptAnswersKey, type QueryMeta } from './queries';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 
 import { useModel } from '../common/observable';
-import { settings } from '../config/settings';
+import { settings } from '../settings/settings';
 import { MIN_TOUCH, palette } from '../config/theme';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { createUpgradeServices } from '../platform/upgrade';
