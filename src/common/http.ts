@@ -22,6 +22,9 @@
 //   to 5 portably, so it is left as the platform has it.
 // - No interceptors, retries or caching.
 import { type JsonObject, isJsonObject, jsonTypeOf } from '../models/json';
+import type { FetchFunction, FetchInit, FetchResponse } from '../platform/fetch_function';
+
+export type { FetchFunction, FetchInit, FetchResponse };
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const DEFAULT_CONNECT_TIMEOUT_MS = 30000;
@@ -61,21 +64,6 @@ export class HttpError extends Error {
   }
 }
 
-// What the client needs of `fetch` and its answer; met by the WHATWG fetch of browsers and
-// Node, and by React Native's fetch (whose answer has no body stream).
-export interface FetchInit {
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
-  signal: AbortSignal;
-}
-export interface FetchResponse {
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  readonly body?: { cancel(reason?: unknown): Promise<void> } | null;
-  text(): Promise<string>;
-}
-export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponse>;
 
 export interface AbortControllerLike {
   readonly signal: AbortSignal;

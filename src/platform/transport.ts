@@ -1,4 +1,4 @@
-import type { FetchFunction, FetchInit, FetchResponse } from '../common/http';
+import type { FetchFunction, FetchInit, FetchResponse } from './fetch_function';
 
 // React Native's fetch settles only once the whole body has arrived, which would fold the
 // wait for the head and the wait for the body into one. XMLHttpRequest reports the head
