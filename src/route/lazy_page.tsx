@@ -1,11 +1,11 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../common/log';
-import { Status } from '../common/status';
 import { palette } from '../config/theme';
-import { BlankWidget } from '../widget/blank_widget';
+import { LoadRetry } from '../widget/load_retry';
 import { LoadingWidget } from '../widget/loading_widget';
+import { TitleBar } from '../widget/title_bar';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Starts loading the page's module; opening the page later shows it at once. */
@@ -13,12 +13,14 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 };
 
 interface BoundaryProps {
+  title: string;
   onRetry: () => void;
   children: ReactNode;
 }
 
 // A module that could not be fetched (a bad network in a browser) shows the load-error
-// placeholder, and a tap on it tries again, instead of taking the whole app down.
+// placeholder in the page's frame, with its title bar and back arrow, instead of taking the
+// whole app down; a tap on it, or the network coming back, tries again.
 class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
@@ -37,23 +39,23 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <Pressable
-        testID="lazy-page-retry"
-        accessibilityRole="button"
-        accessibilityLabel="重新加载"
-        style={styles.failed}
-        onPress={this._retry}
-      >
-        <BlankWidget status={Status.ERROR} />
-      </Pressable>
-    );
+    return <LoadFailure title={this.props.title} onRetry={this._retry} />;
   }
 }
 
+function LoadFailure({ title, onRetry }: { title: string; onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <TitleBar title={title} />
+      <LoadRetry onRetry={onRetry} testID="lazy-page-retry" />
+    </View>
+  );
+}
+
 // A page whose module loads the first time it opens, so that the first screen does not
-// carry it (the web export puts it in a chunk of its own).
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+// carry it (the web export puts it in a chunk of its own). `title` is its title bar's, for
+// the frame shown when the module cannot be loaded.
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, title: string): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = (): Promise<ComponentType<P>> => {
@@ -75,7 +77,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [Loaded, setLoaded] = useState(makeLoaded);
     if (Page) return <Page {...props} />;
     return (
-      <LoadFailureBoundary onRetry={() => setLoaded(makeLoaded)}>
+      <LoadFailureBoundary title={title} onRetry={() => setLoaded(makeLoaded)}>
         <Suspense fallback={<LoadingWidget />}>
           <Loaded {...props} />
         </Suspense>
@@ -87,5 +89,5 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, backgroundColor: palette.surface },
+  page: { flex: 1, backgroundColor: palette.surface },
 });

@@ -1,21 +1,23 @@
+import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
-import { Application } from '../config/application';
+import { useModel } from '../common/observable';
 import { settings } from '../config/settings';
 import { EmptyPage } from '../page/not_found_page';
+import { sessionState } from '../services/session';
 import { MainLandmark } from '../widget/landmark';
 import { LazyHomePage } from './home_chunk';
 import { lazyPage } from './lazy_page';
 import type { RootStackParamList, ScreenProps } from './stack';
 
-const DeviceInfoPage = lazyPage(() => import('../page/device_info_page').then((m) => m.DeviceInfoPage));
-const EventListPage = lazyPage(() => import('../page/event_list_page').then((m) => m.EventListPage));
-const FeedbackPage = lazyPage(() => import('../page/feedback_page').then((m) => m.FeedbackPage));
-const AboutPage = lazyPage(() => import('../page/about_page').then((m) => m.AboutPage));
-const ChangePasswordPage = lazyPage(() => import('../page/change_password_page').then((m) => m.ChangePasswordPage));
-const MapPage = lazyPage(() => import('../page/map_page').then((m) => m.MapPage));
-const WebPage = lazyPage(() => import('../page/web_page').then((m) => m.WebPage));
+const DeviceInfoPage = lazyPage(() => import('../page/device_info_page').then((m) => m.DeviceInfoPage), '设备详情');
+const EventListPage = lazyPage(() => import('../page/event_list_page').then((m) => m.EventListPage), '告警历史');
+const FeedbackPage = lazyPage(() => import('../page/feedback_page').then((m) => m.FeedbackPage), '意见反馈');
+const AboutPage = lazyPage(() => import('../page/about_page').then((m) => m.AboutPage), '关于我们');
+const ChangePasswordPage = lazyPage(() => import('../page/change_password_page').then((m) => m.ChangePasswordPage), '修改密码');
+const MapPage = lazyPage(() => import('../page/map_page').then((m) => m.MapPage), '地图');
+const WebPage = lazyPage(() => import('../page/web_page').then((m) => m.WebPage), '隐私政策');
 
 // The login page's module runs when it is first drawn: a signed-in start never draws it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
@@ -33,28 +35,62 @@ function PrivacyScreen() {
   return <WebPage title="隐私政策" url={settings.privacyUrl} />;
 }
 
-// A page is the main landmark of the screen; the home shell marks its tab page itself,
+// A page is the main landmark of the screen; the home shell marks its tab pages itself,
 // beside the tab bar.
 const mainLayout = ({ children }: { children: ReactElement }) => <MainLandmark>{children}</MainLandmark>;
 
 // Pages opened above the home shell slide in from the right.
 const pushed: NativeStackNavigationOptions = { animation: 'slide_from_right', animationDuration: 250 };
 
+type StackState = StackNavigationState<RootStackParamList>;
+
+// An address may open a page whose own stack is not there: the privacy policy while signed
+// out has no home shell below it. The session's first screen goes below it instead, so that
+// back leads into the app.
+function firstScreenBelow<Action extends NavigationAction>(original: Router<StackState, Action>): Partial<Router<StackState, Action>> {
+  return {
+    getRehydratedState(partial, options) {
+      const state = original.getRehydratedState(partial, options);
+      const first = options.routeNames[0] as keyof RootStackParamList | undefined;
+      if (first === undefined || state.routes[0]?.name === first) return state;
+      // Its key is the stack's own with the screen's name: unique, as a route's must be.
+      return { ...state, index: state.index + 1, routes: [{ key: `${first}-${state.key}`, name: first }, ...state.routes] };
+    },
+  };
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Every page of the app, each registered once as a screen of the one stack. */
+/**
+ * Every page of the app, each registered once as a screen of the one stack. The session
+ * chooses which are there, so signing in and out changes the screens and nothing navigates:
+ * an address that waited for the sign-in (a device pasted while signed out) opens after it.
+ */
 export function RootStack() {
+  const { signedIn } = useModel(sessionState);
   return (
-    <Stack.Navigator initialRouteName={Application.isLogin ? 'home' : 'login'} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="home" component={LazyHomePage} />
-      <Stack.Screen name="login" getComponent={getLoginPage} layout={mainLayout} />
-      <Stack.Group screenLayout={mainLayout} screenOptions={pushed}>
-        <Stack.Screen name="password" component={ChangePasswordPage} />
-        <Stack.Screen name="about" component={AboutPage} />
-        <Stack.Screen name="feedback" component={FeedbackPage} />
-        <Stack.Screen name="device" component={DeviceScreen} />
-        <Stack.Screen name="map" component={MapPage} />
-        <Stack.Screen name="events" component={EventsScreen} />
+    <Stack.Navigator
+      screenOptions={{ headerShown: false }}
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      UNSTABLE_router={firstScreenBelow}
+    >
+      {signedIn ? (
+        <>
+          <Stack.Screen name="home" component={LazyHomePage} />
+          <Stack.Group screenLayout={mainLayout} screenOptions={pushed}>
+            <Stack.Screen name="password" component={ChangePasswordPage} />
+            <Stack.Screen name="about" component={AboutPage} />
+            <Stack.Screen name="feedback" component={FeedbackPage} />
+            <Stack.Screen name="device" component={DeviceScreen} />
+            <Stack.Screen name="map" component={MapPage} />
+            <Stack.Screen name="events" component={EventsScreen} />
+          </Stack.Group>
+        </>
+      ) : (
+        <Stack.Screen name="login" getComponent={getLoginPage} layout={mainLayout} />
+      )}
+      {/* Readable signed in or out, and gone with the session that opened them. */}
+      <Stack.Group navigationKey={signedIn ? 'signed-in' : 'signed-out'} screenLayout={mainLayout} screenOptions={pushed}>
         <Stack.Screen name="privacy" component={PrivacyScreen} />
         <Stack.Screen name="notFound" component={EmptyPage} />
       </Stack.Group>

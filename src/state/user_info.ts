@@ -1,8 +1,8 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import type { User } from '../models/user';
-import { useTabShown } from './home_state';
 import { userQuery } from './queries';
 import { queryClient } from './query_client';
 import { keptAtOf } from './query_view';
@@ -19,7 +19,7 @@ const NO_USER: User = {};
 // coming back, showing the tab again loads it when the last load failed or is old.
 export function useUserInfo(): UserInfo {
   const query = useQuery(userQuery, queryClient);
-  const shown = useTabShown();
+  const shown = useIsFocused();
   const { isError, isStale, isFetching, refetch } = query;
   useEffect(() => {
     if (shown && !isFetching && (isError || isStale)) void refetch();
