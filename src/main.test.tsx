@@ -7,6 +7,7 @@ import { settle } from '../test/settle';
 import { Application } from './config/application';
 import { main } from './main';
 import * as homeChunk from './route/home_chunk';
+import { sessionState } from './services/session';
 import { clearServerState } from './state/server_state';
 
 const backend = scriptAppBackend();
@@ -30,6 +31,7 @@ jest.mock('./page/login_page', () => {
 afterEach(() => {
   jest.restoreAllMocks();
   Application.isLogin = false;
+  sessionState.show(false);
   // Each start begins without the answers of the one before.
   clearServerState();
 });
@@ -37,7 +39,9 @@ afterEach(() => {
 describe('main', () => {
   it('runs the login page\'s module only when the login page is first drawn', async () => {
     expect(loginEvaluated()).toBe(false);
+    // As a restored sign-in leaves it.
     Application.isLogin = true;
+    sessionState.show(true);
     const SignedIn = main();
     const shown = render(<SignedIn />);
     expect((await screen.findAllByText('设置')).length).toBeGreaterThan(0);
@@ -46,6 +50,7 @@ describe('main', () => {
     shown.unmount();
 
     Application.isLogin = false;
+    sessionState.show(false);
     const SignedOut = main();
     render(<SignedOut />);
     expect(await screen.findByText('确认登录')).toBeOnTheScreen();
@@ -54,6 +59,7 @@ describe('main', () => {
 
   it('draws the root when the home chunk fails to load at start, and logs why', async () => {
     Application.isLogin = true;
+    sessionState.show(true);
     jest.spyOn(homeChunk, 'loadHomePage').mockRejectedValue(new Error('chunk offline'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const Root = main();

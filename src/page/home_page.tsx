@@ -1,5 +1,5 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions, useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { CommonActions, useFocusEffect, useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
 import { type ComponentProps, type ComponentType, useCallback } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
@@ -71,8 +71,12 @@ function _renderBody(tab: HomeTab, index: number): ComponentType {
   return function TabPlace() {
     useExitOnSecondBack(first);
     useBadgeClearedWhileShown(useIsFocused() && messages);
+    // The navigator lays the hidden tabs under the shown one; they take no room, touch or
+    // keyboard focus either.
+    const { key } = useRoute();
+    const selected = useNavigationState((state) => state.routes[state.index]?.key === key);
     return (
-      <View testID={`home-place-${index}`} style={styles.place}>
+      <View testID={`home-place-${index}`} style={[styles.place, !selected && styles.hidden]}>
         <MainLandmark>
           <Page />
         </MainLandmark>
@@ -127,4 +131,5 @@ export function HomePage() {
 const styles = StyleSheet.create({
   scene: { backgroundColor: palette.surface },
   place: { flex: 1 },
+  hidden: { display: 'none' },
 });

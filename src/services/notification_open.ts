@@ -2,13 +2,13 @@
 // extras carry `deviceId`, else the message tab. The home shell opens it; a tap that comes
 // before the shell is up (a cold start) waits for it, and one while signed out opens nothing
 // beyond the login page the app shows anyway.
-import { useNavigation } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { Application } from '../config/application';
 import type { PushEvent } from '../platform/push_client';
 import { Routes } from '../route/routes';
-import type { HomeTabName, NavigationContext } from '../route/stack';
+import type { HomeTabName, NavigationContext, RootStackParamList } from '../route/stack';
 
 export type NotificationTarget = { kind: 'device'; deviceId: string } | { kind: 'messages' };
 
@@ -78,6 +78,7 @@ export function forgetNotificationOpen(): void {
  */
 export function useNotificationOpen(): void {
   const navigation = useNavigation<NavigationContext>();
+  const { name: shell } = useRoute<RouteProp<RootStackParamList, 'home'>>();
   useEffect(
     () =>
       openNotificationsWith((target) => {
@@ -85,8 +86,8 @@ export function useNotificationOpen(): void {
           Application.navigateTo(navigation, Routes.withDeviceId(Routes.device, target.deviceId));
           return;
         }
-        navigation.popTo('home', { screen: MESSAGE_TAB });
+        navigation.popTo(shell, { screen: MESSAGE_TAB });
       }),
-    [navigation],
+    [navigation, shell],
   );
 }

@@ -27,7 +27,8 @@ interface TitleBarProps {
 export function TitleBar({ title, actions }: TitleBarProps) {
   const theme = useTheme();
   const navigation = useNavigation();
-  const canGoBack = navigation.canGoBack();
+  // A tab page's navigator goes back to the first tab, on the system back button only.
+  const canGoBack = navigation.getState()?.type === 'stack' && navigation.canGoBack();
   return (
     <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
       {canGoBack ? (
