@@ -1,6 +1,6 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useFocusEffect, useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
-import { type ComponentProps, type ComponentType, useCallback } from 'react';
+import { type ComponentProps, type ComponentType, useCallback, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import type { HomeTabParamList } from '../route/stack';
 import { useBadgeClearedWhileShown } from '../services/message_badge';
 import { useNotificationOpen } from '../services/notification_open';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
+import { keepErrorPicture } from '../widget/blank_widget';
 import { MainLandmark, NavigationLandmark } from '../widget/landmark';
 import { showExitHint } from '../widget/toast';
 import { type HomeTab, homeTabs } from './home_tabs';
@@ -115,6 +116,8 @@ function _renderBottomNavigationBar({ state, navigation, insets }: BottomTabBarP
 // bottom bar. Back on another tab returns to the first one.
 export function HomePage() {
   useNotificationOpen();
+  // Pages opened from here on may fail for want of a network, and show this picture then.
+  useEffect(keepErrorPicture, []);
   return (
     <Tab.Navigator
       backBehavior="firstRoute"

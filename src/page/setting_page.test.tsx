@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NavigationContainerRef, NavigatorScreenParams } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -150,7 +151,9 @@ describe('the user after a failed load', () => {
       </Tabs.Navigator>
     );
   }
-  const showTab = (shown: boolean) => rootNavigation.navigate('page', { screen: shown ? 'settings' : 'other' });
+  // The test's own stack names its one screen "page".
+  const tabs = rootNavigation as unknown as NavigationContainerRef<{ page: NavigatorScreenParams<{ settings: undefined; other: undefined }> }>;
+  const showTab = (shown: boolean) => tabs.navigate('page', { screen: shown ? 'settings' : 'other' });
 
   it('loads again when the tab is shown again, not while it stays hidden', async () => {
     getUser.mockRejectedValueOnce(new Error('HttpError: connection'));

@@ -99,7 +99,7 @@ describe('lazyPage', () => {
     });
 
     it('leaves its frame by the back arrow', async () => {
-      const Lazy = lazyPage(() => Promise.reject(new Error('offline')), '意见反馈');
+      const Lazy = lazyPage<{ name: string }>(() => Promise.reject(new Error('offline')), '意见反馈');
       renderAbove(() => <Lazy name="e" />);
       fireEvent.press(await screen.findByRole('button', { name: BACK_LABEL }));
       expect(await screen.findByText('the page below')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../common/log';
@@ -12,37 +12,9 @@ export type LazyPage<P extends object> = ComponentType<P> & {
   preload(): Promise<ComponentType<P>>;
 };
 
-interface BoundaryProps {
-  title: string;
-  onRetry: () => void;
-  children: ReactNode;
-}
-
 // A module that could not be fetched (a bad network in a browser) shows the load-error
 // placeholder in the page's frame, with its title bar and back arrow, instead of taking the
 // whole app down; a tap on it, or the network coming back, tries again.
-class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    logError('page module', error);
-  }
-
-  private readonly _retry = () => {
-    this.setState({ failed: false });
-    this.props.onRetry();
-  };
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return <LoadFailure title={this.props.title} onRetry={this._retry} />;
-  }
-}
-
 function LoadFailure({ title, onRetry }: { title: string; onRetry: () => void }) {
   return (
     <View style={styles.page}>
@@ -68,21 +40,36 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return loading;
   };
-  const makeLoaded = () => lazy(async () => ({ default: await preload() }));
   function LazyPage(props: P) {
-    // A module already loaded is drawn directly: going through Suspense would show the
-    // fallback for a frame, and React holds back revealing what follows a fallback.
-    const [Page] = useState(() => loaded);
-    // React keeps a lazy component's failure for good: a retry needs a new one.
-    const [Loaded, setLoaded] = useState(makeLoaded);
+    // A module already loaded is drawn in the first frame. One that arrives is drawn by a
+    // plain update, not a suspended render's retry: a retry yields to every frame of the
+    // loading animation, and a page as large as the home shell could wait behind them for good.
+    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Page) return undefined;
+      let open = true;
+      preload().then(
+        (page) => {
+          if (open) setPage(() => page);
+        },
+        (error: unknown) => {
+          logError('page module', error);
+          if (open) setFailed(true);
+        },
+      );
+      return () => {
+        open = false;
+      };
+    }, [Page, attempt]);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((count) => count + 1);
+    }, []);
     if (Page) return <Page {...props} />;
-    return (
-      <LoadFailureBoundary title={title} onRetry={() => setLoaded(makeLoaded)}>
-        <Suspense fallback={<LoadingWidget />}>
-          <Loaded {...props} />
-        </Suspense>
-      </LoadFailureBoundary>
-    );
+    if (failed) return <LoadFailure title={title} onRetry={retry} />;
+    return <LoadingWidget />;
   }
   LazyPage.preload = preload;
   return LazyPage;

@@ -2,11 +2,17 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 
 import { Status } from '../common/status';
 import { prescribed } from '../config/theme';
+import { keepPicture } from '../platform/keep_picture';
 
 const emptyPicture: ImageSourcePropType = require('../../assets/images/icon_empty.webp');
 const errorPicture: ImageSourcePropType = require('../../assets/images/icon_load_error.png');
 
 export const LOAD_ERROR_TEXT = '数据加载失败,请检查网络连接';
+
+/** Keeps the error picture at hand for when the network is gone. */
+export function keepErrorPicture(): void {
+  keepPicture(errorPicture);
+}
 
 export interface BlankWidgetProps {
   status: Status;
