@@ -3,7 +3,7 @@
 // takes its place once the session ends, as in the app. The stack is the root's, as in the app.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -22,8 +22,11 @@ const Stack = createNativeStackNavigator();
 // session's screens are the signed-out ones again.
 beforeAll(() => loadQueryLayer());
 afterEach(() => {
-  clearServerState();
-  sessionState.show(false);
+  // Still drawn here: the pages hear of both.
+  act(() => {
+    clearServerState();
+    sessionState.show(false);
+  });
 });
 
 export const LOGIN_STAND_IN = '登录页';

@@ -5,6 +5,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { scriptAppBackend } from '../../test/app_backend';
+import { settle } from '../../test/settle';
 import { renderApp } from '../../test/render_page';
 import { Application } from '../config/application';
 import { sessionState } from '../services/session';
@@ -14,7 +15,7 @@ import { RootStack } from './root_stack';
 import { Routes } from './routes';
 import type { NavigationContext, ScreenName } from './stack';
 
-scriptAppBackend();
+const backend = scriptAppBackend();
 
 // The native web view has no jest build; the privacy page draws none here.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -31,6 +32,12 @@ const context = rootNavigation as unknown as NavigationContext;
 
 async function open(path: string) {
   await act(async () => Application.navigateTo(context, path));
+}
+
+// The home shell is drawn, and what its tabs drew on mounting has settled.
+async function shellShown() {
+  await screen.findAllByText('设置', { includeHiddenElements: true });
+  await settle();
 }
 
 describe('Application.navigateTo', () => {
@@ -57,7 +64,7 @@ describe('Application.navigateTo', () => {
     ['/nowhere?deviceId=1', 'notFound', undefined],
   ])('%j opens the %s screen above the current page', async (path, name, params) => {
     renderApp();
-    await screen.findAllByText('设置');
+    await shellShown();
     await open(path);
     const routes = rootNavigation.getRootState()?.routes ?? [];
     expect(routes.map((route) => route.name)).toEqual(['home', name]);
@@ -66,7 +73,7 @@ describe('Application.navigateTo', () => {
 
   it('pushes a fresh page for every visit, even of the same path', async () => {
     renderApp();
-    await screen.findAllByText('设置');
+    await shellShown();
     await open('/about');
     await open('/about');
     const routes = rootNavigation.getRootState()?.routes ?? [];
@@ -77,7 +84,7 @@ describe('Application.navigateTo', () => {
 
   it('draws the page of the path with its device id, and the empty page for an unknown one', async () => {
     renderApp();
-    await screen.findAllByText('设置');
+    await shellShown();
     await open(Routes.withDeviceId(Routes.events, 'D-7'));
     expect(await screen.findByText('告警历史')).toBeOnTheScreen();
     await open('/no/such/page');
@@ -112,13 +119,13 @@ describe('the screens the session has', () => {
 
   it('signed out, the login page in place of every page; signed in again, the home shell alone', async () => {
     renderApp();
-    await screen.findAllByText('设置');
+    await shellShown();
     await open(Routes.withDeviceId(Routes.device, 'A1'));
     await show(false);
     expect(await screen.findByText('确认登录')).toBeOnTheScreen();
     expect(names()).toEqual(['login']);
     await show(true);
-    await screen.findAllByText('设置');
+    await shellShown();
     expect(names()).toEqual(['home']);
   });
 
@@ -159,15 +166,20 @@ describe('the screens the session has', () => {
   ])('the address %j, signed in %s, opens %j: back always leads into the app', async (path, signedIn, stack) => {
     await show(signedIn);
     openAddress(path);
-    await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
+    if (signedIn) await shellShown();
+    else await settle();
     expect(names()).toEqual(stack);
   });
 
   it('a device address opened while signed out opens that device once signed in', async () => {
     openAddress('/device?deviceId=B%202');
-    await waitFor(() => expect(names()).toEqual(['login']));
+    await settle();
+    expect(names()).toEqual(['login']);
     await show(true);
-    await waitFor(() => expect(names()).toEqual(['home', 'device']));
+    expect(names()).toEqual(['home', 'device']);
     expect(rootNavigation.getRootState()?.routes[1]?.params).toEqual({ deviceId: 'B 2' });
+    // Its page asks for that device.
+    await waitFor(() => expect(backend.server.requests.map((request) => request.path)).toContain('/device/info/B%202'));
+    await settle();
   });
 });

@@ -252,7 +252,7 @@ describe('a session the backend refuses', () => {
   it('ends once on its first 401: token removed, one toast, the login page in place of everything', async () => {
     open();
     server.script(status(401));
-    await settled(new Api().getUser());
+    await act(() => settled(new Api().getUser()));
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
     expect(screen.queryByText('页面')).toBeNull();
     expect(stored.has('accessToken')).toBe(false);
@@ -276,7 +276,7 @@ describe('a session the backend refuses', () => {
     open();
     server.script(lateHead(150, status(401)), status(401));
     const late = settled(new Api().getDeviceState());
-    await settled(new Api().getUser());
+    await act(() => settled(new Api().getUser()));
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
     await act(() => signIn(newToken));
     await finishFirstLoads();
