@@ -41,12 +41,13 @@ export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: P
     return rootNavigation.addListener('state', update);
   }, [consent, consent.agreed]);
 
-  if (consent.agreed) return null;
+  // Gone at once while the policy is read, not fading out over the page that opens.
+  if (consent.agreed || reading) return null;
   const explained = consent.status === 'explained';
   return (
     <Portal>
       {/* Neither a tap outside nor the back button answers for the user. */}
-      <Dialog visible={!reading} dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="privacy-consent">
+      <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="privacy-consent">
         <View role="dialog" aria-modal aria-label="隐私政策">
           <Dialog.Title style={styles.title}>隐私政策</Dialog.Title>
           <Dialog.ScrollArea style={styles.area}>
