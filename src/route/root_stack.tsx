@@ -1,8 +1,7 @@
 import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { type ReactElement, startTransition, useEffect, useState } from 'react';
 
-import { useModel } from '../common/observable';
 import { settings } from '../config/settings';
 import { EmptyPage } from '../page/not_found_page';
 import { sessionState } from '../services/session';
@@ -61,13 +60,26 @@ function firstScreenBelow<Action extends NavigationAction>(original: Router<Stac
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The session's side of the screens, drawn in a transition: the home shell is the largest
+// thing to draw, and the sign-in's first requests go out and are answered meanwhile.
+function useSignedIn(): boolean {
+  const [signedIn, setSignedIn] = useState(() => sessionState.signedIn);
+  useEffect(() => {
+    const update = () => startTransition(() => setSignedIn(sessionState.signedIn));
+    // A change between the first drawing and now.
+    update();
+    return sessionState.subscribe(update);
+  }, []);
+  return signedIn;
+}
+
 /**
  * Every page of the app, each registered once as a screen of the one stack. The session
  * chooses which are there, so signing in and out changes the screens and nothing navigates:
  * an address that waited for the sign-in (a device pasted while signed out) opens after it.
  */
 export function RootStack() {
-  const { signedIn } = useModel(sessionState);
+  const signedIn = useSignedIn();
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
