@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { demoAccount } from '../server/index';
 import { expect, test } from './fixtures';
-import { HomeShell, LoginScreen } from './support/app';
+import { HomeShell, LoginScreen, tabLabels } from './support/app';
 import { DeviceScreen, openFirstDevice } from './support/device';
+import { SettingsScreen } from './support/settings';
 
 const pathOf = (url: string) => {
   const { pathname, search } = new URL(url);
@@ -35,14 +36,29 @@ test.describe('web addresses', () => {
     await expect(page).toHaveURL(`/device?deviceId=${encodeURIComponent(deviceId)}`);
     await page.goBack();
     await home.expectSelected('设备');
-    await expect(page).toHaveURL('/');
+    await expect(page).toHaveURL('/devices');
     await page.goForward();
     await expect(device.idValue).toHaveText(deviceId);
     await expect(page).toHaveURL(`/device?deviceId=${encodeURIComponent(deviceId)}`);
     // The title bar's back arrow takes the same way back.
     await device.back.click();
     await home.expectSelected('设备');
-    await expect(page).toHaveURL('/');
+    await expect(page).toHaveURL('/devices');
+  });
+
+  test('each tab has its address, and an address opened anew opens its tab', async ({ page }) => {
+    const home = await signIn(page);
+    const addresses = ['/', '/devices', '/messages', '/settings'];
+    for (const [index, label] of tabLabels.entries()) {
+      await home.tab(label).click();
+      await home.expectSelected(label);
+      await expect(page).toHaveURL(addresses[index] ?? '');
+    }
+    for (const [index, label] of [...tabLabels.entries()].reverse()) {
+      await page.goto(addresses[index] ?? '');
+      await home.expectSelected(label);
+      await expect(page).toHaveURL(addresses[index] ?? '');
+    }
   });
 
   test('a reload on a device page opens it again above the home shell', async ({ page }) => {
@@ -57,34 +73,60 @@ test.describe('web addresses', () => {
     await expect(page).toHaveURL('/');
   });
 
-  test('a pasted device address opens that device when signed in, the login page when not', async ({ page }) => {
-    const login = new LoginScreen(page);
-    await page.goto('/device?deviceId=D0001');
-    await login.waitUntilShown();
-    await expect(page).toHaveURL('/login');
-    await login.signIn(demoAccount.username, demoAccount.password);
-    const home = new HomeShell(page);
-    await home.expectShown();
-    await expect(page).toHaveURL('/');
-
+  test('a pasted device address opens that device when signed in, and after the sign-in when not', async ({ page }) => {
+    const home = await signIn(page);
     const deviceId = await openFirstDevice(page);
+    const address = `/device?deviceId=${encodeURIComponent(deviceId)}`;
+    const device = new DeviceScreen(page);
     await page.goto('/');
     await home.expectShown();
-    await page.goto(`/device?deviceId=${encodeURIComponent(deviceId)}`);
-    const device = new DeviceScreen(page);
+    await page.goto(address);
     await expect(device.idValue).toHaveText(deviceId);
     await device.back.click();
     await home.expectShown();
+
+    const signOut = async () => {
+      await home.tab('设置').click();
+      await new SettingsScreen(page).logout.click();
+      await login.waitUntilShown();
+    };
+    const login = new LoginScreen(page);
+    await signOut();
+    await page.goto(address);
+    await login.waitUntilShown();
+    await expect(page).toHaveURL('/login');
+    await login.signIn(demoAccount.username, demoAccount.password);
+    await expect(device.idValue).toHaveText(deviceId);
+    await expect(page).toHaveURL(address);
+    await device.back.click();
+    await home.expectShown();
+    await expect(page).toHaveURL('/');
+
+    // It waited for one sign-in only.
+    await signOut();
+    await login.signIn(demoAccount.username, demoAccount.password);
+    await home.expectShown();
+    await expect(page).toHaveURL('/');
+    await expect(device.rows).toHaveCount(0);
   });
 
   test('an unknown path opens the empty page and an unknown device the device page\'s failure view', async ({
     page,
   }) => {
-    await signIn(page);
+    const home = await signIn(page);
     await page.goto('/no/such/page');
     await expect(page.getByTestId('empty-page')).toBeVisible();
     await expect(page.getByRole('tablist')).toBeHidden();
     await expect(page).toHaveURL('/no/such/page');
+
+    // Every page an address opens has a way back into the app.
+    for (const path of ['/nope', '/device/', '/DEVICE?deviceId=1', '/map', '/no/such/page']) {
+      await page.goto(path);
+      await expect(page.getByRole('tablist')).toBeHidden();
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await home.expectShown();
+      await expect(page).toHaveURL('/');
+    }
 
     await page.goto('/device?deviceId=NO-SUCH-ID');
     await expect(page.getByRole('heading', { name: '设备详情' })).toBeVisible();

@@ -100,7 +100,8 @@ test.describe('on duty', () => {
       'GET /device/messages': '500',
       'GET /user/info': '500',
     });
-    await page.reload();
+    // A restart at the shell's own address (a reload would stay on the tab's).
+    await page.goto('/');
     await home.expectShown();
     await expect(page.getByTestId('index-alarm')).toHaveCount(5);
     await expect(page.getByTestId('index-state-card').getByText('设备状态统计')).toBeVisible();

@@ -43,6 +43,15 @@ test.describe('touch targets', () => {
     await openFirstDevice(page);
     await expectTouchable(page.getByRole('button', { name: '返回' }).last());
     await expectTouchable(page.getByTestId('device-push-area'));
+    // Every row of the detail page is a list line at least as tall as a touch target: three
+    // of them open something, and the others hold a value to press long.
+    const rows = page.getByTestId('device-info-rows').locator(':scope > *');
+    await expect(rows).not.toHaveCount(0);
+    for (const row of await rows.all()) {
+      const box = await row.boundingBox();
+      if (!box) throw new Error('row not laid out');
+      expect(Math.round(box.height)).toBeGreaterThanOrEqual(MIN_TOUCH);
+    }
   });
 
   test('the upgrade dialog\'s buttons are at least 48 × 48', async ({ page }) => {

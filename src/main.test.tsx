@@ -7,6 +7,7 @@ import { settle } from '../test/settle';
 import { Application } from './config/application';
 import { main } from './main';
 import * as homeChunk from './route/home_chunk';
+import { sessionState } from './services/session';
 import { beginAccount, endAccount } from './state/server_state';
 
 const backend = scriptAppBackend();
@@ -30,6 +31,7 @@ jest.mock('./page/login_page', () => {
 afterEach(() => {
   jest.restoreAllMocks();
   Application.isLogin = false;
+  sessionState.show(false);
   // Each start begins without the answers of the one before.
   endAccount();
 });
@@ -40,6 +42,7 @@ describe('main', () => {
     // As the restore leaves a stored sign-in.
     Application.isLogin = true;
     await beginAccount('main-signed-in');
+    sessionState.show(true);
     const SignedIn = main();
     const shown = render(<SignedIn />);
     expect((await screen.findAllByText('设置')).length).toBeGreaterThan(0);
@@ -49,6 +52,7 @@ describe('main', () => {
 
     Application.isLogin = false;
     endAccount();
+    sessionState.show(false);
     const SignedOut = main();
     render(<SignedOut />);
     expect(await screen.findByText('确认登录')).toBeOnTheScreen();
@@ -58,6 +62,7 @@ describe('main', () => {
   it('draws the root when the home chunk fails to load at start, and logs why', async () => {
     Application.isLogin = true;
     await beginAccount('main-chunk-failed');
+    sessionState.show(true);
     jest.spyOn(homeChunk, 'loadHomePage').mockRejectedValue(new Error('chunk offline'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const Root = main();

@@ -30,14 +30,14 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.surface },
 };
 
-// In a browser every page has its address: the address bar follows the stack, back and
-// forward move through it, and an address opened anew is read by the sign-in state of
-// that moment.
+// In a browser every page and tab has its address: the address bar follows the stack, back
+// and forward move through it, and an address opened anew opens its page where the session
+// has it (signed out, once signed in).
 const linking: LinkingOptions<RootStackParamList> = {
   enabled: hasAddressBar,
   prefixes: [],
   config: pathConfig,
-  getStateFromPath: (path) => stackOfAddress(path, Application.isLogin),
+  getStateFromPath: (path) => stackOfAddress(path),
 };
 
 /**

@@ -1,16 +1,19 @@
 // Renders one page as the only screen of a stack, the way the app's navigator holds it (inside
-// the signed-in account's provider); `withLogin` adds a stand-in login screen for pages that
-// sign out. The stack is the root's, as in the app, so that an ended session can put the login
-// page in place.
+// the signed-in account's provider); `withLogin` makes it a signed-in screen, for pages that
+// sign out: a stand-in login screen takes its place once the session ends, as in the app. The
+// stack is the root's, as in the app.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { useModel } from '../src/common/observable';
+import { Application } from '../src/config/application';
 import { App, startApp } from '../src/main';
 import { rootNavigation } from '../src/route/root_navigation';
+import { sessionState } from '../src/services/session';
 import { accountLayout } from '../src/state/account_scope';
 import { beginAccount, endAccount, loadAppChunk } from '../src/state/server_state';
 
@@ -18,29 +21,51 @@ const Stack = createNativeStackNavigator();
 
 // The app's chunk is there, as once the home shell has loaded. Each test is signed in to an
 // account of its own (without first requests unless it sends them), so that answers of one
-// test never reach the next; the account ends after it.
+// test never reach the next; the account ends after it, and the session's screens are the
+// signed-out ones again.
 let accounts = 0;
 beforeAll(() => loadAppChunk());
 beforeEach(() => beginAccount(`test-${(accounts += 1)}`, false));
-afterEach(() => endAccount());
+afterEach(() => {
+  // Still drawn here: the pages hear of both.
+  act(() => {
+    endAccount();
+    sessionState.show(false);
+  });
+});
 
 export const LOGIN_STAND_IN = '登录页';
 
+function PageStack({ page, withLogin }: { page: () => ReactElement; withLogin: boolean }) {
+  const { signedIn } = useModel(sessionState);
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }} layout={accountLayout}>
+      {!withLogin || signedIn ? (
+        <Stack.Screen name="page">{page}</Stack.Screen>
+      ) : (
+        <Stack.Screen name="login">{() => <Text>{LOGIN_STAND_IN}</Text>}</Stack.Screen>
+      )}
+    </Stack.Navigator>
+  );
+}
+
 export function renderPage(page: () => ReactElement, { withLogin = false }: { withLogin?: boolean } = {}) {
+  if (withLogin) sessionState.show(true);
   return render(
     <PaperProvider>
       <NavigationContainer ref={rootNavigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }} layout={accountLayout}>
-          <Stack.Screen name="page">{page}</Stack.Screen>
-          {withLogin ? <Stack.Screen name="login">{() => <Text>{LOGIN_STAND_IN}</Text>}</Stack.Screen> : null}
-        </Stack.Navigator>
+        <PageStack page={page} withLogin={withLogin} />
       </NavigationContainer>
     </PaperProvider>,
   );
 }
 
-/** The whole app as `main` shows it once the start has run: services first, then the root. */
+/**
+ * The whole app as `main` shows it once the start has run: services first, then the root,
+ * with the signed-in screens when `Application.isLogin` says so, as after a restore.
+ */
 export function renderApp() {
+  sessionState.show(Application.isLogin);
   startApp();
   return render(<App />);
 }

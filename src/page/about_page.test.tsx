@@ -25,8 +25,10 @@ describe('AboutPage', () => {
 });
 
 describe('MapPage', () => {
-  it('is blank: no title bar and no text', () => {
+  // Blank but for the title bar, whose back arrow leads away from a page opened by its address.
+  it('shows no text but its title', async () => {
     renderPage(() => <MapPage />);
-    expect(screen.getByTestId('map-page').props.children).toBeUndefined();
+    expect(await screen.findByRole('header', { name: '地图' })).toBeOnTheScreen();
+    expect(screen.getAllByText(/./)).toHaveLength(1);
   });
 });

@@ -14,6 +14,7 @@ jest.mock('./home_tabs', () => {
   const { Text: RNText } = jest.requireActual('react-native');
   return {
     homeTabs: ['首页', '设备', '消息', '设置'].map((label, index) => ({
+      name: ['index', 'devices', 'messages', 'settings'][index],
       label,
       icon: 'home',
       page: () => <RNText>{`page ${index}`}</RNText>,

@@ -4,15 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { deferred } from '../../test/deferred';
-import { settle } from '../../test/settle';
-import { Api } from '../common/api';
-import type { DeviceEvent } from '../models/device_event';
-import type { DeviceState } from '../models/device_state';
 import { accountLayout } from '../state/account_scope';
-import { sendFirstRequests } from '../state/server_state';
 import type { UpgradeInfo } from '../services/app_info_check';
-import { HomeState } from '../state/home_state';
+import { BACK_LABEL } from '../widget/title_bar';
 import { showExitHint } from '../widget/toast';
 import { UpgradeDialog } from '../widget/upgrade_dialog';
 import { layOutTabBar, renderPage } from '../../test/render_page';
@@ -28,35 +22,49 @@ const mountCounts = [0, 0, 0, 0];
 jest.mock('./home_tabs', () => {
   const { useEffect } = jest.requireActual('react');
   const { Text: RNText } = jest.requireActual('react-native');
+  const { TitleBar } = jest.requireActual('../widget/title_bar');
   const counted = (index: number) =>
     function CountedPage() {
       useEffect(() => {
         mountCounts[index] = (mountCounts[index] ?? 0) + 1;
       }, []);
-      return <RNText>{`page ${index}`}</RNText>;
+      return (
+        <>
+          <TitleBar title={`tab ${index}`} />
+          <RNText>{`page ${index}`}</RNText>
+        </>
+      );
     };
+  const names = ['index', 'devices', 'messages', 'settings'];
   return {
-    homeTabs: ['首页', '设备', '消息', '设置'].map((label, index) => ({ label, icon: 'home', page: counted(index) })),
+    homeTabs: ['首页', '设备', '消息', '设置'].map((label, index) => ({ name: names[index], label, icon: 'home', page: counted(index) })),
   };
 });
 
 const hint = showExitHint as jest.Mock;
 
+// Back presses as the platform hands them out: newest listener first, until one swallows it.
+function listenForBack() {
+  const handlers: BackPressHandler[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  return function pressBack(): boolean {
+    let swallowed = false;
+    act(() => {
+      swallowed = [...handlers].reverse().some((handler) => handler(backPress) === true);
+    });
+    return swallowed;
+  };
+}
+
+const place = (index: number) => screen.getByTestId(`home-place-${index}`, { includeHiddenElements: true });
+
 describe('_pressBackButton', () => {
   beforeEach(() => {
     exitState.lastTime = 0;
     hint.mockClear();
-  });
-
-  it('on another tab returns to the first tab without a hint or arming', () => {
-    const state = new HomeState();
-    state.changeTabIndex(2);
-    expect(_pressBackButton(state, 10_000)).toBe(false);
-    expect(state.tabIndex).toBe(0);
-    expect(hint).not.toHaveBeenCalled();
-    // The tab switch did not arm the exit: the next press only shows the hint.
-    expect(_pressBackButton(state, 10_100)).toBe(false);
-    expect(hint).toHaveBeenCalledWith('再按一次退出应用');
   });
 
   it.each([
@@ -65,36 +73,30 @@ describe('_pressBackButton', () => {
     [2001, false],
     [2500, false],
   ])('a second press %d ms after the hint lets the app close: %s', (gap, closes) => {
-    const state = new HomeState();
     const start = 1_700_000_000_000;
-    expect(_pressBackButton(state, start)).toBe(false);
-    expect(_pressBackButton(state, start + gap)).toBe(closes);
+    expect(_pressBackButton(start)).toBe(false);
+    expect(_pressBackButton(start + gap)).toBe(closes);
     expect(hint).toHaveBeenCalledTimes(closes ? 1 : 2);
   });
 
   it('re-arms after a late press', () => {
-    const state = new HomeState();
-    _pressBackButton(state, 100_000);
-    _pressBackButton(state, 102_500);
-    expect(_pressBackButton(state, 103_000)).toBe(true);
+    _pressBackButton(100_000);
+    _pressBackButton(102_500);
+    expect(_pressBackButton(103_000)).toBe(true);
   });
 
   it('shows the hint on the first press after start', () => {
-    expect(_pressBackButton(new HomeState())).toBe(false);
+    expect(_pressBackButton()).toBe(false);
     expect(hint).toHaveBeenCalledTimes(1);
-  });
-
-  it('keeps the armed time across shells', () => {
-    _pressBackButton(new HomeState(), 50_000);
-    expect(_pressBackButton(new HomeState(), 51_000)).toBe(true);
   });
 });
 
 describe('HomePage', () => {
   async function renderShell() {
-    renderPage(() => <HomePage />);
+    const view = renderPage(() => <HomePage />);
     await screen.findByText('page 0');
     layOutTabBar();
+    return view;
   }
 
   beforeEach(() => {
@@ -102,6 +104,7 @@ describe('HomePage', () => {
     exitState.lastTime = 0;
     hint.mockClear();
   });
+  afterEach(() => jest.restoreAllMocks());
 
   it('builds all four tab pages at once and keeps them when switching tabs', async () => {
     await renderShell();
@@ -111,74 +114,39 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByTestId('home-tab-3'));
     fireEvent.press(screen.getByTestId('home-tab-1'));
     expect(mountCounts).toEqual([1, 1, 1, 1]);
-    expect(screen.getByTestId('home-place-1', { includeHiddenElements: true })).not.toHaveStyle({ display: 'none' });
-    for (const hidden of [0, 2, 3]) expect(screen.getByTestId(`home-place-${hidden}`, { includeHiddenElements: true })).toHaveStyle({ display: 'none' });
-  });
-
-  describe('while the first tab waits for its first answers', () => {
-    let statistics: ReturnType<typeof deferred<DeviceState[]>>;
-    let alarms: ReturnType<typeof deferred<DeviceEvent[]>>;
-    beforeEach(() => {
-      statistics = deferred();
-      alarms = deferred();
-      jest.spyOn(Api.prototype, 'getDeviceState').mockReturnValue(statistics.promise);
-      jest.spyOn(Api.prototype, 'getDeviceEvents').mockReturnValue(alarms.promise);
-      for (const other of ['getDeviceList', 'getDevicePlaces', 'getDeviceMessages', 'getUser'] as const) {
-        jest.spyOn(Api.prototype, other).mockResolvedValue([]);
-      }
-      sendFirstRequests();
-    });
-    afterEach(() => jest.restoreAllMocks());
-
-    it('builds the hidden tabs once both are in, a failure counting as in', async () => {
-      await renderShell();
-      expect(mountCounts).toEqual([1, 0, 0, 0]);
-      statistics.resolve([{ state: 'online', value: 8 }]);
-      await settle();
-      expect(mountCounts).toEqual([1, 0, 0, 0]);
-      alarms.reject(new Error('offline'));
-      await settle();
-      expect(mountCounts).toEqual([1, 1, 1, 1]);
-    });
-
-    it('builds them all at once when another tab is opened before', async () => {
-      await renderShell();
-      fireEvent.press(screen.getByTestId('home-tab-2'));
-      expect(mountCounts).toEqual([1, 1, 1, 1]);
-      expect(screen.getByTestId('home-place-2', { includeHiddenElements: true })).not.toHaveStyle({ display: 'none' });
-      statistics.resolve([]);
-      alarms.resolve([]);
-      await settle();
-      expect(mountCounts).toEqual([1, 1, 1, 1]);
-    });
+    expect(screen.getByTestId('home-place-1')).not.toHaveStyle({ display: 'none' });
+    for (const hidden of [0, 2, 3]) expect(place(hidden)).toHaveStyle({ display: 'none' });
+    // Back leads to the first tab by the system button only: no tab page has a back arrow.
+    expect(screen.queryAllByRole('button', { name: BACK_LABEL, includeHiddenElements: true })).toEqual([]);
   });
 
   it('answers the system back button: back to the first tab, then the exit hint', async () => {
-    const handlers: BackPressHandler[] = [];
-    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
+    const pressBack = listenForBack();
     await renderShell();
-    const pressBack = () => {
-      // As the platform does: newest listener first, until one swallows the press.
-      let swallowed = false;
-      act(() => {
-        swallowed = [...handlers].reverse().some((handler) => handler(backPress) === true);
-      });
-      return swallowed;
-    };
 
     fireEvent.press(screen.getByTestId('home-tab-2'));
     expect(pressBack()).toBe(true);
-    expect(screen.getByTestId('home-place-0', { includeHiddenElements: true })).not.toHaveStyle({ display: 'none' });
+    expect(place(0)).not.toHaveStyle({ display: 'none' });
+    expect(place(2)).toHaveStyle({ display: 'none' });
     expect(hint).not.toHaveBeenCalled();
 
+    // The tab switch did not arm the exit: the next press only shows the hint.
     expect(pressBack()).toBe(true);
     expect(hint).toHaveBeenCalledWith('再按一次退出应用');
     // Within the window the press is let through, which closes the app.
     expect(pressBack()).toBe(false);
-    listen.mockRestore();
+  });
+
+  it('keeps the armed exit for the next shell of the run', async () => {
+    const pressBack = listenForBack();
+    const first = await renderShell();
+    expect(pressBack()).toBe(true);
+    expect(hint).toHaveBeenCalledTimes(1);
+    first.unmount();
+
+    await renderShell();
+    expect(pressBack()).toBe(false);
+    expect(hint).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -192,26 +160,13 @@ describe('HomePage and the upgrade dialog', () => {
     force,
   });
 
-  let handlers: BackPressHandler[];
+  let pressBack: () => boolean;
   beforeEach(() => {
     exitState.lastTime = 0;
     hint.mockClear();
-    handlers = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
+    pressBack = listenForBack();
   });
   afterEach(() => jest.restoreAllMocks());
-
-  // As the platform does: newest listener first, until one swallows the press.
-  function pressBack(): boolean {
-    let swallowed = false;
-    act(() => {
-      swallowed = [...handlers].reverse().some((handler) => handler(backPress) === true);
-    });
-    return swallowed;
-  }
 
   function Root({ shell, pending }: { shell: boolean; pending: Promise<UpgradeInfo | undefined> }) {
     return (

@@ -1,20 +1,19 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
-import { type ComponentProps, startTransition, useCallback, useEffect, useState } from 'react';
+import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CommonActions, useFocusEffect, useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
+import { type ComponentProps, type ComponentType, useCallback, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { perfMark } from '../common/perf_mark';
-import { useBadgeClearedWhileShown } from '../services/message_badge';
 import { palette } from '../config/theme';
-import { dashboardSettled } from '../state/dashboard';
-import { HomeState, HomeStateContext, TabShown } from '../state/home_state';
+import type { HomeTabParamList } from '../route/stack';
+import { useBadgeClearedWhileShown } from '../services/message_badge';
+import { useNotificationOpen } from '../services/notification_open';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
-import { useModel } from '../common/observable';
+import { keepErrorPicture } from '../widget/blank_widget';
 import { MainLandmark, NavigationLandmark } from '../widget/landmark';
 import { showExitHint } from '../widget/toast';
-import { useNotificationOpen } from '../services/notification_open';
-import { homeTabs, MESSAGE_TAB } from './home_tabs';
+import { type HomeTab, homeTabs } from './home_tabs';
 
 perfMark('home-chunk-evaluated');
 const EXIT_WINDOW_MS = 2000;
@@ -31,62 +30,7 @@ const renderTab: RenderTab = ({ key, route: _route, ...touchable }) => (
   <TouchableRipple key={key} {...touchable} aria-selected={touchable.accessibilityState?.selected === true} />
 );
 
-function _renderItems() {
-  return homeTabs.map((tab, index) => ({
-    key: String(index),
-    title: tab.label,
-    focusedIcon: tab.icon,
-    unfocusedIcon: tab.icon,
-    testID: `home-tab-${index}`,
-  }));
-}
-
-const barItems = _renderItems();
-
-// The signed-in shell: four tab pages, all built at once and kept alive, above a
-// fixed bottom bar.
-export function HomePage() {
-  const [homeState] = useState(() => new HomeState());
-  useModel(homeState);
-  useNotificationOpen(homeState, MESSAGE_TAB);
-  // The hidden tabs are built once the first tab's first answers are in, in a render that
-  // gives way to drawing them; their loads are under way already (the sign-in's first requests).
-  const queryClient = useQueryClient();
-  const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => {
-    let open = true;
-    void dashboardSettled(queryClient).then(() => {
-      if (open) startTransition(() => setAllBuilt(true));
-    });
-    return () => {
-      open = false;
-    };
-  }, [queryClient]);
-  // A tab opened before that builds them all at once, so no page is ever unmounted.
-  if (!allBuilt && homeState.tabIndex !== 0) setAllBuilt(true);
-  useBadgeClearedWhileShown(homeState.tabIndex === MESSAGE_TAB);
-
-  useFocusEffect(
-    useCallback(() => {
-      // Returning false lets the press through to close the app. This handler is asked
-      // before an upgrade dialog that opened earlier, so it leaves the press to the dialog.
-      const subscription = BackHandler.addEventListener(
-        'hardwareBackPress',
-        () => isUpgradeDialogShown() || !_pressBackButton(homeState),
-      );
-      return () => subscription.remove();
-    }, [homeState]),
-  );
-
-  return (
-    <HomeStateContext.Provider value={homeState}>
-      <View style={styles.shell}>
-        {_renderBody(homeState.tabIndex, allBuilt)}
-        {_renderBottomNavigationBar(homeState)}
-      </View>
-    </HomeStateContext.Provider>
-  );
-}
+const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 /** The shell's exit state, shared by every shell of the run: it outlives a shell. */
 export const exitState = {
@@ -94,53 +38,71 @@ export const exitState = {
   lastTime: 0,
 };
 
-/** The shell's answer to a back press: true lets it through (the app closes), false swallows it. */
-export function _pressBackButton(homeState: HomeState, now: number = Date.now()): boolean {
-  if (homeState.tabIndex !== 0) {
-    homeState.changeTabIndex(0);
-    return false;
-  }
+/**
+ * The first tab's answer to a back press: true lets it through (the app closes), false
+ * swallows it. On another tab the press never comes here: the navigator goes back to the first.
+ */
+export function _pressBackButton(now: number = Date.now()): boolean {
   if (now - exitState.lastTime <= EXIT_WINDOW_MS) return true;
   exitState.lastTime = now;
   showExitHint('再按一次退出应用');
   return false;
 }
 
-function _renderBody(tabIndex: number, allBuilt: boolean) {
-  return (
-    <View style={styles.body}>
-      {homeTabs.map((tab, index) => {
-        const selected = index === tabIndex;
-        const Page = tab.page;
-        return (
-          <View
-            key={tab.label}
-            testID={`home-place-${index}`}
-            style={[StyleSheet.absoluteFill, !selected && styles.hidden]}
-            pointerEvents={selected ? 'auto' : 'none'}
-            accessibilityElementsHidden={!selected}
-            importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
-          >
-            {allBuilt || selected ? (
-              <MainLandmark>
-                <TabShown value={selected}>
-                  <Page />
-                </TabShown>
-              </MainLandmark>
-            ) : null}
-          </View>
-        );
-      })}
-    </View>
+// Asked while the first tab is shown and nothing lies above the shell, before the navigator
+// (which has nothing to go back to there). It is asked before an upgrade dialog that opened
+// earlier, too, so it leaves the press to the dialog.
+function useExitOnSecondBack(active: boolean): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (!active) return undefined;
+      const subscription = BackHandler.addEventListener(
+        'hardwareBackPress',
+        () => isUpgradeDialogShown() || !_pressBackButton(),
+      );
+      return () => subscription.remove();
+    }, [active]),
   );
 }
 
-function _renderBottomNavigationBar(homeState: HomeState) {
+function _renderBody(tab: HomeTab, index: number): ComponentType {
+  const Page = tab.page;
+  const first = index === 0;
+  const messages = tab.name === 'messages';
+  return function TabPlace() {
+    useExitOnSecondBack(first);
+    useBadgeClearedWhileShown(useIsFocused() && messages);
+    // The navigator lays the hidden tabs under the shown one; they take no room, touch or
+    // keyboard focus either.
+    const { key } = useRoute();
+    const selected = useNavigationState((state) => state.routes[state.index]?.key === key);
+    return (
+      <View testID={`home-place-${index}`} style={[styles.place, !selected && styles.hidden]}>
+        <MainLandmark>
+          <Page />
+        </MainLandmark>
+      </View>
+    );
+  };
+}
+
+const tabPlaces = homeTabs.map((tab, index) => ({ name: tab.name, Place: _renderBody(tab, index) }));
+
+function _renderBottomNavigationBar({ state, navigation, insets }: BottomTabBarProps) {
+  const routes = state.routes.map((route, index) => {
+    const tab = homeTabs[index];
+    return { key: route.key, name: route.name, title: tab?.label, focusedIcon: tab?.icon, unfocusedIcon: tab?.icon, testID: `home-tab-${index}` };
+  });
   return (
     <NavigationLandmark>
       <BottomNavigation.Bar
-        navigationState={{ index: homeState.tabIndex, routes: barItems }}
-        onTabPress={({ route }) => homeState.changeTabIndex(Number(route.key))}
+        navigationState={{ index: state.index, routes }}
+        safeAreaInsets={insets}
+        onTabPress={({ route, preventDefault }) => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (event.defaultPrevented) preventDefault();
+          else navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+        }}
         shifting={false}
         labeled
         labelMaxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
@@ -150,8 +112,27 @@ function _renderBottomNavigationBar(homeState: HomeState) {
   );
 }
 
+// The signed-in shell: four tab pages, all built at once and kept alive, above a fixed
+// bottom bar. Back on another tab returns to the first one.
+export function HomePage() {
+  useNotificationOpen();
+  // Pages opened from here on may fail for want of a network, and show this picture then.
+  useEffect(keepErrorPicture, []);
+  return (
+    <Tab.Navigator
+      backBehavior="firstRoute"
+      tabBar={_renderBottomNavigationBar}
+      screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.scene }}
+    >
+      {tabPlaces.map(({ name, Place }) => (
+        <Tab.Screen key={name} name={name} component={Place} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: palette.surface },
-  body: { flex: 1 },
+  scene: { backgroundColor: palette.surface },
+  place: { flex: 1 },
   hidden: { display: 'none' },
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { startTransition, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
 
 import { Api } from '../common/api';
@@ -36,12 +36,10 @@ export function LoginPage() {
       // The app's chunk (the home shell and the query layer) loads while the login request is under way.
       loadHomePage().catch((error: unknown) => logError('login: load home page', error));
       const token = await new Api().login(username, password);
-      // Waited for: the shell's first requests go out with the new token while it loads and
-      // draws, and before the form's answer redraws this page.
+      // The session opens the home shell in place of this page once the shell's first
+      // requests are out with the new token.
       if (token) await signIn(token);
       answerForm(form, token === undefined ? 'refused' : 'accepted', '登录成功！');
-      if (!token) return;
-      startTransition(() => navigation.reset({ index: 0, routes: [{ name: 'home' }] }));
     });
 
   return (

@@ -1,5 +1,7 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NavigationContainerRef, NavigatorScreenParams } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { LOGIN_STAND_IN, renderPage } from '../../test/render_page';
@@ -7,7 +9,7 @@ import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { User } from '../models/user';
 import { getVersionName } from '../platform/app_info';
-import { TabShown } from '../state/home_state';
+import { rootNavigation } from '../route/root_navigation';
 import { beginAccount, currentAccount } from '../state/server_state';
 import { SettingPage } from './setting_page';
 import { settle } from '../../test/settle';
@@ -171,17 +173,19 @@ describe('SettingPage', () => {
 });
 
 describe('the user after a failed load', () => {
-  // The settings page as a tab of the shell, shown or hidden by the test.
-  let showTab: (shown: boolean) => void = () => undefined;
+  // The settings page as a tab beside another one, shown or hidden by the test.
+  const Tabs = createBottomTabNavigator();
   function Tab() {
-    const [shown, setShown] = useState(true);
-    showTab = setShown;
     return (
-      <TabShown value={shown}>
-        <SettingPage />
-      </TabShown>
+      <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }}>
+        <Tabs.Screen name="settings" component={SettingPage} />
+        <Tabs.Screen name="other">{() => <Text>另一页</Text>}</Tabs.Screen>
+      </Tabs.Navigator>
     );
   }
+  // The test's own stack names its one screen "page".
+  const tabs = rootNavigation as unknown as NavigationContainerRef<{ page: NavigatorScreenParams<{ settings: undefined; other: undefined }> }>;
+  const showTab = (shown: boolean) => tabs.navigate('page', { screen: shown ? 'settings' : 'other' });
 
   it('loads again when the tab is shown again, not while it stays hidden', async () => {
     getUser.mockRejectedValueOnce(new Error('HttpError: connection'));

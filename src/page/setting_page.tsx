@@ -66,15 +66,14 @@ export function SettingPage() {
   // Stable, so the memoised rows are not redrawn when the user or the version arrives.
   const _navigate = useCallback((path: string) => Application.navigateTo(navigation, path), [navigation]);
 
-  // A removal that fails leaves the user signed in on this page.
+  // The session puts the login page in place of every page; a removal that fails leaves the
+  // user signed in on this page.
   const _logout = async () => {
     try {
       await signOutWrite();
     } catch (error) {
       logError('SettingPage._logout', error);
-      return;
     }
-    navigation.reset({ index: 0, routes: [{ name: 'login' }] });
   };
 
   return (

@@ -71,6 +71,23 @@ describe('WebPage', () => {
     expect(decide?.({ url: target } as never)).toBe(allowed);
   });
 
+  it('shows the load error instead of the platform\'s error page when the page cannot be reached, and loads it again on a tap', async () => {
+    await open();
+    expect(lastProps().renderError?.('NSURLErrorDomain', -1009, 'offline')).not.toBeUndefined();
+    act(() => lastProps().onError?.({ nativeEvent: { description: 'net::ERR_INTERNET_DISCONNECTED' } } as never));
+    expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.queryByTestId('web-page-progress')).toBeNull();
+
+    const views = mockWebViews.length;
+    fireEvent.press(screen.getByTestId('web-page-retry'));
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(mockWebViews.length).toBeGreaterThan(views);
+    expect(screen.getByTestId('web-page-progress')).toBeOnTheScreen();
+    act(() => lastProps().onLoadEnd?.({} as never));
+    expect(screen.queryByTestId('blank-widget-error-text')).toBeNull();
+  });
+
   it('refuses an address that is not a web page and logs it', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await open('javascript:alert(1)');

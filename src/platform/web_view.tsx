@@ -1,5 +1,5 @@
 // The in-app web view on phones: react-native-webview, held to the origin it was opened with.
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { isSameOrigin } from './web_view_policy';
@@ -7,13 +7,16 @@ import { isSameOrigin } from './web_view_policy';
 export interface PageWebViewProps {
   url: string;
   title: string;
-  /** Called once the page is shown, or the platform's own error page instead. */
+  /** Called once the page is shown. */
   onLoaded: () => void;
+  /** Called instead when it cannot be reached (no network, an unknown host, a refused connection). */
+  onFailed: () => void;
 }
 
 const refuse = () => undefined;
+const renderNothing = () => <View />;
 
-export function PageWebView({ url, title, onLoaded }: PageWebViewProps) {
+export function PageWebView({ url, title, onLoaded, onFailed }: PageWebViewProps) {
   return (
     <WebView
       source={{ uri: url }}
@@ -31,6 +34,9 @@ export function PageWebView({ url, title, onLoaded }: PageWebViewProps) {
       // New windows (target="_blank", window.open) open nowhere.
       onOpenWindow={refuse}
       onLoadEnd={onLoaded}
+      // The page shows the failure itself, with its retry, instead of the platform's error page.
+      onError={onFailed}
+      renderError={renderNothing}
     />
   );
 }

@@ -1,10 +1,17 @@
 // The in-app web view on web: an iframe. Its sandbox lets the page run scripts and keep
 // its storage, but never navigate this app's window or open new ones.
+import { useEffect } from 'react';
+
 import type { PageWebViewProps } from './web_view';
 
 export type { PageWebViewProps } from './web_view';
 
-export function PageWebView({ url, title, onLoaded }: PageWebViewProps) {
+export function PageWebView({ url, title, onLoaded, onFailed }: PageWebViewProps) {
+  // A frame tells its parent nothing of a page from another site that failed: the browser's
+  // own error page loads like any other. Without a network it can only fail.
+  useEffect(() => {
+    if (!navigator.onLine) onFailed();
+  }, [onFailed]);
   return (
     <iframe
       src={url}

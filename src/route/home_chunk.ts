@@ -7,17 +7,16 @@ import { type LazyPage, lazyPage } from './lazy_page';
 
 type AppPages = ReturnType<Awaited<ReturnType<typeof loadAppChunk>>['pages']>;
 
-// Signed in while the app's chunk could not be loaded: the load is tried again from here (a
-// tap on the error placeholder), and the account's client is made once the chunk is in.
-const ChunkPending = lazyPage(() => loadAppChunk().then(() => LoadingWidget));
-
 /**
  * A page of the app's chunk, which the login page does not carry: it loads with the chunk and
  * is drawn inside the signed-in account's provider; nothing while signed out (a session that
  * ended is on its way to the login page).
  */
-export function appPage<P extends object>(pick: (pages: AppPages) => ComponentType<P>): LazyPage<P> {
-  const Page = lazyPage(() => loadAppChunk().then((chunk) => pick(chunk.pages())));
+export function appPage<P extends object>(pick: (pages: AppPages) => ComponentType<P>, title: string): LazyPage<P> {
+  const Page = lazyPage(() => loadAppChunk().then((chunk) => pick(chunk.pages())), title);
+  // Signed in while the app's chunk could not be loaded: the load is tried again from here (a
+  // tap on the error placeholder), and the account's client is made once the chunk is in.
+  const ChunkPending = lazyPage(() => loadAppChunk().then(() => LoadingWidget), title);
   function AppPage(props: P) {
     const scope = useAccountScope();
     if (scope === 'account') return createElement(Page, props);
@@ -28,6 +27,6 @@ export function appPage<P extends object>(pick: (pages: AppPages) => ComponentTy
 }
 
 // Callers start the home shell's load early (`loadHomePage`) where the shell is about to open.
-export const LazyHomePage = appPage((pages) => pages.HomePage);
+export const LazyHomePage = appPage((pages) => pages.HomePage, '首页');
 
 export const loadHomePage = LazyHomePage.preload;

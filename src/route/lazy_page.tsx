@@ -1,59 +1,33 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../common/log';
-import { Status } from '../common/status';
 import { palette } from '../config/theme';
-import { BlankWidget } from '../widget/blank_widget';
+import { LoadRetry } from '../widget/load_retry';
 import { LoadingWidget } from '../widget/loading_widget';
+import { TitleBar } from '../widget/title_bar';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Starts loading the page's module; opening the page later shows it at once. */
   preload(): Promise<ComponentType<P>>;
 };
 
-interface BoundaryProps {
-  onRetry: () => void;
-  children: ReactNode;
-}
-
 // A module that could not be fetched (a bad network in a browser) shows the load-error
-// placeholder, and a tap on it tries again, instead of taking the whole app down.
-class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    logError('page module', error);
-  }
-
-  private readonly _retry = () => {
-    this.setState({ failed: false });
-    this.props.onRetry();
-  };
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Pressable
-        testID="lazy-page-retry"
-        accessibilityRole="button"
-        accessibilityLabel="重新加载"
-        style={styles.failed}
-        onPress={this._retry}
-      >
-        <BlankWidget status={Status.ERROR} />
-      </Pressable>
-    );
-  }
+// placeholder in the page's frame, with its title bar and back arrow, instead of taking the
+// whole app down; a tap on it, or the network coming back, tries again.
+function LoadFailure({ title, onRetry }: { title: string; onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <TitleBar title={title} />
+      <LoadRetry onRetry={onRetry} testID="lazy-page-retry" />
+    </View>
+  );
 }
 
 // A page whose module loads the first time it opens, so that the first screen does not
-// carry it (the web export puts it in a chunk of its own).
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+// carry it (the web export puts it in a chunk of its own). `title` is its title bar's, for
+// the frame shown when the module cannot be loaded.
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, title: string): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = (): Promise<ComponentType<P>> => {
@@ -66,26 +40,41 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return loading;
   };
-  const makeLoaded = () => lazy(async () => ({ default: await preload() }));
   function LazyPage(props: P) {
-    // A module already loaded is drawn directly: going through Suspense would show the
-    // fallback for a frame, and React holds back revealing what follows a fallback.
-    const [Page] = useState(() => loaded);
-    // React keeps a lazy component's failure for good: a retry needs a new one.
-    const [Loaded, setLoaded] = useState(makeLoaded);
+    // A module already loaded is drawn in the first frame. One that arrives is drawn by a
+    // plain update, not a suspended render's retry: a retry yields to every frame of the
+    // loading animation, and a page as large as the home shell could wait behind them for good.
+    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Page) return undefined;
+      let open = true;
+      preload().then(
+        (page) => {
+          if (open) setPage(() => page);
+        },
+        (error: unknown) => {
+          logError('page module', error);
+          if (open) setFailed(true);
+        },
+      );
+      return () => {
+        open = false;
+      };
+    }, [Page, attempt]);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((count) => count + 1);
+    }, []);
     if (Page) return <Page {...props} />;
-    return (
-      <LoadFailureBoundary onRetry={() => setLoaded(makeLoaded)}>
-        <Suspense fallback={<LoadingWidget />}>
-          <Loaded {...props} />
-        </Suspense>
-      </LoadFailureBoundary>
-    );
+    if (failed) return <LoadFailure title={title} onRetry={retry} />;
+    return <LoadingWidget />;
   }
   LazyPage.preload = preload;
   return LazyPage;
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, backgroundColor: palette.surface },
+  page: { flex: 1, backgroundColor: palette.surface },
 });

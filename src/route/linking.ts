@@ -1,15 +1,23 @@
 import { getStateFromPath, type LinkingOptions, type PathConfigMap, StackActions } from '@react-navigation/native';
 
 import { Routes } from './routes';
-import type { RootStackParamList, ScreenName } from './stack';
+import type { HomeTabName, HomeTabParamList, RootStackParamList, ScreenName } from './stack';
 
 const deviceParams = { deviceId: String };
 const alarmParams = { ...deviceParams, alarm: String, alarmTime: String };
 
+// Each tab of the home shell has its address too; the first one is the shell's, "/".
+const tabs: PathConfigMap<HomeTabParamList> = {
+  index: '',
+  devices: 'devices',
+  messages: 'messages',
+  settings: 'settings',
+};
+
 // The address of every screen, in React Navigation's form (no leading "/"). A path that matches
 // none of them opens the empty page.
 const screens: PathConfigMap<RootStackParamList> = {
-  home: Routes.home.slice(1),
+  home: { path: Routes.home.slice(1), screens: tabs },
   login: Routes.login.slice(1),
   password: Routes.password.slice(1),
   about: Routes.about.slice(1),
@@ -31,7 +39,8 @@ type RouteParams = { deviceId?: string; alarm?: string; alarmTime?: string };
 
 export interface ScreenRoute {
   name: ScreenName;
-  params?: RouteParams;
+  /** A device page's id and the alarm it was opened from; for the home shell, the tab it opens on when not the first. */
+  params?: RouteParams | { screen: HomeTabName };
   /** The path as given, kept on the route so that the address bar shows it. */
   path: string;
 }
@@ -53,7 +62,8 @@ function firstValue(value: unknown): string | undefined {
 /**
  * The screen a path opens: "/device?deviceId=A1" the device page for "A1" ("+" is a space,
  * percent escapes are decoded, a second `deviceId` is ignored), with the alarm it was opened
- * from where `alarm` is given; a path that names no page the empty page.
+ * from where `alarm` is given; "/messages" the home shell on its message tab; a path that
+ * names no page the empty page.
  */
 export function screenOfPath(path: string): ScreenRoute {
   const query = path.indexOf('?');
@@ -61,6 +71,10 @@ export function screenOfPath(path: string): ScreenRoute {
   const state = isExact(route) ? getStateFromPath(path, pathConfig) : undefined;
   const found = state?.routes[state.routes.length - 1];
   const name = (found?.name ?? 'notFound') as ScreenName;
+  if (name === 'home') {
+    const tab = found?.state?.routes[0]?.name as HomeTabName | undefined;
+    return tab === undefined || tab === 'index' ? { name, path } : { name, params: { screen: tab }, path };
+  }
   if (name !== 'device' && name !== 'events') return { name, path };
   const given: Record<string, unknown> = { ...found?.params };
   const names = name === 'device' ? (['deviceId', 'alarm', 'alarmTime'] as const) : (['deviceId'] as const);
@@ -79,12 +93,16 @@ export function pushOfPath(path: string) {
 }
 
 /**
- * The stack an address opens: signed in, its page above the home shell (the home shell alone
- * for "/" and "/login"); signed out, the login page whatever the address.
+ * The stack an address opens: its page above the home shell, the home shell alone on the tab
+ * it names, or the login page. Screens the session does not have are left for later: signed
+ * out, a device address opens the login page and, once signed in, that device.
  */
-export function stackOfAddress(path: string, signedIn: boolean) {
-  if (!signedIn) return { routes: [{ name: 'login' as const }] };
+export function stackOfAddress(path: string) {
   const route = screenOfPath(path);
-  if (route.name === 'home' || route.name === 'login') return { routes: [{ name: 'home' as const }] };
+  if (route.name === 'login') return { routes: [{ name: 'login' as const }] };
+  if (route.name === 'home') {
+    const tab = route.params && 'screen' in route.params ? route.params.screen : 'index';
+    return { routes: [{ name: 'home' as const, state: { routes: [{ name: tab }] } }] };
+  }
   return { index: 1, routes: [{ name: 'home' as const }, route] };
 }

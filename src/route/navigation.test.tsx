@@ -1,16 +1,21 @@
 // Pages open one another by path: each path opens its typed screen, with the device id its
 // query carries, above the page that asked; and in a browser each address opens its page.
-import { act, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { scriptAppBackend } from '../../test/app_backend';
+import { settle } from '../../test/settle';
 import { renderApp } from '../../test/render_page';
 import { Application } from '../config/application';
+import { sessionState } from '../services/session';
 import { stackOfAddress } from './linking';
 import { rootNavigation } from './root_navigation';
+import { RootStack } from './root_stack';
 import { Routes } from './routes';
 import type { NavigationContext, ScreenName } from './stack';
 
-scriptAppBackend();
+const backend = scriptAppBackend();
 
 // The native web view has no jest build; the privacy page draws none here.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -27,6 +32,12 @@ const context = rootNavigation as unknown as NavigationContext;
 
 async function open(path: string) {
   await act(async () => Application.navigateTo(context, path));
+}
+
+// The home shell is drawn, and what its tabs drew on mounting has settled.
+async function shellShown() {
+  await screen.findAllByText('设置', { includeHiddenElements: true });
+  await settle();
 }
 
 describe('Application.navigateTo', () => {
@@ -51,8 +62,8 @@ describe('Application.navigateTo', () => {
     ['/feedback', 'feedback', undefined],
     ['/privacy', 'privacy', undefined],
     ['/map', 'map', undefined],
-    ['/login', 'login', undefined],
     ['/', 'home', undefined],
+    ['/messages', 'home', { screen: 'messages' }],
     ['/about/', 'notFound', undefined],
     ['/About', 'notFound', undefined],
     ['about', 'notFound', undefined],
@@ -61,7 +72,7 @@ describe('Application.navigateTo', () => {
     ['/nowhere?deviceId=1', 'notFound', undefined],
   ])('%j opens the %s screen above the current page', async (path, name, params) => {
     renderApp();
-    await screen.findAllByText('设置');
+    await shellShown();
     await open(path);
     const routes = rootNavigation.getRootState()?.routes ?? [];
     expect(routes.map((route) => route.name)).toEqual(['home', name]);
@@ -70,7 +81,7 @@ describe('Application.navigateTo', () => {
 
   it('pushes a fresh page for every visit, even of the same path', async () => {
     renderApp();
-    await screen.findAllByText('设置');
+    await shellShown();
     await open('/about');
     await open('/about');
     const routes = rootNavigation.getRootState()?.routes ?? [];
@@ -81,7 +92,7 @@ describe('Application.navigateTo', () => {
 
   it('draws the page of the path with its device id, and the empty page for an unknown one', async () => {
     renderApp();
-    await screen.findAllByText('设置');
+    await shellShown();
     await open(Routes.withDeviceId(Routes.events, 'D-7'));
     expect(await screen.findByText('告警历史')).toBeOnTheScreen();
     await open('/no/such/page');
@@ -90,21 +101,93 @@ describe('Application.navigateTo', () => {
 });
 
 describe('an address opened anew', () => {
-  it.each<[string, boolean, object]>([
-    ['/device?deviceId=A1', true, { index: 1, routes: [{ name: 'home' }, { name: 'device', params: { deviceId: 'A1' } }] }],
-    ['/events?deviceId=A1', true, { index: 1, routes: [{ name: 'home' }, { name: 'events', params: { deviceId: 'A1' } }] }],
-    ['/feedback', true, { index: 1, routes: [{ name: 'home' }, { name: 'feedback' }] }],
-    ['/no/such/page', true, { index: 1, routes: [{ name: 'home' }, { name: 'notFound' }] }],
-    ['/', true, { routes: [{ name: 'home' }] }],
-    ['/login', true, { routes: [{ name: 'home' }] }],
-    ['/device?deviceId=A1', false, { routes: [{ name: 'login' }] }],
-    ['/', false, { routes: [{ name: 'login' }] }],
-    ['/no/such/page', false, { routes: [{ name: 'login' }] }],
-  ])('%j, signed in %s, opens %j', (path, signedIn, stack) => {
-    expect(stackOfAddress(path, signedIn)).toMatchObject(stack);
+  it.each<[string, object]>([
+    ['/device?deviceId=A1', { index: 1, routes: [{ name: 'home' }, { name: 'device', params: { deviceId: 'A1' } }] }],
+    ['/events?deviceId=A1', { index: 1, routes: [{ name: 'home' }, { name: 'events', params: { deviceId: 'A1' } }] }],
+    ['/feedback', { index: 1, routes: [{ name: 'home' }, { name: 'feedback' }] }],
+    ['/no/such/page', { index: 1, routes: [{ name: 'home' }, { name: 'notFound' }] }],
+    ['/', { routes: [{ name: 'home', state: { routes: [{ name: 'index' }] } }] }],
+    ['/devices', { routes: [{ name: 'home', state: { routes: [{ name: 'devices' }] } }] }],
+    ['/messages', { routes: [{ name: 'home', state: { routes: [{ name: 'messages' }] } }] }],
+    ['/settings', { routes: [{ name: 'home', state: { routes: [{ name: 'settings' }] } }] }],
+    ['/settings/', { index: 1, routes: [{ name: 'home' }, { name: 'notFound' }] }],
+    ['/login', { routes: [{ name: 'login' }] }],
+  ])('%j opens %j', (path, stack) => {
+    expect(stackOfAddress(path)).toMatchObject(stack);
   });
 
   it('keeps the address on its page, so the address bar shows what was opened', () => {
-    expect(stackOfAddress('/no/such/page', true).routes[1]).toMatchObject({ path: '/no/such/page' });
+    expect(stackOfAddress('/no/such/page').routes[1]).toMatchObject({ path: '/no/such/page' });
+  });
+});
+
+describe('the screens the session has', () => {
+  const names = () => rootNavigation.getRootState()?.routes.map((route) => route.name);
+  const show = (signedIn: boolean) => act(async () => sessionState.show(signedIn));
+
+  it('signed out, the login page in place of every page; signed in again, the home shell alone', async () => {
+    renderApp();
+    await shellShown();
+    await open(Routes.withDeviceId(Routes.device, 'A1'));
+    await show(false);
+    expect(await screen.findByText('确认登录')).toBeOnTheScreen();
+    expect(names()).toEqual(['login']);
+    await show(true);
+    await shellShown();
+    expect(names()).toEqual(['home']);
+  });
+
+  it('a page asked for while signed out opens above the home shell once signed in, and once only', async () => {
+    Application.isLogin = false;
+    renderApp();
+    await screen.findByText('确认登录');
+    await act(async () => rootNavigation.navigate('device', { deviceId: 'A1' }));
+    expect(names()).toEqual(['login']);
+    await show(true);
+    await screen.findByText('设备详情');
+    expect(names()).toEqual(['home', 'device']);
+    expect(rootNavigation.getRootState()?.routes[1]?.params).toEqual({ deviceId: 'A1' });
+
+    await show(false);
+    await show(true);
+    expect(names()).toEqual(['home']);
+  });
+
+  // As a browser opens an address: the stack it names is the navigator's first state.
+  function openAddress(path: string) {
+    render(
+      <PaperProvider>
+        <NavigationContainer ref={rootNavigation} initialState={stackOfAddress(path)}>
+          <RootStack />
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+  }
+
+  it.each<[string, boolean, string[]]>([
+    ['/privacy', false, ['login', 'privacy']],
+    ['/no/such/page', false, ['login', 'notFound']],
+    ['/device?deviceId=A1', false, ['login']],
+    ['/privacy', true, ['home', 'privacy']],
+    ['/login', true, ['home']],
+    ['/messages', true, ['home']],
+  ])('the address %j, signed in %s, opens %j: back always leads into the app', async (path, signedIn, stack) => {
+    await show(signedIn);
+    openAddress(path);
+    if (signedIn) await shellShown();
+    else await settle();
+    expect(names()).toEqual(stack);
+  });
+
+  it('a device address opened while signed out opens that device once signed in', async () => {
+    openAddress('/device?deviceId=B%202');
+    await settle();
+    expect(names()).toEqual(['login']);
+    await show(true);
+    expect(names()).toEqual(['home', 'device']);
+    expect(rootNavigation.getRootState()?.routes[1]?.params).toEqual({ deviceId: 'B 2' });
+    // Its page asks for that device.
+    await waitFor(() => expect(backend.server.requests.map((request) => request.path)).toContain('/device/info/B%202'));
+    await settle();
   });
 });

@@ -1,9 +1,22 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-// The screens of the navigation stack, one per page. Sign-in and sign-out put `home` or
-// `login` in place of the whole stack; every other page is pushed above the home shell.
+// The home shell's tabs, in bar order.
+export type HomeTabParamList = {
+  index: undefined;
+  devices: undefined;
+  messages: undefined;
+  settings: undefined;
+};
+
+export type HomeTabName = keyof HomeTabParamList;
+
+// The screens of the navigation stack, one per page. The session decides which are there:
+// signed in, the home shell and the pages above it; signed out, the login page. The privacy
+// policy and the empty page are there in both.
 export type RootStackParamList = {
-  home: undefined;
+  home: NavigatorScreenParams<HomeTabParamList> | undefined;
   login: undefined;
   password: undefined;
   about: undefined;
@@ -22,3 +35,6 @@ export type ScreenName = keyof RootStackParamList;
 export type NavigationContext = NativeStackNavigationProp<RootStackParamList>;
 
 export type ScreenProps<S extends ScreenName> = NativeStackScreenProps<RootStackParamList, S>;
+
+/** A tab page's navigation: its own tab navigator inside the root's stack. */
+export type TabNavigationContext = CompositeNavigationProp<BottomTabNavigationProp<HomeTabParamList>, NavigationContext>;

@@ -2,19 +2,21 @@
 // extras carry `deviceId`, else the message tab. The home shell opens it; a tap that comes
 // before the shell is up (a cold start) waits for it, and one while signed out opens nothing
 // beyond the login page the app shows anyway.
-import { useNavigation } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { Application } from '../config/application';
 import type { PushEvent } from '../platform/push_client';
 import { Routes } from '../route/routes';
-import type { NavigationContext } from '../route/stack';
-import type { HomeState } from '../state/home_state';
+import type { HomeTabName, NavigationContext, RootStackParamList } from '../route/stack';
 
 export type NotificationTarget = { kind: 'device'; deviceId: string } | { kind: 'messages' };
 
 /** The key of the push's extras that names the alarm's device. */
 const DEVICE_ID_EXTRA = 'deviceId';
+
+/** Where a tapped notification without a device opens. */
+const MESSAGE_TAB: HomeTabName = 'messages';
 
 function extrasOf(event: PushEvent): Readonly<Record<string, unknown>> | undefined {
   const extras = event.extras;
@@ -71,11 +73,12 @@ export function forgetNotificationOpen(): void {
 }
 
 /**
- * The home shell's part: a device opens above the shell, the message tab in it (the shell
- * comes back to the top for it).
+ * The home shell's part: a device opens above the shell, the message tab in it (the pages
+ * above the shell close for it).
  */
-export function useNotificationOpen(homeState: HomeState, messageTab: number): void {
+export function useNotificationOpen(): void {
   const navigation = useNavigation<NavigationContext>();
+  const { name: shell } = useRoute<RouteProp<RootStackParamList, 'home'>>();
   useEffect(
     () =>
       openNotificationsWith((target) => {
@@ -83,9 +86,8 @@ export function useNotificationOpen(homeState: HomeState, messageTab: number): v
           Application.navigateTo(navigation, Routes.withDeviceId(Routes.device, target.deviceId));
           return;
         }
-        navigation.navigate('home');
-        homeState.changeTabIndex(messageTab);
+        navigation.popTo(shell, { screen: MESSAGE_TAB });
       }),
-    [navigation, homeState, messageTab],
+    [navigation, shell],
   );
 }

@@ -2,16 +2,19 @@
 // push reloads what shows alarms, a tap opens its device or the message tab.
 import { act, screen } from '@testing-library/react-native';
 
-import { renderPage } from '../../test/render_page';
+import { renderApp, renderPage } from '../../test/render_page';
 import { settle } from '../../test/settle';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import { HomePage } from '../page/home_page';
 import type { PushClient, PushEvent, PushHandlers } from '../platform/push_client';
+import { rootNavigation } from '../route/root_navigation';
+import type { NavigationContext } from '../route/stack';
 import { deviceListQuery, NO_FILTER, queryKeys } from '../state/queries';
 import { currentAccount } from '../state/server_state';
 import { openNotificationsWith } from './notification_open';
 import { initPushState } from './push_state';
+import { signOut } from './session';
 
 // A push client whose events the test sends; `launched` is what iOS keeps of a launching tap.
 function pushService(launched?: PushEvent) {
@@ -100,6 +103,8 @@ describe('a tapped notification', () => {
     ['extras as JSON text', 'device B 2', { extras: '{"deviceId":"B 2"}' }],
     ['a numeric device id', 'device 17', { extras: { deviceId: 17 } }],
     ['no device id', 'messages', { extras: { other: 'x' } }],
+    ['an empty device id', 'messages', { extras: { deviceId: '' } }],
+    ['an empty device id in JSON text', 'messages', { extras: '{"deviceId":""}' }],
     ['no extras', 'messages', { messageID: '9' }],
     ['extras that are not JSON', 'messages', { extras: '{deviceId' }],
   ])('with %s opens %s', async (_case, opened, event) => {
@@ -122,6 +127,21 @@ describe('a tapped notification', () => {
     stop();
     again();
     expect(seen).toEqual(['device']);
+  });
+
+  it('that waited for the home shell is dropped at sign-out: the next user\'s shell opens nothing', async () => {
+    jest.spyOn(Application, 'removeAccessToken').mockImplementation(async () => {
+      Application.isLogin = false;
+    });
+    const service = pushService();
+    await service.start();
+    service.tap({ extras: { deviceId: 'A1' } });
+    await signOut(false);
+    Application.isLogin = true;
+    const seen: string[] = [];
+    const stop = openNotificationsWith((target) => seen.push(target.kind));
+    stop();
+    expect(seen).toEqual([]);
   });
 
   it('while signed out opens nothing, not even at the next sign-in', async () => {
@@ -150,5 +170,25 @@ describe('a tapped notification', () => {
     await act(async () => service.tap({ extras: {} }));
     expect(screen.getByTestId('home-place-2')).not.toHaveStyle({ display: 'none' });
     expect(screen.getByTestId('home-place-0', { includeHiddenElements: true })).toHaveStyle({ display: 'none' });
+  });
+
+  it('without a device closes the pages above the shell and shows the message tab', async () => {
+    navigateTo.mockRestore();
+    for (const name of ['getDeviceState', 'getDeviceEvents', 'getDeviceList', 'getDevicePlaces', 'getDeviceMessages'] as const) {
+      jest.spyOn(Api.prototype, name).mockResolvedValue([]);
+    }
+    jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({});
+    jest.spyOn(Api.prototype, 'getDeviceByDeviceId').mockResolvedValue({ id: 'A1' });
+    jest.spyOn(Api.prototype, 'getDevicePush').mockResolvedValue(false);
+    const service = pushService();
+    await service.start();
+    renderApp();
+    await screen.findAllByText('设置');
+    await act(async () => Application.navigateTo(rootNavigation as unknown as NavigationContext, '/device?deviceId=A1'));
+    await screen.findByText('设备详情');
+    await act(async () => service.tap({ extras: { deviceId: '' } }));
+    expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['home']);
+    expect(screen.getByTestId('home-place-2')).not.toHaveStyle({ display: 'none' });
+    expect(screen.queryByText('设备详情')).toBeNull();
   });
 });

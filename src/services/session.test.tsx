@@ -12,7 +12,6 @@ import { settings } from '../settings/settings';
 import type { AccessToken } from '../models/access_token';
 import { ChangePasswordPage } from '../page/change_password_page';
 import { FeedbackPage } from '../page/feedback_page';
-import { rootNavigation } from '../route/root_navigation';
 import { showToast } from '../widget/toast';
 import { firstQueries, KEPT_ANSWERS_KEY, keptAnswersKey } from '../state/queries';
 import { currentAccount, endAccount, sendFirstRequests } from '../state/server_state';
@@ -41,7 +40,6 @@ const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
 
 let server: ScriptServer;
 let log: jest.SpyInstance;
-let reset: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startScriptServer();
@@ -58,7 +56,6 @@ beforeEach(async () => {
   Api.configure({ baseUrl: server.origin, fetch: nodeFetch, AbortController: NodeAbortController });
   jest.mocked(showToast).mockClear();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  reset = jest.spyOn(rootNavigation, 'reset');
   // Restoring installs the watch for an ended session.
   await restoreSession();
 });
@@ -241,14 +238,15 @@ describe('signIn and signOut', () => {
     Api.setAuthorization('Bearer secret-token-77');
     renderPage(() => <Text>设置</Text>, { withLogin: true });
 
-    await expect(signOut()).resolves.toBeUndefined();
+    await act(() => expect(signOut()).resolves.toBeUndefined());
     await waitFor(() => expect(log.mock.calls.flat().join('\n')).toMatch(/^Api\.logout: HttpError: /m));
     await aTurnLater();
     expect(stored.has('accessToken')).toBe(false);
     expect(Api.client.headers.authorization).toBe('');
     expect(showToast).not.toHaveBeenCalled();
-    expect(reset).not.toHaveBeenCalled();
-    expect(screen.getByText('设置')).toBeOnTheScreen();
+    // The sign-out's own login page, and nothing of the failed call.
+    expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen();
+    expect(screen.queryByText('设置')).toBeNull();
     expect(log.mock.calls.flat().join('\n')).not.toContain('secret-token-77');
   });
 
@@ -293,13 +291,12 @@ describe('a session the backend refuses', () => {
   it('ends once on its first 401: token removed, one toast, the login page in place of everything', async () => {
     open();
     server.script(status(401));
-    await settled(new Api().getUser());
+    await act(() => settled(new Api().getUser()));
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
     expect(screen.queryByText('页面')).toBeNull();
     expect(stored.has('accessToken')).toBe(false);
     expect(Api.client.headers.authorization).toBe('');
     expect(expiredToasts()).toHaveLength(1);
-    expect(reset).toHaveBeenCalledTimes(1);
   });
 
   it('ends once when many requests fail together, and drops the first loads nobody took', async () => {
@@ -312,7 +309,6 @@ describe('a session the backend refuses', () => {
     await aTurnLater();
     expect(server.requests).toHaveLength(6);
     expect(expiredToasts()).toHaveLength(1);
-    expect(reset).toHaveBeenCalledTimes(1);
     expect(client.getQueryCache().getAll()).toEqual([]);
   });
 
@@ -320,17 +316,17 @@ describe('a session the backend refuses', () => {
     open();
     server.script(lateHead(150, status(401)), status(401));
     const late = settled(new Api().getDeviceState());
-    await settled(new Api().getUser());
-    await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
-    // The shell would open in the new account: a redraw.
+    await act(() => settled(new Api().getUser()));
+    await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
     await act(() => signIn(newToken));
     await finishFirstLoads();
-    await late;
+    await act(() => late);
     await aTurnLater();
     expect(Api.client.headers.authorization).toBe('Bearer new');
     expect(stored.get('accessToken')).toBe(JSON.stringify(newToken));
     expect(expiredToasts()).toHaveLength(1);
-    expect(reset).toHaveBeenCalledTimes(1);
+    // The new session's page stays.
+    expect(screen.getByText('页面')).toBeOnTheScreen();
   });
 
   it.each<[string, number, () => Promise<unknown>]>([
@@ -345,7 +341,7 @@ describe('a session the backend refuses', () => {
     expect(Api.client.headers.authorization).toBe('Bearer old');
     expect(stored.has('accessToken')).toBe(true);
     expect(showToast).not.toHaveBeenCalled();
-    expect(reset).not.toHaveBeenCalled();
+    expect(screen.getByText('页面')).toBeOnTheScreen();
   });
 
   // Their 401 is the session's end: the form does not call it a busy server.
@@ -373,13 +369,13 @@ describe('a session the backend refuses', () => {
   it('a 401 after sign-out changes nothing', async () => {
     open();
     server.script(json(envelope(true)));
-    await signOut();
+    await act(() => signOut());
     await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(1));
+    expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen();
     server.script(status(401));
     await settled(new Api().getDeviceState());
     await aTurnLater();
     expect(showToast).not.toHaveBeenCalled();
-    expect(reset).not.toHaveBeenCalled();
-    expect(screen.getByText('页面')).toBeOnTheScreen();
+    expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen();
   });
 });

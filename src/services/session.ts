@@ -9,6 +9,7 @@
 // module reaches the navigation and the toast only when a session ends.
 import { Api, type UnauthorizedAnswer } from '../common/api';
 import { logError } from '../common/log';
+import { Observable } from '../common/observable';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
 import { beginAccount, endAccount } from '../state/server_state';
@@ -27,6 +28,20 @@ function _newAccount(): string {
     .catch((error: unknown) => logError('store account', error));
   return account;
 }
+
+// Which screens the navigator has: the signed-in ones from the moment a sign-in's first
+// requests are out, the login page from the moment its token is gone.
+class SessionState extends Observable {
+  signedIn = false;
+
+  show(signedIn: boolean): void {
+    if (this.signedIn === signedIn) return;
+    this.signedIn = signedIn;
+    this.notifyListeners();
+  }
+}
+
+export const sessionState = new SessionState();
 
 /**
  * At start: brings a stored sign-in back with its account, sends its first requests, and from
@@ -47,12 +62,13 @@ export async function restoreSession(): Promise<void> {
     return;
   }
   await beginAccount(Application.sharedPreferences?.getString(ACCOUNT_KEY) ?? _newAccount());
+  sessionState.show(true);
 }
 
 /**
  * After a login: stores the token, then begins a new account, which sends the home shell's
  * first requests with it. A token that cannot be stored is logged and sends nothing; the caller
- * opens the home shell all the same. Nothing of an earlier user's answers is shown to this one.
+ * opens the home shell all the same; the home shell opens once the requests are out. Nothing of an earlier user's answers is shown to this one.
  */
 export async function signIn(token: AccessToken): Promise<void> {
   try {
@@ -60,15 +76,18 @@ export async function signIn(token: AccessToken): Promise<void> {
   } catch (error) {
     logError('sign in', error);
     await beginAccount(_newAccount(), false);
+    sessionState.show(true);
     return;
   }
   resumePushes();
   await beginAccount(_newAccount());
+  sessionState.show(true);
 }
 
 /**
- * Removes the token and every answer of the session, those kept on the handset included;
- * a failed removal of the token fails it. First, unless the backend has refused the token
+ * Removes the token and every answer of the session, those kept on the handset included, and
+ * the login page takes the place of every page; a failed removal of the token fails it and
+ * leaves the pages as they are. First, unless the backend has refused the token
  * already, tells the backend: the request is built at once, with the token it ends, and not
  * waited for (a failure is only logged). The handset's pushes stop with the session.
  */
@@ -79,6 +98,7 @@ export async function signOut(tellBackend = true): Promise<void> {
   Application.sharedPreferences?.remove(ACCOUNT_KEY).catch((error: unknown) => logError('remove account', error));
   forgetNotificationOpen();
   await Application.removeAccessToken();
+  sessionState.show(false);
 }
 
 // Only a 401 to the session in force ends it: the first of many requests failing together
@@ -90,28 +110,21 @@ function _sessionRefused(answer: UnauthorizedAnswer): void {
   signOut(false).catch((error: unknown) => logError('end expired session', error));
   const { rootNavigation } = _interface();
   if (rootNavigation.isReady()) {
-    _showLoginSoon();
+    _tellSoon();
     return;
   }
-  // Refused before the root is drawn (a restored session's first loads): it opens the login
-  // page instead of the home shell, and the user is told once it is up.
-  Application.isLogin = false;
+  // Refused before the root is drawn (a restored session's first loads): the root opens the
+  // login page, and the user is told once it is up.
   const unsubscribe = rootNavigation.addListener('ready', () => {
     unsubscribe();
-    _showLoginSoon();
+    _tellSoon();
   });
 }
 
 // After the failed request's caller is done with it, so that a page's own failure toast for
 // the same answer never covers this one.
-function _showLoginSoon(): void {
-  setTimeout(_showLogin, 0);
-}
-
-function _showLogin(): void {
-  const { rootNavigation, showToast } = _interface();
-  showToast(SESSION_EXPIRED_TEXT);
-  rootNavigation.reset({ index: 0, routes: [{ name: 'login' }] });
+function _tellSoon(): void {
+  setTimeout(() => _interface().showToast(SESSION_EXPIRED_TEXT), 0);
 }
 
 // Loaded on first use: by the time a session can end, the interface has been loaded anyway.

@@ -1,7 +1,7 @@
-import { type QueryClient, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import type { DeviceEvent } from '../models/device_event';
-import { deviceStateQuery, latestAlarmsQuery, queryKeys, type StateCounts } from './queries';
+import { deviceStateQuery, latestAlarmsQuery, type StateCounts } from './queries';
 import { earliestKept, keptAtOf, type QueryState } from './query_view';
 import { type Pull, usePull } from './pull';
 
@@ -43,21 +43,4 @@ export function useDashboard(): Dashboard {
     keptAt: earliestKept(keptAtOf(statistics), keptAtOf(alarms)),
     pull,
   };
-}
-
-/**
- * Settles once none of the dashboard's answers is being fetched. A promise rather than a
- * hook: its caller, the shell, is not drawn again meanwhile, so the answers' arrival
- * redraws only the dashboard.
- */
-export function dashboardSettled(client: QueryClient): Promise<void> {
-  const filters = { queryKey: queryKeys.dashboard };
-  if (client.isFetching(filters) === 0) return Promise.resolve();
-  return new Promise((resolve) => {
-    const unsubscribe = client.getQueryCache().subscribe(() => {
-      if (client.isFetching(filters) > 0) return;
-      unsubscribe();
-      resolve();
-    });
-  });
 }

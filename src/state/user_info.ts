@@ -1,8 +1,8 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import type { User } from '../models/user';
-import { useTabShown } from './home_state';
 import { userQuery } from './queries';
 import { keptAtOf, type QueryState } from './query_view';
 
@@ -16,7 +16,7 @@ export interface UserInfo {
 // coming back, showing the tab again loads it when the last load failed or is old.
 export function useUserInfo(): UserInfo {
   const query = useQuery(userQuery);
-  const shown = useTabShown();
+  const shown = useIsFocused();
   const { isError, isStale, isFetching, refetch } = query;
   useEffect(() => {
     if (shown && !isFetching && (isError || isStale)) void refetch();

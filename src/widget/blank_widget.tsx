@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, type StyleProp, StyleSheet, Text, type
 import { isUnknownDevice } from '../common/api';
 import { Status } from '../common/status';
 import { prescribed } from '../config/theme';
+import { keepPicture } from '../platform/keep_picture';
 
 const emptyPicture: ImageSourcePropType = require('../../assets/images/icon_empty.webp');
 const errorPicture: ImageSourcePropType = require('../../assets/images/icon_load_error.png');
@@ -10,6 +11,11 @@ const errorPicture: ImageSourcePropType = require('../../assets/images/icon_load
 export const LOAD_ERROR_TEXT = '数据加载失败,请检查网络连接';
 /** Where a device was asked for by its number and the backend knows none by it. */
 export const DEVICE_GONE_TEXT = '设备不存在或已移除';
+
+/** Keeps the error picture at hand for when the network is gone. */
+export function keepErrorPicture(): void {
+  keepPicture(errorPicture);
+}
 
 export interface BlankWidgetProps {
   status: Status;

@@ -77,7 +77,8 @@ export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: P
     return rootNavigation.addListener('state', update);
   }, [consent, consent.agreed]);
 
-  if (consent.agreed) return null;
+  // Gone at once while the policy is read, not fading out over the page that opens.
+  if (consent.agreed || reading) return null;
   const explained = consent.status === 'explained';
   return (
     <Modal

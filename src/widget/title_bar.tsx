@@ -46,7 +46,8 @@ function BarButton({ icon, label, onPress, expanded, testID }: TitleBarAction) {
 export function TitleBar({ title, actions }: TitleBarProps) {
   const navigation = useNavigation();
   const { top } = useSafeAreaInsets();
-  const canGoBack = navigation.canGoBack();
+  // A tab page's navigator goes back to the first tab, on the system back button only.
+  const canGoBack = navigation.getState()?.type === 'stack' && navigation.canGoBack();
   return (
     <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
       {canGoBack ? <BarButton icon={BACK_ICON} label={BACK_LABEL} onPress={() => navigation.goBack()} /> : null}
