@@ -8,6 +8,8 @@ import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceEvent } from '../models/device_event';
 import type { DeviceState } from '../models/device_state';
+import { DEVICE_TAB } from '../state/device_filter';
+import { HomeState, HomeStateContext } from '../state/home_state';
 import { beginAccount } from '../state/server_state';
 import { WORD_BREAK } from '../widget/alarm_context';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
@@ -162,6 +164,30 @@ describe('IndexPage statistics', () => {
     getDeviceState.mockReturnValue(new Promise(() => {}));
     await showPage();
     expect(within(screen.getByTestId('index-state-card')).getByTestId('loading-widget')).toBeOnTheScreen();
+  });
+});
+
+describe('IndexPage counts', () => {
+  it('a count of a state the device list is filtered by opens the device tab; a count of another word is no button', async () => {
+    getDeviceState.mockResolvedValue([
+      { state: 'warn', value: 2 },
+      { state: 'actived', value: 1 },
+      { state: 'Online', value: 4 },
+    ]);
+    const home = new HomeState();
+    renderPage(() => (
+      <HomeStateContext.Provider value={home}>
+        <IndexPage />
+      </HomeStateContext.Provider>
+    ));
+    await screen.findByText('最新警情');
+    await answersIn();
+    expect(screen.getByRole('button', { name: '查看激活设备，1 台' })).toBeOnTheScreen();
+    // Only the two known words are buttons: the backend filters by no other.
+    expect(screen.getAllByRole('button', { name: /^查看/ })).toHaveLength(2);
+    expect(within(screen.getByTestId('index-count-Online')).getByText('4')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '查看告警设备，2 台' }));
+    expect(home.tabIndex).toBe(DEVICE_TAB);
   });
 });
 
