@@ -136,7 +136,7 @@ const pages: PageCase[] = [
     name: 'device list, filtered from a dashboard count, with its chip',
     open: async (page) => {
       await signInToHome(page);
-      await page.getByRole('button', { name: /^查看告警设备/ }).click();
+      await page.getByRole('button', { name: /^\d+告警，查看设备$/ }).click();
       await expect(page.getByRole('button', { name: '移除筛选：告警' })).toBeVisible();
       await expect(page.getByTestId('device-item').first()).toBeVisible();
     },

@@ -85,7 +85,7 @@ test.describe('dashboard', () => {
       });
 
     let asked = listAsked('=warn');
-    await card.getByRole('button', { name: `查看告警设备，${warn.length} 台` }).click();
+    await card.getByRole('button', { name: `${warn.length}告警，查看设备` }).click();
     await home.expectSelected('设备');
     expect(new URL((await asked).url()).search).toBe('?page=1&size=5&placeId&state=warn');
     await whileScrolling(devices, () => devices.cardIds()).toEqual(ids(warn));
@@ -111,7 +111,7 @@ test.describe('dashboard', () => {
     // 重置 clears the choice a count made; 确定 shows every device.
     await home.tab('首页').click();
     asked = listAsked('=offline');
-    await card.getByRole('button', { name: `查看离线设备，${offline.length} 台` }).click();
+    await card.getByRole('button', { name: `${offline.length}离线，查看设备` }).click();
     await home.expectSelected('设备');
     await asked;
     await whileScrolling(devices, () => devices.cardIds()).toEqual(ids(offline));

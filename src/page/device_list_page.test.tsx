@@ -18,7 +18,7 @@ import { removeLabel } from '../widget/filter_chips';
 import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT } from '../widget/refresh_list';
 import { DeviceListPage } from './device_list_page';
 import { homeTabs } from './home_tabs';
-import { IndexPage } from './index_page';
+import { countButtonName, IndexPage } from './index_page';
 
 type Answer = (Device | null)[] | undefined;
 
@@ -610,7 +610,7 @@ describe('DeviceListPage opened from a dashboard count', () => {
     const home = await showShell(false);
     await openPanel();
     await choose('在线');
-    fireEvent.press(screen.getByRole('button', { name: '查看告警设备，5 台' }));
+    fireEvent.press(screen.getByRole('button', { name: countButtonName('5', '告警') }));
     await settle();
     expect(home.tabIndex).toBe(DEVICE_TAB);
     expect(homeTabs[DEVICE_TAB]?.page).toBe(DeviceListPage);
@@ -632,7 +632,7 @@ describe('DeviceListPage opened from a dashboard count', () => {
   it('a list built by the tap asks for the filtered list alone', async () => {
     await showShell(true);
     expect(getDeviceList).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: '查看在线设备，5 台' }));
+    fireEvent.press(screen.getByRole('button', { name: countButtonName('5', '在线') }));
     await settle();
     expect(sent()).toEqual(['page=1&size=5&placeId&state=online']);
     expect(chip('在线')).toBeOnTheScreen();

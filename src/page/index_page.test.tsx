@@ -13,7 +13,7 @@ import { HomeState, HomeStateContext } from '../state/home_state';
 import { beginAccount } from '../state/server_state';
 import { WORD_BREAK } from '../widget/alarm_context';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
-import { IndexPage } from './index_page';
+import { countButtonName, IndexPage } from './index_page';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -182,11 +182,11 @@ describe('IndexPage counts', () => {
     ));
     await screen.findByText('最新警情');
     await answersIn();
-    expect(screen.getByRole('button', { name: '查看激活设备，1 台' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: countButtonName('1', '激活') })).toBeOnTheScreen();
     // Only the two known words are buttons: the backend filters by no other.
-    expect(screen.getAllByRole('button', { name: /^查看/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /，查看设备$/ })).toHaveLength(2);
     expect(within(screen.getByTestId('index-count-Online')).getByText('4')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '查看告警设备，2 台' }));
+    fireEvent.press(screen.getByRole('button', { name: countButtonName('2', '告警') }));
     expect(home.tabIndex).toBe(DEVICE_TAB);
   });
 });

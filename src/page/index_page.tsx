@@ -112,6 +112,11 @@ function _renderStateCard(counts: StateCounts, onOpen: (state: string) => void) 
   );
 }
 
+/** What a reader hears for a count: what it shows (a name holds the visible text), then what a tap does. */
+export function countButtonName(count: string, label: string): string {
+  return `${count}${label}，查看设备`;
+}
+
 // A count opens the devices in its state, where the list can be filtered to it.
 function CountColumn({ state, value, onOpen }: { state: string; value: number; onOpen: (state: string) => void }) {
   const { label, color } = dashboardLook(state);
@@ -134,7 +139,7 @@ function CountColumn({ state, value, onOpen }: { state: string; value: number; o
       style={[styles.count, styles.countButton]}
       testID={`index-count-${state}`}
       accessibilityRole="button"
-      accessibilityLabel={`查看${label}设备，${count} 台`}
+      accessibilityLabel={countButtonName(count, label)}
       onPress={() => onOpen(state)}
     >
       <View style={styles.countFace}>{face}</View>
