@@ -1,11 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { DEMO_REGISTRATION_ID } from '../server/seed';
+import { DEMO_REGISTRATION_ID, seedDeviceId } from '../server/seed';
 import { expect, test } from './fixtures';
 import { HomeShell, LoginScreen, type tabLabels } from './support/app';
-import { openFirstDevice, STAND_IN_ID_KEY } from './support/device';
-import { signInToHome } from './support/devices';
+import { HistoryScreen, openFirstDevice, STAND_IN_ID_KEY } from './support/device';
+import { signInToHome, whileScrolling } from './support/devices';
 import { SettingsScreen } from './support/settings';
 
 /**
@@ -143,6 +143,15 @@ const pages: PageCase[] = [
       await page.getByRole('textbox', { name: '设备编号' }).fill('860123459999999');
       await page.getByRole('button', { name: '查找', exact: true }).click();
       await expect(page.getByText('设备不存在或已移除')).toBeVisible();
+      },
+    },
+    {
+    name: 'device list, filtered from a dashboard count, with its chip',
+    open: async (page) => {
+      await signInToHome(page);
+      await page.getByRole('button', { name: /^\d+告警，查看设备$/ }).click();
+      await expect(page.getByRole('button', { name: '移除筛选：告警' })).toBeVisible();
+      await expect(page.getByTestId('device-item').first()).toBeVisible();
     },
   },
   {
@@ -178,6 +187,16 @@ const pages: PageCase[] = [
       await openFirstDevice(page);
       await page.getByRole('button', { name: '告警历史' }).click();
       await expect(page.getByTestId('event-flow').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'alarm history, at its end',
+    open: async (page) => {
+      await signInToHome(page);
+      await page.goto(`/events?deviceId=${seedDeviceId(1)}`);
+      const history = new HistoryScreen(page);
+      await expect(history.entries.first()).toBeVisible();
+      await whileScrolling(history, () => history.endLine.isVisible()).toBe(true);
     },
   },
   {

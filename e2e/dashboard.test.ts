@@ -14,6 +14,7 @@ import {
   pullDown,
   shortTime,
   signInToHome,
+  whileScrolling,
 } from './support/devices';
 
 const labels: Record<string, string> = { warn: '告警', online: '在线', offline: '离线' };
@@ -60,6 +61,69 @@ test.describe('dashboard', () => {
       .poll(async () => (await pie.locator('path').evaluateAll((paths) => paths.map((path) => path.getAttribute('fill')))).sort())
       .toEqual(sliceFills.sort());
     await screenshots.take('dashboard');
+  });
+
+  test('a count opens the device list filtered to its state; its chip or 重置 brings every device back', async ({
+    page,
+    request,
+    screenshots,
+  }) => {
+    const authorization = await signInToHome(page);
+    const all = await backendDevices(request, authorization);
+    const warn = await backendDevices(request, authorization, { state: 'warn' });
+    const offline = await backendDevices(request, authorization, { state: 'offline' });
+    expect(warn.length).toBeGreaterThan(0);
+    expect(offline.length).toBeGreaterThan(0);
+    const home = new HomeShell(page);
+    const card = page.getByTestId('index-state-card');
+    const devices = new DeviceListScreen(page);
+    const ids = (list: { id: string }[]) => list.map((device) => device.id);
+    const listAsked = (state: string) =>
+      page.waitForRequest((sent) => {
+        const url = new URL(sent.url());
+        return url.pathname === '/api/device/list' && url.searchParams.get('page') === '1' && url.search.endsWith(`&state${state}`);
+      });
+
+    let asked = listAsked('=warn');
+    await card.getByRole('button', { name: `${warn.length}告警，查看设备` }).click();
+    await home.expectSelected('设备');
+    expect(new URL((await asked).url()).search).toBe('?page=1&size=5&placeId&state=warn');
+    await whileScrolling(devices, () => devices.cardIds()).toEqual(ids(warn));
+    const chip = page.getByRole('button', { name: '移除筛选：告警' });
+    await expect(chip).toBeVisible();
+    await screenshots.take('alarmed devices from the count');
+    await devices.searchButton.click();
+    await expect(devices.choice('告警')).toBeChecked();
+    await expect(devices.panel.getByRole('radio', { checked: true })).toHaveCount(1);
+    await screenshots.take('the panel shows the choice');
+    await devices.searchButton.click();
+
+    // One tap on the chip: every device again.
+    asked = listAsked('');
+    await chip.click();
+    expect(new URL((await asked).url()).search).toBe('?page=1&size=5&placeId&state');
+    await expect(chip).toHaveCount(0);
+    await whileScrolling(devices, () => devices.cardIds()).toEqual(ids(all));
+    await devices.searchButton.click();
+    await expect(devices.panel.getByRole('radio', { checked: true })).toHaveCount(0);
+    await devices.searchButton.click();
+
+    // 重置 clears the choice a count made; 确定 shows every device.
+    await home.tab('首页').click();
+    asked = listAsked('=offline');
+    await card.getByRole('button', { name: `${offline.length}离线，查看设备` }).click();
+    await home.expectSelected('设备');
+    await asked;
+    await whileScrolling(devices, () => devices.cardIds()).toEqual(ids(offline));
+    await devices.searchButton.click();
+    await expect(devices.choice('离线')).toBeChecked();
+    await devices.panel.getByRole('button', { name: '重置' }).click();
+    await expect(devices.choice('离线')).not.toBeChecked();
+    asked = listAsked('');
+    await devices.panel.getByRole('button', { name: '确定' }).click();
+    await asked;
+    await expect(page.getByTestId('filter-chips')).toHaveCount(0);
+    await whileScrolling(devices, () => devices.cardIds()).toEqual(ids(all));
   });
 
   test('lists the five latest alarms; a tap opens the device of the alarm', async ({ page, screenshots }) => {

@@ -1,10 +1,20 @@
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { demoAccount } from '../server/index';
+import { seedDeviceId } from '../server/seed';
 import { expect, test } from './fixtures';
 import { flushRequests, HomeShell, LoginScreen } from './support/app';
-import { DeviceScreen, isApi, openFirstDevice, PUSH_STATE_ROUTE, STAND_IN_ID_KEY } from './support/device';
-import { pullDown } from './support/devices';
+import { DeviceScreen, HistoryScreen, isApi, openFirstDevice, PUSH_STATE_ROUTE, STAND_IN_ID_KEY } from './support/device';
+import {
+  type BackendEvent,
+  clearFaults,
+  failOperation,
+  isApiAnswer,
+  pullDown,
+  signInToHome,
+  untilQuiet,
+  whileScrolling,
+} from './support/devices';
 
 test.describe('device detail, alarm history and messages', () => {
   test('a device switched on gets its alarm into the message list and the alarm history', async ({
@@ -159,5 +169,87 @@ test.describe('device detail, alarm history and messages', () => {
     await expect(device.pushSwitch).toBeChecked();
     await flushRequests(page);
     expect(sets).toHaveLength(0);
+  });
+});
+
+test.describe('alarm history paging', () => {
+  test.afterEach(clearFaults);
+
+  const deviceId = seedDeviceId(1);
+  const historyPath = `/device/event/${deviceId}`;
+
+  /** Every event the backend holds for the device, newest first. */
+  async function backendHistory(page: Page, authorization: string): Promise<BackendEvent[]> {
+    const answer = await page.request.get(`/api${historyPath}?page=1&size=100`, { headers: { authorization } });
+    return ((await answer.json()) as { data: BackendEvent[] }).data;
+  }
+
+  /** The pages of the history the app asks for, as they are sent. */
+  function pagesAsked(page: Page): string[] {
+    const pages: string[] = [];
+    page.on('request', (sent) => {
+      const url = new URL(sent.url());
+      if (url.pathname === `/api${historyPath}`) pages.push(url.search);
+    });
+    return pages;
+  }
+
+  test('shows the first twenty, loads the rest on scrolling, then ends with its end line and asks no more', async ({
+    page,
+    screenshots,
+  }) => {
+    const authorization = await signInToHome(page);
+    const all = await backendHistory(page, authorization);
+    expect(all.length).toBeGreaterThan(20);
+    expect(all.length).toBeLessThan(40);
+    const asked = pagesAsked(page);
+
+    await page.goto(`/events?deviceId=${deviceId}`);
+    const history = new HistoryScreen(page);
+    await expect(history.entries).toHaveCount(20);
+    await expect(history.endLine).toHaveCount(0);
+    await screenshots.take('first twenty');
+
+    await whileScrolling(history, () => history.entries.count()).toBe(all.length);
+    await expect(history.endLine).toHaveText(`已显示全部 ${all.length} 条告警`);
+    await expect(history.endLine).toBeInViewport();
+    // The last entry is the backend's oldest event, once.
+    const last = all.at(-1);
+    await expect(history.entries.last()).toContainText(last?.message ?? '');
+    await history.wheelDown();
+    await untilQuiet(page);
+    expect(asked).toEqual(['?page=1&size=20', '?page=2&size=20']);
+    await screenshots.take('end of the history');
+  });
+
+  test('a failed load-more keeps the entries and offers the retry, which asks for the same page', async ({
+    page,
+    demoServer,
+    screenshots,
+  }) => {
+    const authorization = await signInToHome(page);
+    const all = await backendHistory(page, authorization);
+    const asked = pagesAsked(page);
+    const firstPage = page.waitForResponse(isApiAnswer(historyPath));
+    await page.goto(`/events?deviceId=${deviceId}`);
+    await firstPage;
+    const history = new HistoryScreen(page);
+    await expect(history.entries).toHaveCount(20);
+
+    const fault = failOperation(demoServer, 'GET /device/event/:id');
+    await whileScrolling(history, () => history.loadMoreRetry.isVisible()).toBe(true);
+    await expect(history.entries).toHaveCount(20);
+    await expect(history.endLine).toHaveCount(0);
+    await screenshots.take('load-more failed');
+
+    fault.clear();
+    const retried = page.waitForResponse(isApiAnswer(historyPath));
+    await history.loadMoreRetry.click();
+    expect((await retried).status()).toBe(200);
+    await expect(history.entries).toHaveCount(all.length);
+    await expect(history.endLine).toBeVisible();
+    await expect(history.loadMoreRetry).toHaveCount(0);
+    // Page 2 alone, however often it failed before.
+    expect(new Set(asked.slice(1))).toEqual(new Set(['?page=2&size=20']));
   });
 });

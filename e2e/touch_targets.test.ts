@@ -26,6 +26,9 @@ test.describe('touch targets', () => {
     await home.expectShown();
     await expect(page.getByTestId('index-alarm')).not.toHaveCount(0);
     for (const row of await page.getByTestId('index-alarm').all()) await expectTouchable(row);
+    const counts = page.getByTestId('index-state-card').getByRole('button');
+    await expect(counts).not.toHaveCount(0);
+    for (const count of await counts.all()) await expectTouchable(count);
 
     await home.tab('设备').click();
     const devices = page.getByTestId('home-place-1');
@@ -39,6 +42,11 @@ test.describe('touch targets', () => {
     await devices.getByTestId('device-find').click();
     await expectTouchable(devices.getByTestId('device-finder').getByRole('button', { name: '查找', exact: true }));
     await devices.getByTestId('device-find').click();
+
+    // The chip of a filter a count applied.
+    await home.tab('首页').click();
+    await counts.first().click();
+    await expectTouchable(devices.getByRole('button', { name: /^移除筛选：/ }));
 
     await openFirstDevice(page);
     await expectTouchable(page.getByRole('button', { name: '返回' }).last());

@@ -41,3 +41,27 @@ export async function openFirstDevice(page: Page): Promise<string> {
   await expect(new DeviceScreen(page).rows).toBeVisible();
   return body.data.id;
 }
+
+/** The alarm history page. */
+export class HistoryScreen {
+  readonly list: Locator;
+  readonly entries: Locator;
+  /** The line under the last event once the backend has no more. */
+  readonly endLine: Locator;
+  readonly loadMoreRetry: Locator;
+
+  constructor(readonly page: Page) {
+    this.list = page.getByTestId('event-list');
+    this.entries = page.getByTestId('event-flow');
+    this.endLine = page.getByTestId('event-list-end');
+    this.loadMoreRetry = page.getByRole('button', { name: '加载失败，点击重试' });
+  }
+
+  /** Scrolls down with the mouse wheel over the timeline. */
+  async wheelDown(pixels = 2000): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the timeline is not on screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(0, pixels);
+  }
+}

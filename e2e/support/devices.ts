@@ -121,7 +121,7 @@ export class DeviceListScreen {
     this.list = page.getByTestId('device-list');
     this.errorText = page.getByTestId('home-place-1').getByText(LOAD_ERROR_TEXT);
     this.cards = this.list.getByTestId('device-item');
-    this.searchButton = page.getByRole('button', { name: '筛选' });
+    this.searchButton = page.getByRole('button', { name: '筛选', exact: true });
     this.panel = page.getByTestId('search-filter');
   }
 

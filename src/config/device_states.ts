@@ -8,12 +8,13 @@ const signal = prescribed.signal;
 //   card:      name and icon of a device list card (a word outside the table, or none, is grey)
 //   detail:    the state row of the device detail page (no state reads as offline; a word
 //              outside the table shows no label)
-//   filter:    offered as a choice of the device list's state filter, in table order
+//   filter:    offered as a choice of the device list's state filter, in table order; a
+//              dashboard count of such a word opens the list filtered to it
 export const deviceStates = {
   online: { label: '在线', dashboard: signal.green, card: signal.green, detail: signal.green, filter: true },
   offline: { label: '离线', dashboard: signal.grey, card: signal.grey, detail: signal.grey, filter: true },
   warn: { label: '告警', dashboard: signal.red, card: signal.red, detail: signal.red, filter: true },
-  actived: { label: '激活', dashboard: signal.black, card: signal.grey, detail: signal.blue, filter: false },
+  actived: { label: '激活', dashboard: signal.black, card: signal.grey, detail: signal.blue, filter: true },
 } as const;
 
 export type StateWord = keyof typeof deviceStates;
@@ -45,6 +46,11 @@ export function cardColor(word: string | undefined): string {
 export function detailLook(word: string | undefined): StateLook | undefined {
   const row = rowOf(word ?? 'offline');
   return row === undefined ? undefined : { label: row.label, color: row.detail };
+}
+
+/** Whether the device list can be filtered to `word` (the backend refuses other words). */
+export function isFilterChoice(word: string): boolean {
+  return rowOf(word)?.filter === true;
 }
 
 /** The choices of the state filter: label and word. */

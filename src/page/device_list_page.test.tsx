@@ -1,5 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { type Deferred, deferred } from '../../test/deferred';
@@ -11,8 +12,12 @@ import { encodeQuery, type QueryParams, type QueryValue } from '../common/http';
 import { Application } from '../config/application';
 import type { Device } from '../models/device';
 import type { DevicePlace } from '../models/device_place';
+import { rootNavigation } from '../route/root_navigation';
+import { removeLabel } from '../widget/filter_chips';
 import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT } from '../widget/refresh_list';
 import { DeviceListPage } from './device_list_page';
+import { homeTabs } from './home_tabs';
+import { countButtonName, IndexPage } from './index_page';
 
 type Answer = (Device | null)[] | undefined;
 
@@ -75,8 +80,8 @@ async function showPage() {
 
 // The list view renders only a window of its rows; the rows it holds are its data.
 const cards = (): readonly Device[] => {
-  const lists = screen.UNSAFE_queryAllByType(FlatList);
-  return lists.length === 0 ? [] : (lists[0]?.props.data as readonly Device[]);
+  const [list] = screen.UNSAFE_queryAllByType(FlatList).filter((node) => node.props.testID === 'device-list');
+  return list === undefined ? [] : (list.props.data as readonly Device[]);
 };
 const cardIds = () => cards().map((device) => device.id);
 
@@ -84,6 +89,12 @@ const { scrollToEnd, pull } = listGestures('device-list', () => cards().length, 
 
 async function press(text: string) {
   fireEvent.press(screen.getByText(text));
+  await settle();
+}
+
+/** A choice of the open panel (a chip above the list may show the same name). */
+async function choose(name: string) {
+  fireEvent.press(screen.getByRole('radio', { name }));
   await settle();
 }
 
@@ -386,7 +397,7 @@ describe('DeviceListPage filter', () => {
     serve(makeDevices(3));
     await showPage();
     await openPanel();
-    for (const text of ['设备状态', '在线', '离线', '告警', '安装场所', '张江科技园', '陆家嘴金融中心']) {
+    for (const text of ['设备状态', '在线', '离线', '告警', '激活', '安装场所', '张江科技园', '陆家嘴金融中心']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });
@@ -429,7 +440,7 @@ describe('DeviceListPage filter', () => {
     expect(cardIds()).toEqual(['ON1']);
 
     await openPanel();
-    await press('在线');
+    await choose('在线');
     await press('确定');
     expect(sent().slice(2)).toEqual(['page=1&size=5&placeId&state=online', 'page=1&size=5&placeId&state']);
   });
@@ -531,3 +542,108 @@ describe('DeviceListPage filter', () => {
     expect(screen.getByRole('radio', { name: '离线', checked: true })).toBeOnTheScreen();
   });
 });
+
+describe('DeviceListPage filter chips', () => {
+  it('show the applied filter; one tap on a chip drops that part and starts the list afresh', async () => {
+    serve(makeDevices(20));
+    await showPage();
+    expect(screen.queryByTestId('filter-chips')).toBeNull();
+    await openPanel();
+    await choose('告警');
+    await choose('张江科技园');
+    // Chosen is not yet applied.
+    expect(chip('告警')).toBeNull();
+    await press('确定');
+    expect(chip('告警')).toBeOnTheScreen();
+    expect(chip('张江科技园')).toBeOnTheScreen();
+
+    fireEvent.press(chip('告警') as never);
+    await settle();
+    expect(sent().at(-1)).toBe('page=1&size=5&placeId=1&state');
+    expect(cards().every((device) => device.placeId === 1)).toBe(true);
+    expect(chip('告警')).toBeNull();
+    await openPanel();
+    expect(screen.getByRole('radio', { name: '告警' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: '张江科技园' })).toBeChecked();
+    fireEvent.press(screen.getByTestId('device-search'));
+
+    fireEvent.press(chip('张江科技园') as never);
+    await settle();
+    expect(sent().at(-1)).toBe('page=1&size=5&placeId&state');
+    expect(cards()).toHaveLength(5);
+    expect(screen.queryByTestId('filter-chips')).toBeNull();
+  });
+});
+
+describe('DeviceListPage opened from a dashboard count', () => {
+  beforeEach(() => {
+    jest.spyOn(Api.prototype, 'getDeviceState').mockResolvedValue([
+      { state: 'online', value: 5 },
+      { state: 'warn', value: 5 },
+    ]);
+    jest.spyOn(Api.prototype, 'getDeviceEvents').mockResolvedValue([]);
+    serve(makeDevices(20));
+  });
+
+  // The dashboard and the device tab as the shell holds them: the list built from the start,
+  // or only once its tab is selected (the shell's navigator stands in as a spy).
+  function Shell({ lazy }: { lazy: boolean }) {
+    const [devicesShown, setDevicesShown] = useState(!lazy);
+    useEffect(() => {
+      navigate.mockImplementation(() => setDevicesShown(true));
+    }, []);
+    return (
+      <>
+        <IndexPage />
+        {devicesShown ? <DeviceListPage /> : null}
+      </>
+    );
+  }
+
+  let navigate: jest.SpyInstance;
+
+  async function showShell(lazy: boolean) {
+    navigate = jest.spyOn(rootNavigation, 'navigate').mockImplementation(() => undefined);
+    renderPage(() => <Shell lazy={lazy} />);
+    await screen.findByTestId('index-count-warn');
+    await settle();
+  }
+
+  it('opens the device tab filtered to that state over unconfirmed choices, marked in the panel; 重置 and 确定 show every device', async () => {
+    await showShell(false);
+    await openPanel();
+    await choose('在线');
+    fireEvent.press(screen.getByRole('button', { name: countButtonName('5', '告警') }));
+    await settle();
+    expect(navigate).toHaveBeenCalledWith('home', { screen: 'devices' });
+    expect(homeTabs.find((tab) => tab.name === 'devices')?.page).toBe(DeviceListPage);
+    expect(screen.queryByTestId('search-filter')).toBeNull();
+    expect(sent().at(-1)).toBe('page=1&size=5&placeId&state=warn');
+    expect(cards().map((device) => device.state)).toEqual(Array(5).fill('warn'));
+    expect(chip('告警')).toBeOnTheScreen();
+
+    await openPanel();
+    expect(screen.getByRole('radio', { name: '告警' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '在线' })).not.toBeChecked();
+    await press('重置');
+    expect(screen.getByRole('radio', { name: '告警' })).not.toBeChecked();
+    await press('确定');
+    expect(sent().at(-1)).toBe('page=1&size=5&placeId&state');
+    expect(screen.queryByTestId('filter-chips')).toBeNull();
+  });
+
+  it('a list built by the tap asks for the filtered list alone', async () => {
+    await showShell(true);
+    expect(getDeviceList).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: countButtonName('5', '在线') }));
+    await settle();
+    expect(sent()).toEqual(['page=1&size=5&placeId&state=online']);
+    expect(chip('在线')).toBeOnTheScreen();
+    await openPanel();
+    expect(screen.getByRole('radio', { name: '在线' })).toBeChecked();
+  });
+});
+
+function chip(name: string) {
+  return screen.queryByRole('button', { name: removeLabel(name) });
+}

@@ -13,6 +13,7 @@ import { usePagedQuery } from '../state/paged_query';
 import { EmptyView } from '../widget/blank_widget';
 import { DeviceFinder, FIND_DEVICE_LABEL } from '../widget/device_finder';
 import { DeviceItem } from '../widget/device_item';
+import { FilterChips } from '../widget/filter_chips';
 import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PagedList } from '../widget/paged_list';
@@ -28,9 +29,10 @@ function devicePathOf(device: Device | null): string {
 // load-more and a filter panel for state and installation place.
 export function DeviceListPage() {
   const navigation = useNavigation<NavigationContext>();
-  const filter = useDeviceFilter();
-  const model = usePagedQuery(deviceListQuery(filter.applied));
   const [panelShown, setPanelShown] = useState(false);
+  // A filter asked for from elsewhere shows the list, as 确定 does.
+  const filter = useDeviceFilter(() => setPanelShown(false));
+  const model = usePagedQuery(deviceListQuery(filter.applied));
 
   const openDevice = useCallback(
     (device: Device | null) => Application.navigateTo(navigation, devicePathOf(device)),
@@ -127,6 +129,7 @@ export function DeviceListPage() {
       {finderShown ? <DeviceFinder onFound={_openFound} /> : null}
       <KeptLine keptAt={model.keptAt} />
       <View style={styles.body}>
+        <FilterChips chips={filter.chips} onRemove={filter.removeChip} />
         <PendingView
           query={model.query}
           render={() => _withPanel(_renderBody())}

@@ -1,13 +1,14 @@
-import { act, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
+import { listGestures } from '../../test/list_gestures';
 import { renderPage } from '../../test/render_page';
 import { settle } from '../../test/settle';
 import { Api } from '../common/api';
 import { HttpError } from '../common/http';
 import type { DeviceEvent } from '../models/device_event';
-import { REFRESH_FAILED_TEXT } from '../widget/refresh_list';
-import { EventListPage } from './event_list_page';
+import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT } from '../widget/refresh_list';
+import { EventListPage, historyEndText } from './event_list_page';
 
 let getEvents: jest.SpyInstance;
 
@@ -106,5 +107,86 @@ describe('EventListPage after a failed load', () => {
     await settle();
     expect(getEvents).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('event-timeline')).toBeOnTheScreen();
+  });
+});
+
+describe('EventListPage paging', () => {
+  const history = (count: number): DeviceEvent[] =>
+    Array.from({ length: count }, (_, i) => ({ id: count - i, type: 2, message: `告警${count - i}`, createTime: '2020-03-05 09:07:03' }));
+
+  // Answers like the backend: the newest first, twenty a page.
+  function serve(all: DeviceEvent[]) {
+    getEvents.mockImplementation((_deviceId: string, { page, size }: { page: number; size: number }) =>
+      Promise.resolve(all.slice((page - 1) * size, page * size)),
+    );
+  }
+  const pagesAsked = () => getEvents.mock.calls.map(([, params]) => (params as { page: number }).page);
+  // The list draws a window of its rows; the rows it holds are its data.
+  const shownIds = () =>
+    ((screen.UNSAFE_getByType(FlatList).props.data ?? []) as readonly DeviceEvent[]).map((event) => event.id);
+  const { scrollToEnd } = listGestures('event-list', () => shownIds().length, 64, settle);
+  const endLine = () => screen.queryByTestId('event-list-end');
+
+  async function showHistory(all: DeviceEvent[]) {
+    serve(all);
+    await openPage('D1');
+    await screen.findByTestId('event-timeline');
+    await settle();
+  }
+
+  it('loads twenty more at the end until a page falls short, then says the history is complete and asks no more', async () => {
+    const all = history(26);
+    await showHistory(all);
+    expect(shownIds()).toHaveLength(20);
+    expect(endLine()).toBeNull();
+    await scrollToEnd();
+    expect(getEvents).toHaveBeenLastCalledWith('D1', { page: 2, size: 20 });
+    expect(shownIds()).toEqual(all.map((event) => event.id));
+    expect(endLine()).toHaveTextContent(historyEndText(26));
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['fewer than twenty', 7, [1]],
+    // The end shows only as a page that brings none.
+    ['exactly twenty', 20, [1, 2]],
+  ])('a history of %s ends with the end line', async (_case, count, pages) => {
+    await showHistory(history(count));
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual(pages);
+    expect(shownIds()).toHaveLength(count);
+    expect(endLine()).toHaveTextContent(historyEndText(count));
+  });
+
+  it('a failed load-more keeps the entries and offers the retry, which asks for the same page', async () => {
+    const all = history(26);
+    await showHistory(all);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    getEvents.mockRejectedValueOnce(new Error('offline'));
+    await scrollToEnd();
+    expect(shownIds()).toHaveLength(20);
+    expect(endLine()).toBeNull();
+    fireEvent.press(screen.getByText(LOAD_MORE_FAILED_TEXT));
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(shownIds()).toEqual(all.map((event) => event.id));
+    expect(screen.queryByText(LOAD_MORE_FAILED_TEXT)).toBeNull();
+    expect(endLine()).toBeOnTheScreen();
+  });
+
+  it('shows an event once when a new alarm pushed it onto the next page', async () => {
+    const all = history(26);
+    await showHistory(all);
+    // A new alarm arrives before page 2 is asked for: that page starts with the last of page 1.
+    serve([{ id: 99, type: 2, message: '新告警', createTime: '2020-03-06 00:00:00' }, ...all]);
+    await scrollToEnd();
+    expect(shownIds()).toEqual(all.map((event) => event.id));
+  });
+
+  it('is not pulled to reload once the timeline is there', async () => {
+    await showHistory(history(3));
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 });

@@ -8,10 +8,11 @@ import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { DeviceEvent } from '../models/device_event';
 import type { DeviceState } from '../models/device_state';
+import { rootNavigation } from '../route/root_navigation';
 import { beginAccount } from '../state/server_state';
 import { WORD_BREAK } from '../widget/alarm_context';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
-import { IndexPage } from './index_page';
+import { countButtonName, IndexPage } from './index_page';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -162,6 +163,26 @@ describe('IndexPage statistics', () => {
     getDeviceState.mockReturnValue(new Promise(() => {}));
     await showPage();
     expect(within(screen.getByTestId('index-state-card')).getByTestId('loading-widget')).toBeOnTheScreen();
+  });
+});
+
+describe('IndexPage counts', () => {
+  it('a count of a state the device list is filtered by opens the device tab; a count of another word is no button', async () => {
+    getDeviceState.mockResolvedValue([
+      { state: 'warn', value: 2 },
+      { state: 'actived', value: 1 },
+      { state: 'Online', value: 4 },
+    ]);
+    const navigate = jest.spyOn(rootNavigation, 'navigate').mockImplementation(() => undefined);
+    renderPage(() => <IndexPage />);
+    await screen.findByText('最新警情');
+    await answersIn();
+    expect(screen.getByRole('button', { name: countButtonName('1', '激活') })).toBeOnTheScreen();
+    // Only the two known words are buttons: the backend filters by no other.
+    expect(screen.getAllByRole('button', { name: /，查看设备$/ })).toHaveLength(2);
+    expect(within(screen.getByTestId('index-count-Online')).getByText('4')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: countButtonName('2', '告警') }));
+    expect(navigate).toHaveBeenCalledWith('home', { screen: 'devices' });
   });
 });
 

@@ -5,12 +5,13 @@ import { Card, Divider, TouchableRipple } from 'react-native-paper';
 
 import { shortDateTime } from '../common/date_time';
 import { Application } from '../config/application';
-import { dashboardLook } from '../config/device_states';
+import { dashboardLook, isFilterChoice } from '../config/device_states';
 import { MIN_TOUCH, palette, prescribed } from '../config/theme';
 import type { DeviceEvent } from '../models/device_event';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { useDashboard } from '../state/dashboard';
+import { useShowDevicesFiltered } from '../state/device_filter';
 import type { StateCounts } from '../state/queries';
 import { AlarmContext, handlerOf, placeOf } from '../widget/alarm_context';
 import { FailedText } from '../widget/blank_widget';
@@ -45,6 +46,7 @@ function alarmName(event: DeviceEvent, time: string | undefined): string {
 export function IndexPage() {
   const navigation = useNavigation<NavigationContext>();
   const model = useDashboard();
+  const showDevices = useShowDevicesFiltered();
 
   const openDevice = useCallback(
     (event: DeviceEvent) => Application.navigateTo(navigation, devicePathOf(event)),
@@ -54,7 +56,11 @@ export function IndexPage() {
   const _buildBody = () => (
     <View style={styles.body}>
       <Card style={styles.card} testID="index-state-card">
-        <PendingView query={model.statistics} render={_renderStateCard} renderError={_renderFailure} />
+        <PendingView
+          query={model.statistics}
+          render={(counts) => _renderStateCard(counts, showDevices)}
+          renderError={_renderFailure}
+        />
       </Card>
       <Card style={styles.card} testID="index-alarm-card">
         {_renderMessages(model.alarms, openDevice)}
@@ -82,7 +88,7 @@ function _renderFailure() {
   return <FailedText testID="index-load-error" style={styles.centred} />;
 }
 
-function _renderStateCard(counts: StateCounts) {
+function _renderStateCard(counts: StateCounts, onOpen: (state: string) => void) {
   if (counts.length === 0) {
     return <Text style={[styles.centred, { color: prescribed.signal.green }]}>全部设备运行正常</Text>;
   }
@@ -92,15 +98,9 @@ function _renderStateCard(counts: StateCounts) {
       <Divider />
       <View style={styles.stateRow}>
         <View style={styles.counts}>
-          {counts.map(({ state, value }) => {
-            const { label, color } = dashboardLook(state);
-            return (
-              <View key={state} style={styles.count} testID={`index-count-${state}`} accessible>
-                <Text style={[styles.countValue, { color }]}>{String(Math.trunc(value))}</Text>
-                <Text style={[styles.countLabel, { color }]}>{label}</Text>
-              </View>
-            );
-          })}
+          {counts.map(({ state, value }) => (
+            <CountColumn key={state} state={state} value={value} onOpen={onOpen} />
+          ))}
         </View>
         <PieChart
           testID="index-pie"
@@ -109,6 +109,41 @@ function _renderStateCard(counts: StateCounts) {
         />
       </View>
     </View>
+  );
+}
+
+/** What a reader hears for a count: what it shows (a name holds the visible text), then what a tap does. */
+export function countButtonName(count: string, label: string): string {
+  return `${count}${label}，查看设备`;
+}
+
+// A count opens the devices in its state, where the list can be filtered to it.
+function CountColumn({ state, value, onOpen }: { state: string; value: number; onOpen: (state: string) => void }) {
+  const { label, color } = dashboardLook(state);
+  const count = String(Math.trunc(value));
+  const face = (
+    <>
+      <Text style={[styles.countValue, { color }]}>{count}</Text>
+      <Text style={[styles.countLabel, { color }]}>{label}</Text>
+    </>
+  );
+  if (!isFilterChoice(state)) {
+    return (
+      <View style={styles.count} testID={`index-count-${state}`} accessible>
+        {face}
+      </View>
+    );
+  }
+  return (
+    <TouchableRipple
+      style={[styles.count, styles.countButton]}
+      testID={`index-count-${state}`}
+      accessibilityRole="button"
+      accessibilityLabel={countButtonName(count, label)}
+      onPress={() => onOpen(state)}
+    >
+      <View style={styles.countFace}>{face}</View>
+    </TouchableRipple>
   );
 }
 
@@ -183,6 +218,8 @@ const styles = StyleSheet.create({
   // Large system text wraps the counts onto more lines instead of pushing them into the pie.
   counts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 8 },
   count: { alignItems: 'center', paddingHorizontal: 4 },
+  countButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center', borderRadius: 4 },
+  countFace: { alignItems: 'center' },
   countValue: { fontSize: 22, fontWeight: 'bold' },
   countLabel: { fontSize: 14, marginTop: 4 },
   alarm: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12, minHeight: MIN_TOUCH },

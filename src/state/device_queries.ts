@@ -2,7 +2,8 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import type { Device } from '../models/device';
 import type { DeviceEvent } from '../models/device_event';
-import { deviceEventsQuery, deviceQuery, type Page, type QueryDeclaration } from './queries';
+import { type PagedList, usePagedQuery } from './paged_query';
+import { deviceEventsQuery, deviceQuery, type QueryDeclaration } from './queries';
 
 /** One of a device's queries; nothing is asked for without a device id. */
 export function useDeviceQuery<T>(
@@ -17,6 +18,6 @@ export function useDeviceInfo(deviceId: string | undefined): UseQueryResult<Devi
   return useDeviceQuery(deviceQuery, deviceId);
 }
 
-export function useDeviceEvents(deviceId: string | undefined): UseQueryResult<Page<DeviceEvent>> {
-  return useDeviceQuery(deviceEventsQuery, deviceId);
+export function useDeviceEvents(deviceId: string | undefined): PagedList<DeviceEvent> {
+  return usePagedQuery({ ...deviceEventsQuery(deviceId ?? ''), enabled: deviceId !== undefined });
 }

@@ -124,6 +124,16 @@ const rules: Rule[] = [
     shown: [{ id: 5 }],
     kept: false,
   },
+  {
+    name: 'alarm history: twenty a page',
+    query: deviceEventsQuery('A1'),
+    page: 2,
+    operation: 'getDeviceEventByDeviceId',
+    asked: ['A1', { page: 2, size: 20 }],
+    answer: [{ id: 5 }],
+    shown: [{ id: 5 }],
+    kept: false,
+  },
 ];
 
 afterEach(() => jest.restoreAllMocks());
@@ -194,6 +204,9 @@ describe('paged lists', () => {
     ['a filtered full first page: the second', filtered, [ids(1, 5)], 2],
     ['a load-more that came back short ends the list', deviceListQuery(NO_FILTER), [ids(1, 5), ids(6, 2)], undefined],
     ['full pages: the one after them', messageListQuery, [ids(1, 10), ids(11, 10)], 3],
+    ['a first page of fewer than twenty events is the whole history', deviceEventsQuery('A1'), [ids(1, 19)], undefined],
+    ['twenty events: the next twenty', deviceEventsQuery('A1'), [ids(1, 20)], 2],
+    ['twenty-six events end with the second page', deviceEventsQuery('A1'), [ids(1, 20), ids(21, 6)], undefined],
   ])('next page: %s', (_case, declaration, pages, next) => {
     const answered = pages.map((list) => page(...list));
     expect(declaration.getNextPageParam(answered.at(-1) ?? [], answered)).toBe(next);

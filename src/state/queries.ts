@@ -27,7 +27,7 @@ const LATEST_ALARMS = 5;
 const DEVICE_PAGE_SIZE = 5;
 const PLACES_ASKED = 100;
 const MESSAGE_PAGE_SIZE = 10;
-const DEVICE_EVENTS_ASKED = 20;
+const DEVICE_EVENTS_PAGE_SIZE = 20;
 
 /** How many devices are in one state. */
 export interface StateCount {
@@ -82,6 +82,10 @@ export interface PagedDeclaration<T> {
   /** The page a load-more asks for; undefined when the list has ended. */
   getNextPageParam(lastPage: Page<T>, allPages: Page<T>[]): number | undefined;
   pageSize: number;
+  /** How long an answer counts as current, where not the client's 30 seconds. */
+  staleTime?: number;
+  /** False while there is nothing to ask for. */
+  enabled?: boolean;
   meta: QueryMeta;
 }
 
@@ -239,11 +243,18 @@ export function devicePushQuery(deviceId: string): QueryDeclaration<boolean | nu
   };
 }
 
-export function deviceEventsQuery(deviceId: string): QueryDeclaration<Page<DeviceEvent>> {
+export function deviceEventsQuery(deviceId: string): PagedDeclaration<DeviceEvent> {
   return {
     queryKey: queryKeys.deviceEvents(deviceId),
-    queryFn: async () =>
-      listOf('deviceEvents', await new Api().getDeviceEventByDeviceId(deviceId, { page: 1, size: DEVICE_EVENTS_ASKED })),
+    queryFn: async ({ pageParam }) =>
+      listOf(
+        'deviceEvents',
+        await new Api().getDeviceEventByDeviceId(deviceId, { page: pageParam, size: DEVICE_EVENTS_PAGE_SIZE }),
+      ),
+    initialPageParam: 1,
+    // A first page short of twenty is the whole history.
+    getNextPageParam: nextPageOf(DEVICE_EVENTS_PAGE_SIZE, true),
+    pageSize: DEVICE_EVENTS_PAGE_SIZE,
     staleTime: 0,
     meta: { tag: 'deviceEvents' },
   };

@@ -174,8 +174,9 @@ describe('answers kept on the handset', () => {
       client.fetchQuery({ ...userQuery, queryFn: async () => ({ userName: 'admin' }) }),
       client.fetchQuery({ ...devicePlacesQuery, queryFn: async () => [{ id: 1 }] }),
       client.fetchQuery({ ...deviceQuery('A1'), queryFn: async () => ({ id: 'A1' }) }),
-      client.fetchQuery({ ...deviceEventsQuery('A1'), queryFn: async () => [{ id: 2 }] }),
     ];
+    const { pageSize: _events, ...events } = deviceEventsQuery('A1');
+    loads.push(client.fetchInfiniteQuery({ ...events, queryFn: async () => [{ id: 2 }] }));
     for (const filter of [NO_FILTER, { placeId: undefined, state: 'offline' }, { placeId: '7', state: undefined }]) {
       const { pageSize: _size, ...list } = deviceListQuery(filter);
       loads.push(client.fetchInfiniteQuery({ ...list, queryFn: async () => [{ id: 'A1' }] }));

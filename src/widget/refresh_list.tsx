@@ -14,6 +14,7 @@
 //     onLoadMore={fetchNextPage}
 //     ListEmptyComponent={...}            // optional, shown when items is empty
 //     header={...}                        // optional, above the rows
+//     end={...}                           // optional, under the rows once there is no next page
 //   />
 //
 // - A refresh starts by pulling down at the top. A load-more starts when the list reports
@@ -75,7 +76,15 @@ export interface RefreshListProps<T> {
   onLoadMore?: () => Promise<void> | void;
   ListEmptyComponent?: ReactElement | null;
   header?: ReactElement | null;
+  /** Under the rows once the list has ended: the list says it is complete. */
+  end?: ReactElement | null;
+  /** Of the list itself, as laid out in its parent. */
+  style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Around the footer: its spinner, retry line or end. */
+  footerStyle?: StyleProp<ViewStyle>;
+  /** The list can be dragged even when its rows do not fill it. */
+  alwaysDraggable?: boolean;
   testID?: string;
 }
 
@@ -112,7 +121,11 @@ export function RefreshList<T>({
   onLoadMore,
   ListEmptyComponent,
   header,
+  end,
+  style,
   contentContainerStyle,
+  footerStyle,
+  alwaysDraggable = false,
   testID,
 }: RefreshListProps<T>) {
   const { colors } = useTheme();
@@ -164,6 +177,8 @@ export function RefreshList<T>({
     if (fetchingNextPage) footer = <Spinner testID="refresh-list-loading-more" style={styles.line} />;
     else if (nextPageFailed) footer = <RetryLine testID="refresh-list-load-more-retry" text={LOAD_MORE_FAILED_TEXT} onPress={startLoadMore} />;
     else footer = <View style={styles.line} />;
+  } else if (hasRows && end) {
+    footer = end;
   }
 
   return (
@@ -176,8 +191,12 @@ export function RefreshList<T>({
       renderItem={renderRow}
       ListHeaderComponent={listHeader}
       ListFooterComponent={footer}
+      ListFooterComponentStyle={footerStyle}
       ListEmptyComponent={ListEmptyComponent}
+      style={style}
       contentContainerStyle={contentContainerStyle}
+      alwaysBounceVertical={alwaysDraggable || undefined}
+      overScrollMode={alwaysDraggable ? 'always' : undefined}
       onScroll={onScroll}
       scrollEventThrottle={32}
       onEndReached={onLoadMore === undefined ? undefined : startLoadMore}
