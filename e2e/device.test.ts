@@ -212,7 +212,8 @@ test.describe('alarm history paging', () => {
 
     await whileScrolling(history, () => history.entries.count()).toBe(all.length);
     await expect(history.endLine).toHaveText(`已显示全部 ${all.length} 条告警`);
-    await expect(history.endLine).toBeInViewport();
+    // The count may be reached before the scroll has come to the list's end.
+    await whileScrolling(history, async () => (await history.endLine.isVisible()) && (await history.endLine.evaluate((line) => line.getBoundingClientRect().bottom <= window.innerHeight))).toBe(true);
     // The last entry is the backend's oldest event, once.
     const last = all.at(-1);
     await expect(history.entries.last()).toContainText(last?.message ?? '');
