@@ -8,10 +8,9 @@ import { signInToHome } from './support/devices';
 import { phoneContext } from './support/chromium';
 import { SettingsScreen } from './support/settings';
 
-// Android 16 ignores the portrait lock on screens at least 600 dp wide: a tablet shows the app
-// held either way. One CSS pixel is one dp here, as in the phone viewport.
-// The phone as every other browser test sees it: the same checks hold there, where the
-// content takes the whole width.
+// Android 16 ignores the portrait lock where the screen's smallest width is 600 dp or more: a
+// tablet shows the app held either way. One CSS pixel is one dp here. The phone, as every other
+// browser test sees it, is held to the same checks; there the content takes the whole width.
 const viewports = [
   { name: 'tablet landscape', width: 1024, height: 768 },
   { name: 'tablet portrait', width: 768, height: 1024 },
@@ -25,8 +24,8 @@ const DIALOG_MAX_WIDTH = 560;
 const PRIVACY_URL = 'https://www.example.com/privacy/index.html';
 
 // Lines cut with an ellipsis on purpose, by the testID of the row they belong to: one line of
-// data each, however long the data. On a phone the demo's addresses are cut there; on a tablet
-// none is. Every other text that overflows its box is cut content (a title, a label, a count).
+// data each, however long the data (the demo's fit even on the phone; a longer address or a
+// 320 dp screen is cut there). Every other text that overflows its box is cut content (a title, a label, a count).
 const intendedEllipsis: { row: RegExp; why: string }[] = [
   { row: /^message-item-open$/, why: "a message's text, address and device lines" },
   { row: /^device-item(-name)?$/, why: "a device card's name and its number, address and place rows" },
@@ -50,7 +49,7 @@ interface Layout {
   tabBar: Box | null;
   /** Everything shown inside the page, its title bar's own strip aside. */
   content: Box | null;
-  /** Texts wider (or, with several lines at most, taller) than their box. */
+  /** Texts wider than their box, or taller where a few lines at most are shown. */
   cut: { text: string; row: string; ellipsis: boolean }[];
   /** Siblings laid out in the flow whose boxes cross. */
   overlaps: string[];
@@ -140,7 +139,7 @@ function measure(): Layout {
   };
 }
 
-async function expectSpansScreen(box: Box | null, width: number, what: string): Promise<void> {
+function expectSpansScreen(box: Box | null, width: number, what: string): void {
   expect(box, `${what} shown`).not.toBeNull();
   expect(box?.left, `${what} starts at the screen's edge`).toBeCloseTo(0, 0);
   expect(box?.right, `${what} ends at the screen's edge`).toBeCloseTo(width, 0);
@@ -166,8 +165,8 @@ async function expectLaidOut(page: Page, { tabBar, titleBar = true }: { tabBar: 
   expect(content.right - content.left, 'content at the readable width').toBeCloseTo(Math.min(width, READABLE_WIDTH), 0);
   expect(Math.abs(leftGap - rightGap), `content centred (gaps ${leftGap} and ${rightGap})`).toBeLessThanOrEqual(1);
 
-  if (titleBar) await expectSpansScreen(layout.titleBar, width, 'the title bar');
-  if (tabBar) await expectSpansScreen(layout.tabBar, width, 'the tab bar');
+  if (titleBar) expectSpansScreen(layout.titleBar, width, 'the title bar');
+  if (tabBar) expectSpansScreen(layout.tabBar, width, 'the tab bar');
   else expect(layout.tabBar, 'no tab bar over a page above the shell').toBeNull();
 
   const unintended = layout.cut.filter(
