@@ -25,7 +25,8 @@ const PRIVACY_URL = 'https://www.example.com/privacy/index.html';
 
 // Lines cut with an ellipsis on purpose, by the testID of the row they belong to: one line of
 // data each, however long the data (the demo's fit even on the phone; a longer address or a
-// 320 dp screen is cut there). Every other text that overflows its box is cut content (a title, a label, a count).
+// 320 dp screen is cut there). Every other text that overflows its box is cut content: a
+// title, a label, a count.
 const intendedEllipsis: { row: RegExp; why: string }[] = [
   { row: /^message-item-open$/, why: "a message's text, address and device lines" },
   { row: /^device-item(-name)?$/, why: "a device card's name and its number, address and place rows" },
