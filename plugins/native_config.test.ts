@@ -296,6 +296,11 @@ describe.each(cases)('the $name build prebuild generates', (c) => {
     expect(info.NSFaceIDUsageDescription).toBeUndefined();
     expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
     expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    // iPhone only: an iPad runs it as an iPhone app, upright and outside multitasking, which
+    // asks for no iPad orientations.
+    expect(info['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
+    const families = project(c).read(`ios/${project(c).iosApp}.xcodeproj/project.pbxproj`).match(/TARGETED_DEVICE_FAMILY = [^;]+;/g);
+    expect(new Set(families)).toEqual(new Set(['TARGETED_DEVICE_FAMILY = "1";']));
     expect(info.UIBackgroundModes).toContain('remote-notification');
     const entitlements = plistOf(project(c), `ios/${project(c).iosApp}/${project(c).iosApp}.entitlements`);
     // Every profile's signing (App Store, ad hoc for the internal builds) gets production pushes.

@@ -19,8 +19,8 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
-// A phone held upright, as the app only runs in portrait: the browser tests and the
-// benchmark both see the app this way.
+// A phone held upright, as phones run the app: the browser tests and the benchmark both see
+// the app this way (large_screens.test.ts also measures it at tablet sizes).
 export const phoneContext = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,

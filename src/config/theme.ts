@@ -99,3 +99,9 @@ export const noFocusRing = Platform.select<ViewStyle & TextStyle>({
 
 /** Material's smallest area a finger can hit reliably, in dp: every control's touch area. */
 export const MIN_TOUCH = 48;
+
+/** Material's widest dialog, in dp: on a tablet a dialog stays this wide in the middle. */
+export const DIALOG_MAX_WIDTH = 560;
+
+/** A dialog's room at either side on a phone. */
+export const DIALOG_MARGIN = 26;

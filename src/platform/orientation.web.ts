@@ -1,4 +1,4 @@
-// Browsers lock the orientation only in fullscreen; the page layout is portrait anyway.
+// Browsers lock the orientation only in fullscreen; the pages lay out at any width.
 export function lockPortrait(): Promise<void> {
   return Promise.resolve();
 }

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../common/observable';
-import { material, MIN_TOUCH, noFocusRing, palette, typeface } from '../config/theme';
+import { DIALOG_MARGIN, DIALOG_MAX_WIDTH, material, MIN_TOUCH, noFocusRing, palette, typeface } from '../config/theme';
 import { pushOfPath } from '../route/linking';
 import { rootNavigation } from '../route/root_navigation';
 import { Routes } from '../route/routes';
@@ -124,9 +124,16 @@ export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: P
 
 // Material's basic dialog, with the app's rounder corners and colours.
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: material.backdrop },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: DIALOG_MARGIN,
+    backgroundColor: material.backdrop,
+  },
   dialog: {
-    marginHorizontal: 26,
+    width: '100%',
+    maxWidth: DIALOG_MAX_WIDTH,
     paddingTop: 24,
     borderRadius: 16,
     backgroundColor: palette.surface,

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MIN_TOUCH, palette, typeface } from '../config/theme';
 import { Icon } from './icon';
+import { usePageGutters } from './landmark';
 
 export const BACK_LABEL = '返回';
 
@@ -42,14 +43,23 @@ function BarButton({ icon, label, onPress, expanded, testID }: TitleBarAction) {
 }
 
 // Title bar in the primary colour with white title and icons, below the status bar; pages
-// opened above another page get a back arrow. The title is the page's heading.
+// opened above another page get a back arrow. The title is the page's heading. Its face
+// reaches across the page's gutters to the screen's edges; title and buttons stay above
+// the page's content (a phone takes no touch outside the view that holds them).
 export function TitleBar({ title, actions }: TitleBarProps) {
   const navigation = useNavigation();
   const { top } = useSafeAreaInsets();
+  const gutters = usePageGutters();
   // A tab page's navigator goes back to the first tab, on the system back button only.
   const canGoBack = navigation.getState()?.type === 'stack' && navigation.canGoBack();
+  const across = {
+    marginLeft: -gutters.left,
+    marginRight: -gutters.right,
+    paddingLeft: EDGE + gutters.left,
+    paddingRight: EDGE + gutters.right,
+  };
   return (
-    <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
+    <View testID="title-bar" style={[styles.bar, across, { paddingTop: top, height: BAR_HEIGHT + top }]}>
       {canGoBack ? <BarButton icon={BACK_ICON} label={BACK_LABEL} onPress={() => navigation.goBack()} /> : null}
       {/* A header on phones, a heading in the browser. */}
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
@@ -62,12 +72,12 @@ export function TitleBar({ title, actions }: TitleBarProps) {
 
 // Material's small top app bar.
 const BAR_HEIGHT = 64;
+const EDGE = 4;
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
     backgroundColor: palette.primary,
   },
   // The icon stays 24 dp; its round button grows to the smallest touch area.

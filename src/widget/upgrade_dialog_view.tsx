@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../common/observable';
 import { settings } from '../settings/settings';
-import { MIN_TOUCH, palette } from '../config/theme';
+import { DIALOG_MARGIN, DIALOG_MAX_WIDTH, MIN_TOUCH, palette } from '../config/theme';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { createUpgradeServices } from '../platform/upgrade';
 import { DOWNLOAD_FAILED_TEXT, markUpgradeDialogShown, UpgradeState } from '../state/upgrade_state';
@@ -17,12 +18,23 @@ export function UpgradeDialogView({ state }: { state: UpgradeState }) {
   useModel(state);
   const theme = useTheme();
   const { info, visible } = state;
+  // Paper's dialog spans the screen less its margins (and a side cut-out): on a tablet it
+  // keeps a dialog's width.
+  const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  const margin = Math.max(DIALOG_MARGIN, left, right, (width - DIALOG_MAX_WIDTH) / 2);
   // While it shows, the back button does nothing anywhere (not only in the dialog's own handler).
   useEffect(() => (visible ? markUpgradeDialogShown() : undefined), [visible]);
   return (
     <Portal>
       {/* Neither a tap outside nor the back button closes it. */}
-      <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton={false}
+        style={[styles.dialog, { marginHorizontal: margin }]}
+        testID="upgrade-dialog"
+      >
         <View style={styles.clip}>
           <View
             testID="upgrade-progress"
