@@ -11,6 +11,7 @@ import { encodeQuery, type QueryParams, type QueryValue } from '../common/http';
 import { Application } from '../config/application';
 import type { Device } from '../models/device';
 import type { DevicePlace } from '../models/device_place';
+import { beginAccount } from '../state/server_state';
 import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT } from '../widget/refresh_list';
 import { DeviceListPage } from './device_list_page';
 
@@ -219,6 +220,8 @@ describe('DeviceListPage paging', () => {
     await showPage();
     expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
     screen.unmount();
+    // A new session: the failure just now is not that page's.
+    await beginAccount('device-list-next-session', false);
 
     serve([]);
     await showPage();

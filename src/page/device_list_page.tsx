@@ -10,9 +10,10 @@ import type { NavigationContext } from '../route/stack';
 import { deviceListQuery, rowKey } from '../state/queries';
 import { useDeviceFilter } from '../state/device_filter';
 import { usePagedQuery } from '../state/paged_query';
+import { failingOf } from '../state/query_view';
+import { AnswerLine } from '../widget/answer_line';
 import { EmptyView } from '../widget/blank_widget';
 import { DeviceItem } from '../widget/device_item';
-import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PagedList } from '../widget/paged_list';
 import { PendingView } from '../widget/pending_view';
@@ -109,7 +110,7 @@ export function DeviceListPage() {
           },
         ]}
       />
-      <KeptLine keptAt={model.keptAt} />
+      <AnswerLine keptAt={model.keptAt} failing={failingOf(model.query)} />
       <View style={styles.body}>
         <PendingView
           query={model.query}

@@ -9,10 +9,10 @@ import type { DeviceEvent } from '../models/device_event';
 import { keyboardScrollable } from '../platform/keyboard_scroll';
 import { useDeviceEvents } from '../state/device_queries';
 import { usePull } from '../state/pull';
-import { keptAtOf } from '../state/query_view';
+import { failingOf, keptAtOf, useHeldFailure } from '../state/query_view';
+import { AnswerLine } from '../widget/answer_line';
 import { BlankWidget, DEVICE_GONE_TEXT, EmptyView } from '../widget/blank_widget';
 import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
-import { KeptLine } from '../widget/kept_line';
 import { PendingView } from '../widget/pending_view';
 import { PullArea } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
@@ -32,16 +32,17 @@ const render = (list: Events) => (list.length ? <EventTimeline list={list} /> : 
 export function EventListPage({ deviceId }: EventListPageProps) {
   const events = useDeviceEvents(deviceId);
   const pull = usePull(events);
+  const shown = useHeldFailure(events);
   const loaded = events.data !== undefined && events.data.length > 0;
   return (
     <View style={styles.page}>
       <TitleBar title="告警历史" />
-      <KeptLine keptAt={keptAtOf(events)} />
+      <AnswerLine keptAt={keptAtOf(shown)} failing={failingOf(shown)} />
       <View style={styles.body}>
         {deviceId === undefined ? (
           <BlankWidget status={Status.BLANK} />
         ) : loaded ? (
-          <PendingView query={events} render={render} goneText={DEVICE_GONE_TEXT} />
+          <PendingView query={shown} render={render} goneText={DEVICE_GONE_TEXT} />
         ) : (
           // Until there is a timeline, which scrolls by itself, the body can be pulled.
           <PullArea
@@ -49,7 +50,7 @@ export function EventListPage({ deviceId }: EventListPageProps) {
             refreshing={pull.refreshing}
             refreshFailed={pull.refreshFailed}
             onRefresh={pull.refresh}
-            header={<PendingView query={events} render={render} goneText={DEVICE_GONE_TEXT} />}
+            header={<PendingView query={shown} render={render} goneText={DEVICE_GONE_TEXT} />}
           />
         )}
       </View>
