@@ -3,7 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useTabShown } from './home_state';
 
 /** How often a page that follows the devices live asks again while it is shown. */
-export const SHOWN_RELOAD_MS = 60_000;
+const SHOWN_RELOAD_MS = 60_000;
 
 /**
  * Whether the page around the reader is the one on screen: its screen on top of the stack
