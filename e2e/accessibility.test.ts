@@ -155,12 +155,13 @@ const pages: PageCase[] = [
     },
   },
   {
-    name: 'device list, load failed',
+    name: 'device list, load failed, with the outage line',
     open: async (page) => {
       await page.route('**/api/device/list*', (route) => route.fulfill({ status: 500, body: '' }));
       await signInToHome(page);
       await openTab(page, '设备');
       await expect(page.getByText('数据加载失败,请检查网络连接')).toBeVisible();
+      await expect(page.getByTestId('outage-line').filter({ visible: true })).toHaveText('网络连接失败，正在重试');
     },
   },
   {

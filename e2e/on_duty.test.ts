@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { HomeShell } from './support/app';
+import { flushRequests, HomeShell, isLoginRequest } from './support/app';
 import { DeviceScreen, isApi, openFirstDevice } from './support/device';
 import {
   backendDevices,
@@ -22,6 +22,19 @@ import { demoUserName, SettingsScreen } from './support/settings';
 const KEPT_LINE = /^数据更新于 (\d\d-\d\d )?\d\d:\d\d$/;
 
 const keptLine = (page: Page) => page.getByTestId('kept-line').filter({ visible: true });
+const OUTAGE_TEXT = '网络连接失败，正在重试';
+const outageLine = (page: Page) => page.getByTestId('outage-line').filter({ visible: true });
+
+// The API requests the page sends from now on, by path.
+function apiRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) sent.push(path);
+  });
+  return sent;
+}
+const DASHBOARD_PATHS = ['/api/device/events', '/api/device/state'];
 
 // The page leaves the screen and comes back, as a browser tab or a phone's app switcher does.
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -59,6 +72,87 @@ test.describe('on duty', () => {
     await expect(alarms).toHaveCount(5);
     await expect(page.getByTestId('index-alarm-card').getByTestId('loading-widget')).toHaveCount(0);
     await screenshots.take('dashboard reloaded on return');
+  });
+
+  test('left open, the dashboard asks again every minute and shows what came in meanwhile; not from behind another tab or out of view', async ({
+    page,
+    request,
+    demoServer,
+    screenshots,
+  }) => {
+    await page.clock.install();
+    const authorization = await signInToHome(page);
+    const alarms = page.getByTestId('index-alarm-card').getByTestId('index-alarm');
+    await expect(alarms).toHaveCount(5);
+    await untilQuiet(page);
+    const [device] = await backendDevices(request, authorization);
+    if (device === undefined) throw new Error('the demo user has no device');
+    // No push reaches a browser: only the page's own asking shows the alarm.
+    const alarm = demoServer.raiseAlarm(device.id)?.event;
+    if (!alarm?.message) throw new Error('the simulator raised no alarm');
+    const sent = apiRequests(page);
+
+    const reload = page.waitForResponse(isApi('/device/events'));
+    await page.clock.fastForward('01:00');
+    expect((await reload).status()).toBe(200);
+    await expect(alarms.first()).toContainText(alarm.message);
+    await expect(alarms).toHaveCount(5);
+    await expect(page.getByTestId('index-list').getByTestId('loading-widget')).toHaveCount(0);
+    await untilQuiet(page);
+    await flushRequests(page);
+    expect(sent.sort()).toEqual(DASHBOARD_PATHS);
+    await screenshots.take('dashboard a minute later');
+
+    const home = new HomeShell(page);
+    await home.tab('设备').click();
+    await home.expectSelected('设备');
+    sent.length = 0;
+    await page.clock.fastForward('02:00');
+    await untilQuiet(page);
+    await flushRequests(page);
+    expect(sent.filter((path) => DASHBOARD_PATHS.includes(path))).toEqual([]);
+
+    await home.tab('首页').click();
+    await home.expectSelected('首页');
+    await setVisibility(page, 'hidden');
+    sent.length = 0;
+    await page.clock.fastForward('02:00');
+    await untilQuiet(page);
+    await flushRequests(page);
+    expect(sent).toEqual([]);
+  });
+
+  test('while the backend fails with 500 the dashboard says that the network failed and keeps trying; the line goes once it answers', async ({
+    page,
+    demoServer,
+    screenshots,
+  }) => {
+    await page.clock.install();
+    demoServer.setFaults({ 'GET /device/state': '500', 'GET /device/events': '500' });
+    await signInToHome(page);
+    const line = outageLine(page);
+    await expect(line).toHaveText(OUTAGE_TEXT);
+    // In a live region, where a reader hears it come.
+    await expect(page.locator('[aria-live="polite"]').filter({ has: line })).toHaveCount(1);
+    await expect(page.getByTestId('index-state-card').getByText(LOAD_ERROR_TEXT)).toBeVisible();
+    await expect(keptLine(page)).toHaveCount(0);
+    await screenshots.take('dashboard while the backend fails');
+
+    // Still failing a minute later: the line stays, over the failure, with no loading view.
+    const retried = page.waitForResponse(isApi('/device/state'));
+    await page.clock.fastForward('01:00');
+    expect((await retried).status()).toBe(500);
+    await untilQuiet(page);
+    await expect(line).toHaveText(OUTAGE_TEXT);
+    await expect(page.getByTestId('index-list').getByTestId('loading-widget')).toHaveCount(0);
+
+    demoServer.setFaults({});
+    const answered = page.waitForResponse(isApi('/device/state'));
+    await page.clock.fastForward('01:00');
+    expect((await answered).status()).toBe(200);
+    await expect(page.getByTestId('index-alarm')).toHaveCount(5);
+    await expect(line).toHaveCount(0);
+    await expect(page.getByText(LOAD_ERROR_TEXT).filter({ visible: true })).toHaveCount(0);
   });
 
   test('back in view within 30 seconds, nothing is asked again', async ({ page }) => {
@@ -106,6 +200,7 @@ test.describe('on duty', () => {
     await expect(page.getByTestId('index-alarm')).toHaveCount(5);
     await expect(page.getByTestId('index-state-card').getByText('设备状态统计')).toBeVisible();
     await expect(keptLine(page)).toHaveText(KEPT_LINE);
+    await expect(outageLine(page)).toHaveCount(0);
     await expect(page.getByText(LOAD_ERROR_TEXT).filter({ visible: true })).toHaveCount(0);
     await screenshots.take('kept dashboard');
 
@@ -113,6 +208,7 @@ test.describe('on duty', () => {
     await expect(devices.cards.first()).toBeVisible();
     expect((await devices.cardIds()).slice(0, 5)).toEqual(shownIds);
     await expect(keptLine(page)).toHaveText(KEPT_LINE);
+    await expect(outageLine(page)).toHaveCount(0);
     await screenshots.take('kept device list');
 
     // A pull tries again, and the line goes once the answer is in.
@@ -273,6 +369,63 @@ test.describe('on a bad network', () => {
       await expect(line).toHaveCount(0);
       await untilQuiet(page);
       await expect(line).toHaveCount(0);
+    });
+  }
+
+  test('with the network cut from the sign-in, each page says so instead of showing nothing; once it is back they load and the line goes', async ({
+    page,
+  }) => {
+    // The sign-in's answer is the last one to come through.
+    await page.route(API, (route) => (isLoginRequest(route.request()) ? route.continue() : route.abort('internetdisconnected')));
+    await signInToHome(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    const home = new HomeShell(page);
+    for (const tab of ['首页', '设备', '消息', '设置'] as const) {
+      await home.tab(tab).click();
+      await home.expectSelected(tab);
+      await expect(outageLine(page)).toHaveText(OUTAGE_TEXT);
+    }
+
+    const reload = page.waitForResponse(isApi('/user/info'));
+    await networkBack(page);
+    expect((await reload).status()).toBe(200);
+    await expect(new SettingsScreen(page).userName).toHaveText(demoUserName);
+    await expect(outageLine(page)).toHaveCount(0);
+    await home.tab('首页').click();
+    await expect(page.getByTestId('index-alarm')).toHaveCount(5);
+    await expect(outageLine(page)).toHaveCount(0);
+  });
+
+  // What a sign-in asks for first: the dashboard, the device list and its places, the
+  // messages and the user.
+  const FIRST_PATHS = ['/api/device/events', '/api/device/list', '/api/device/messages', '/api/device/places', '/api/device/state', '/api/user/info'];
+  for (const down of ['answering 500', 'out of reach'] as const) {
+    test(`a reload with the backend ${down} sends each first request once`, async ({ page, demoServer }) => {
+      await signInToHome(page);
+      await expect(page.getByTestId('index-alarm')).toHaveCount(5);
+      await untilQuiet(page);
+      if (down === 'out of reach') await page.route(API, (route) => route.abort('internetdisconnected'));
+      else {
+        demoServer.setFaults({
+          'GET /device/state': '500',
+          'GET /device/events': '500',
+          'GET /device/list': '500',
+          'GET /device/places': '500',
+          'GET /device/messages': '500',
+          'GET /user/info': '500',
+        });
+      }
+      const sent = apiRequests(page);
+      await page.reload();
+      const home = new HomeShell(page);
+      await home.expectShown();
+      await expect(keptLine(page)).toHaveText(KEPT_LINE);
+      // Every tab built behind the dashboard, each with what it first asked for.
+      await expect(page.getByTestId('home-place-3').getByTestId('setting-user-name')).toHaveText(demoUserName);
+      await untilQuiet(page);
+      await page.unroute(API);
+      await flushRequests(page);
+      expect(sent.filter((path) => FIRST_PATHS.includes(path)).sort()).toEqual(FIRST_PATHS);
     });
   }
 

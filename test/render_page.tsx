@@ -2,7 +2,8 @@
 // the signed-in account's provider); `withLogin` makes it a signed-in screen, for pages that
 // sign out: a stand-in login screen takes its place once the session ends, as in the app. The
 // stack is the root's, as in the app.
-import { NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -35,13 +36,23 @@ afterEach(() => {
 });
 
 export const LOGIN_STAND_IN = '登录页';
+export const PAGE_ABOVE = '上层页面';
+
+/** Opens another page over the page, as the app's stack does. */
+export function openPageAbove(): void {
+  rootNavigation.dispatch(StackActions.push('above'));
+}
 
 function PageStack({ page, withLogin }: { page: () => ReactElement; withLogin: boolean }) {
   const { signedIn } = useModel(sessionState);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }} layout={accountLayout}>
       {!withLogin || signedIn ? (
-        <Stack.Screen name="page">{page}</Stack.Screen>
+        <>
+          <Stack.Screen name="page">{page}</Stack.Screen>
+          {/* A page a test opens over the page (`openPageAbove`). */}
+          <Stack.Screen name="above">{() => <Text>{PAGE_ABOVE}</Text>}</Stack.Screen>
+        </>
       ) : (
         <Stack.Screen name="login">{() => <Text>{LOGIN_STAND_IN}</Text>}</Stack.Screen>
       )}
@@ -75,4 +86,32 @@ export function layOutTabBar() {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
+}
+
+const Tabs = createBottomTabNavigator();
+const tabs: { navigate?: (name: TabName) => void } = {};
+type TabName = 'shown' | 'hidden';
+
+/**
+ * `children` as a tab page of a tab navigator of two (built at once, as the home shell's),
+ * which `showTab` switches: the page is shown or hidden the way a tab page of the app is.
+ */
+export function InTab({ children, initial = 'shown' }: { children: ReactElement; initial?: TabName }) {
+  return (
+    <Tabs.Navigator
+      initialRouteName={initial}
+      screenOptions={{ headerShown: false, lazy: false }}
+      tabBar={({ navigation }) => {
+        tabs.navigate = (name) => navigation.navigate(name);
+        return null;
+      }}
+    >
+      <Tabs.Screen name="shown">{() => children}</Tabs.Screen>
+      <Tabs.Screen name="hidden">{() => null}</Tabs.Screen>
+    </Tabs.Navigator>
+  );
+}
+
+export function showTab(name: TabName): void {
+  act(() => tabs.navigate?.(name));
 }

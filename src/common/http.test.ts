@@ -16,6 +16,7 @@ import {
   encodeQueryComponent,
   isAcceptedStatus,
   isJsonContentType,
+  isUnreachable,
   joinUrl,
 } from './http';
 import {
@@ -355,5 +356,31 @@ describe('failures', () => {
       expect(error.name).toBe('HttpError');
       expect(`${error.message} ${String(error)}`).not.toMatch(/secret/);
     }
+  });
+});
+
+describe('isUnreachable: a failure that trying again later may mend', () => {
+  const bounded = { connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: RECEIVE_MS };
+  it.each<[string, boolean, () => Promise<HttpClient>]>([
+    ['a refused connection', true, async () => client({ baseUrl: await closedPortOrigin() })],
+    ['a connection the server hangs up', true, async () => (server.script(hangUp()), client())],
+    ['a head later than its bound', true, async () => (server.script(lateHead(CONNECT_MS * 3, json({ code: 0 }))), client(bounded))],
+    ['a body slower than its bound', true, async () => (server.script(slowBody('{"code":', '0}', RECEIVE_MS * 4)), client(bounded))],
+    ['a 500', true, async () => (server.script(status(500)), client())],
+    ['a 502', true, async () => (server.script(status(502)), client())],
+    ['a 503', true, async () => (server.script(json({ code: 503 }, { status: 503 })), client())],
+    ['a 400', false, async () => (server.script(status(400)), client())],
+    ['a 401', false, async () => (server.script(status(401)), client())],
+    ['a 404', false, async () => (server.script(json({ code: 404 }, { status: 404 })), client())],
+    ['a 429', false, async () => (server.script(status(429)), client())],
+    ['a page that is not JSON', false, async () => (server.script(text('<html>busy</html>', { contentType: 'text/html' })), client())],
+  ])('%s: %p', async (_case, unreachable, prepare) => {
+    const http = await prepare();
+    expect(isUnreachable(await failure(http.send({ method: 'GET', path: '/x' })))).toBe(unreachable);
+  });
+
+  it('nothing but the client\'s own failures: an error of another kind is no outage', () => {
+    expect(isUnreachable(new Error('connection'))).toBe(false);
+    expect(isUnreachable(undefined)).toBe(false);
   });
 });

@@ -64,6 +64,16 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * The backend could not be had: no connection, no answer in time, or a server error (5xx).
+ * Trying again later may help. Any other failure (a 4xx, an answer that is not a JSON
+ * object) is the backend's answer, the same on the next try.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof HttpError)) return false;
+  if (error.kind === 'status') return error.status !== undefined && error.status >= 500;
+  return error.kind === 'connection' || error.kind === 'connectTimeout' || error.kind === 'receiveTimeout';
+}
 
 export interface AbortControllerLike {
   readonly signal: AbortSignal;

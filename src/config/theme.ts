@@ -20,6 +20,8 @@ export const palette = {
   /** White text on the snack bar's dark face. */
   inverseText: '#FFFFFF',
   icon: '#757575',
+  /** Behind the line that says the backend cannot be reached: the page's text stays 11:1 on it. */
+  outage: '#FFF1E0',
   /** Thin lines, and the disc drawn when no slice of the pie has a size. */
   line: '#E0E0E0',
   /** Outline of a secondary button. */

@@ -4,6 +4,7 @@ import { Linking, RefreshControl } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { renderPage } from '../../test/render_page';
+import { rootNavigation } from '../route/root_navigation';
 import { Api } from '../common/api';
 import { HttpError } from '../common/http';
 import { Application } from '../config/application';
@@ -391,6 +392,45 @@ describe('DeviceInfoPage after a failed load', () => {
     await settle();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText(notShown)).toBeNull();
+  });
+});
+
+describe('DeviceInfoPage while open', () => {
+  // README: "its answers also reload quietly every 60 seconds".
+  const MINUTE = 60 * 1000;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function minutesPass(count: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(count * MINUTE);
+    });
+  }
+
+  it.each<[string, (() => void) | undefined, number]>([
+    ['on top: the device again every minute', undefined, 3],
+    ['another page over it: nothing', () => rootNavigation.navigate('login'), 1],
+  ])('%s; the push switch is not asked again', async (_case, then, requests) => {
+    renderPage(() => <DeviceInfoPage deviceId="D-1001" />, { withLogin: true });
+    await screen.findByTestId('device-info-rows');
+    act(() => then?.());
+    await minutesPass(2);
+    expect(getDevice).toHaveBeenCalledTimes(requests);
+    expect(getPush).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the new state in place of the old one, without a loading view in between', async () => {
+    await openPage('D-1001');
+    await screen.findByTestId('device-info-rows');
+    const answer = deferred<Device>();
+    getDevice.mockReturnValueOnce(answer.promise);
+    await minutesPass(1);
+    expect(getDevice).toHaveBeenCalledTimes(2);
+    expect(rowValue('设备状态')).toBe('在线');
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await act(async () => answer.resolve({ ...fullDevice, state: 'warn' }));
+    expect(rowValue('设备状态')).toBe('告警');
   });
 });
 

@@ -18,10 +18,10 @@ import { mapAddress } from '../platform/map_address';
 import { type PushMove, useDevicePush } from '../state/device_push';
 import { useDeviceInfo } from '../state/device_queries';
 import { usePull } from '../state/pull';
-import { keptAtOf } from '../state/query_view';
+import { failingOf, keptAtOf, useHeldFailure } from '../state/query_view';
+import { AnswerLine } from '../widget/answer_line';
 import { BlankWidget, DEVICE_GONE_TEXT, LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
-import { KeptLine } from '../widget/kept_line';
 import { Spinner } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
 import { PullArea } from '../widget/refresh_list';
@@ -106,6 +106,7 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
   const device = useDeviceInfo(deviceId);
   const push = useDevicePush(deviceId);
   const pull = usePull(device);
+  const shown = useHeldFailure(device);
   const _move = (value: boolean) => void push.move(value).then(_tellMove);
   const [copied, setCopied] = useState(false);
 
@@ -203,7 +204,7 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
   return (
     <View style={styles.page}>
       <TitleBar title="设备详情" />
-      <KeptLine keptAt={keptAtOf(device)} />
+      <AnswerLine keptAt={keptAtOf(shown)} failing={failingOf(shown)} />
       <View style={styles.body}>
         <PullArea
           testID="device-info-list"
@@ -216,7 +217,7 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
             ) : (
               <>
                 {alarm === undefined ? null : <AlarmBanner alarm={alarm} device={device.data ?? undefined} />}
-                <PendingView query={device} render={_renderBody} goneText={DEVICE_GONE_TEXT} />
+                <PendingView query={shown} render={_renderBody} goneText={DEVICE_GONE_TEXT} />
               </>
             )
           }

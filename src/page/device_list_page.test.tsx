@@ -14,6 +14,7 @@ import type { Device } from '../models/device';
 import type { DevicePlace } from '../models/device_place';
 import { rootNavigation } from '../route/root_navigation';
 import { removeLabel } from '../widget/filter_chips';
+import { beginAccount } from '../state/server_state';
 import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT } from '../widget/refresh_list';
 import { DeviceListPage } from './device_list_page';
 import { homeTabs } from './home_tabs';
@@ -230,6 +231,8 @@ describe('DeviceListPage paging', () => {
     await showPage();
     expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
     screen.unmount();
+    // A new session: the failure just now is not that page's.
+    await beginAccount('device-list-next-session', false);
 
     serve([]);
     await showPage();

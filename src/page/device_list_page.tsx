@@ -10,11 +10,12 @@ import type { NavigationContext } from '../route/stack';
 import { deviceListQuery, rowKey } from '../state/queries';
 import { useDeviceFilter } from '../state/device_filter';
 import { usePagedQuery } from '../state/paged_query';
+import { failingOf } from '../state/query_view';
+import { AnswerLine } from '../widget/answer_line';
 import { EmptyView } from '../widget/blank_widget';
 import { DeviceFinder, FIND_DEVICE_LABEL } from '../widget/device_finder';
 import { DeviceItem } from '../widget/device_item';
 import { FilterChips } from '../widget/filter_chips';
-import { KeptLine } from '../widget/kept_line';
 import { LoadingWidget } from '../widget/loading_widget';
 import { PagedList } from '../widget/paged_list';
 import { PendingView } from '../widget/pending_view';
@@ -127,7 +128,7 @@ export function DeviceListPage() {
         ]}
       />
       {finderShown ? <DeviceFinder onFound={_openFound} /> : null}
-      <KeptLine keptAt={model.keptAt} />
+      <AnswerLine keptAt={model.keptAt} failing={failingOf(model.query)} />
       <View style={styles.body}>
         <FilterChips chips={filter.chips} onRemove={filter.removeChip} />
         <PendingView

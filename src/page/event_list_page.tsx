@@ -8,9 +8,10 @@ import type { DeviceEvent } from '../models/device_event';
 import { useDeviceEvents } from '../state/device_queries';
 import type { PagedList as PagedListModel } from '../state/paged_query';
 import { rowKey } from '../state/queries';
+import { failingOf } from '../state/query_view';
+import { AnswerLine } from '../widget/answer_line';
 import { BlankWidget, DEVICE_GONE_TEXT, EmptyView } from '../widget/blank_widget';
 import { EventFlow, LINE_LEFT, LINE_WIDTH } from '../widget/event_flow';
-import { KeptLine } from '../widget/kept_line';
 import { PagedList } from '../widget/paged_list';
 import { PendingView } from '../widget/pending_view';
 import { PullArea } from '../widget/refresh_list';
@@ -38,7 +39,7 @@ export function EventListPage({ deviceId }: EventListPageProps) {
   return (
     <View style={styles.page}>
       <TitleBar title="告警历史" />
-      <KeptLine keptAt={events.keptAt} />
+      <AnswerLine keptAt={events.keptAt} failing={failingOf(events.query)} />
       <View style={styles.body}>
         {deviceId === undefined ? (
           <BlankWidget status={Status.BLANK} />

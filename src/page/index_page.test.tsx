@@ -1,16 +1,19 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { deferred } from '../../test/deferred';
-import { renderPage } from '../../test/render_page';
+import { InTab, openPageAbove, renderPage } from '../../test/render_page';
+import { rootNavigation } from '../route/root_navigation';
 import { Api } from '../common/api';
+import { HttpError } from '../common/http';
 import { Application } from '../config/application';
 import type { DeviceEvent } from '../models/device_event';
 import type { DeviceState } from '../models/device_state';
-import { rootNavigation } from '../route/root_navigation';
 import { beginAccount } from '../state/server_state';
 import { WORD_BREAK } from '../widget/alarm_context';
+import { OUTAGE_TEXT } from '../widget/answer_line';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { countButtonName, IndexPage } from './index_page';
 
@@ -394,5 +397,99 @@ describe('IndexPage reloads', () => {
     expect(getDeviceState).toHaveBeenCalledTimes(1);
     expect(columns()).toEqual([{ value: '6', label: '离线', color: GREY }]);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('IndexPage while open', () => {
+  // README: "its answers also reload quietly every 60 seconds".
+  const MINUTE = 60 * 1000;
+  const counted = [{ state: 'online', value: 8 }];
+  const alarm = { id: 1, deviceId: 'A1', type: 1, message: '烟雾浓度超标' };
+
+  async function minutesPass(count: number) {
+    for (let i = 0; i < count; i += 1) {
+      act(() => {
+        jest.advanceTimersByTime(MINUTE);
+      });
+      await answersIn();
+    }
+  }
+
+  afterEach(() => focusManager.setFocused(undefined));
+
+  it.each<[string, { tabShown?: boolean; then?: () => void }, number]>([
+    ['shown with the app in front: each answer again every minute', {}, 3],
+    ['its tab not the one selected: nothing', { tabShown: false }, 1],
+    ['another page over it: nothing', { then: openPageAbove }, 1],
+    ['the app in the background: nothing', { then: () => focusManager.setFocused(false) }, 1],
+  ])('%s', async (_case, { tabShown = true, then }, requests) => {
+    getDeviceState.mockResolvedValue(counted);
+    getDeviceEvents.mockResolvedValue([alarm]);
+    renderPage(
+      () => (
+        <InTab initial={tabShown ? 'shown' : 'hidden'}>
+          <IndexPage />
+        </InTab>
+      ),
+      { withLogin: true },
+    );
+    await answersIn();
+    act(() => then?.());
+    await minutesPass(2);
+    expect(getDeviceState).toHaveBeenCalledTimes(requests);
+    expect(getDeviceEvents).toHaveBeenCalledTimes(requests);
+  });
+
+  it('reloads quietly: what was shown stays, without a loading view or the pull indicator, until the new answers replace it', async () => {
+    getDeviceState.mockResolvedValue(counted);
+    getDeviceEvents.mockResolvedValue([alarm]);
+    await showPage();
+    const statistics = deferred<DeviceState[]>();
+    const alarms = deferred<DeviceEvent[]>();
+    getDeviceState.mockReturnValueOnce(statistics.promise);
+    getDeviceEvents.mockReturnValueOnce(alarms.promise);
+    await minutesPass(1);
+    expect(getDeviceState).toHaveBeenCalledTimes(2);
+    expect(columns()).toEqual([{ value: '8', label: '在线', color: GREEN }]);
+    expect(screen.getByText('烟雾浓度超标')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+
+    await act(async () => {
+      statistics.resolve([{ state: 'warn', value: 3 }]);
+      alarms.resolve([{ id: 2, deviceId: 'B2', type: 1, message: '温度过高' }]);
+    });
+    await answersIn();
+    expect(columns()).toEqual([{ value: '3', label: '告警', color: RED }]);
+    expect(screen.getByText('温度过高')).toBeOnTheScreen();
+    expect(screen.queryByTestId('kept-line')).toBeNull();
+  });
+
+  it("after a failed first load, the minute's reload keeps the failure and the outage line in place until the answers come", async () => {
+    const offline = new HttpError('connection', 'offline', { method: 'GET', path: '/device/state' });
+    getDeviceState.mockRejectedValue(offline);
+    getDeviceEvents.mockRejectedValue(offline);
+    await showPage();
+    expect(screen.getAllByText(LOAD_ERROR_TEXT)).toHaveLength(2);
+    expect(screen.getByTestId('outage-line')).toHaveTextContent(OUTAGE_TEXT);
+
+    const statistics = deferred<DeviceState[]>();
+    getDeviceState.mockReturnValueOnce(statistics.promise);
+    await minutesPass(1);
+    expect(getDeviceState).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText(LOAD_ERROR_TEXT)).toHaveLength(2);
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.getByTestId('outage-line')).toBeOnTheScreen();
+
+    getDeviceEvents.mockResolvedValue([alarm]);
+    await act(async () => statistics.resolve(counted));
+    await answersIn();
+    // The alarms are still to come: the line stays until the page has every answer.
+    expect(columns()).toEqual([{ value: '8', label: '在线', color: GREEN }]);
+    expect(screen.getByTestId('outage-line')).toBeOnTheScreen();
+    await minutesPass(1);
+    expect(screen.getByText('烟雾浓度超标')).toBeOnTheScreen();
+    expect(screen.queryByTestId('outage-line')).toBeNull();
+    expect(screen.queryByText(LOAD_ERROR_TEXT)).toBeNull();
   });
 });

@@ -13,10 +13,11 @@ import type { NavigationContext } from '../route/stack';
 import { useDashboard } from '../state/dashboard';
 import { useShowDevicesFiltered } from '../state/device_filter';
 import type { StateCounts } from '../state/queries';
+import { failingOf } from '../state/query_view';
 import { AlarmContext, handlerOf, placeOf } from '../widget/alarm_context';
+import { AnswerLine } from '../widget/answer_line';
 import { FailedText } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
-import { KeptLine } from '../widget/kept_line';
 import { PendingView, type QueryView } from '../widget/pending_view';
 import { PieChart } from '../widget/pie_chart';
 import { PullArea } from '../widget/refresh_list';
@@ -71,7 +72,7 @@ export function IndexPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="首页" />
-      <KeptLine keptAt={model.keptAt} />
+      <AnswerLine keptAt={model.keptAt} failing={failingOf(model.statistics, model.alarms)} />
       <PullArea
         testID="index-list"
         refreshing={model.pull.refreshing}

@@ -10,8 +10,9 @@ import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { usePagedQuery } from '../state/paged_query';
 import { messageListQuery, rowKey } from '../state/queries';
+import { failingOf } from '../state/query_view';
+import { AnswerLine } from '../widget/answer_line';
 import { EmptyView } from '../widget/blank_widget';
-import { KeptLine } from '../widget/kept_line';
 import { MessageItem, UNKNOWN_MESSAGE } from '../widget/message_item';
 import { PagedList } from '../widget/paged_list';
 import { TitleBar } from '../widget/title_bar';
@@ -42,7 +43,7 @@ export function MessageListPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="消息" />
-      <KeptLine keptAt={model.keptAt} />
+      <AnswerLine keptAt={model.keptAt} failing={failingOf(model.query)} />
       <PagedList
         testID="message-list"
         model={model}

@@ -12,10 +12,11 @@ import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { signOut } from '../services/session';
 import { useSignOut } from '../state/writes';
+import { failingOf } from '../state/query_view';
 import { useUserInfo } from '../state/user_info';
+import { AnswerLine } from '../widget/answer_line';
 import { FailedText } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
-import { KeptLine } from '../widget/kept_line';
 import { PendingView, type QueryView } from '../widget/pending_view';
 import { TitleBar } from '../widget/title_bar';
 
@@ -79,7 +80,7 @@ export function SettingPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="设置" />
-      <KeptLine keptAt={keptAt} />
+      <AnswerLine keptAt={keptAt} failing={failingOf(user)} />
       <ScrollView>
         <SettingHeader user={user} />
         {entries.map((entry) => (

@@ -2,7 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 
 import type { DeviceEvent } from '../models/device_event';
 import { deviceStateQuery, latestAlarmsQuery, type StateCounts } from './queries';
-import { earliestKept, keptAtOf, type QueryState } from './query_view';
+import { earliestKept, keptAtOf, type QueryState, useHeldFailure } from './query_view';
+import { useReloadWhileShown } from './page_shown';
 import { type Pull, usePull } from './pull';
 
 export interface Dashboard {
@@ -32,15 +33,19 @@ function noCounts(counts: QueryState<StateCounts>): QueryState<StateCounts> {
   return { ...counts, data: undefined, status: 'error', error: new Error('no counts beside the alarms') };
 }
 
+// Alarms come in all the time: while shown, the dashboard asks again every minute.
 export function useDashboard(): Dashboard {
-  const statistics = useQuery(deviceStateQuery);
-  const alarms = useQuery(latestAlarmsQuery);
+  const reload = useReloadWhileShown();
+  const statistics = useQuery({ ...deviceStateQuery, ...reload });
+  const alarms = useQuery({ ...latestAlarmsQuery, ...reload });
   // A failed reload keeps what was shown; the page says how old it is.
   const pull = usePull(statistics, alarms);
+  const counts = useHeldFailure(statistics);
+  const latest = useHeldFailure(alarms);
   return {
-    statistics: statisticsOf(statistics, alarms),
-    alarms,
-    keptAt: earliestKept(keptAtOf(statistics), keptAtOf(alarms)),
+    statistics: statisticsOf(counts, latest),
+    alarms: latest,
+    keptAt: earliestKept(keptAtOf(counts), keptAtOf(latest)),
     pull,
   };
 }

@@ -2,7 +2,7 @@ import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { type PagedDeclaration, type Pages, rowsOf } from './queries';
-import { keptAtOf, type QueryState } from './query_view';
+import { keptAtOf, type QueryState, useHeldFailure } from './query_view';
 
 export interface PagedList<T> {
   /** The rows loaded, in order, each id once. */
@@ -75,8 +75,8 @@ export function usePagedQuery<T extends { id?: number | string }>(
   }, [queryClient]);
 
   // Only what the list shows is read, so the query's other fetching states draw nothing.
-  const { data, error, status, dataUpdatedAt, isRefetchError, isRefetching } = result;
-  const state = { data, error, status, dataUpdatedAt, isRefetchError };
+  const { data, error, status, dataUpdatedAt, isRefetchError, isRefetching, errorUpdateCount } = result;
+  const state = useHeldFailure({ data, error, status, dataUpdatedAt, isRefetchError, errorUpdateCount });
   return {
     rows,
     query: { ...state, data: data === undefined ? undefined : rows },

@@ -155,6 +155,46 @@ describe('an account client', () => {
   });
 });
 
+describe('a page that comes up after its request failed', () => {
+  // As a sign-in's first requests go out before their pages are drawn.
+  async function firstRequestFailed(client: AccountClient['client'], staleTime?: number) {
+    answers.mockRejectedValueOnce(new Error('offline'));
+    await client.prefetchQuery({ queryKey: ['shown'], queryFn: answers, staleTime });
+  }
+  function pageComesUp(client: AccountClient['client'], staleTime?: number) {
+    const observer = new QueryObserver(client, { queryKey: ['shown'], queryFn: answers, staleTime });
+    stops.push(observer.subscribe(() => undefined));
+    return observer;
+  }
+
+  it.each<[string, { kept: boolean; staleTime?: number; later: number }, number]>([
+    ['at once: it shows the failure without asking again', { kept: false, later: 0 }, 1],
+    ['at once, over a kept answer: it shows the kept answer without asking again', { kept: true, later: 0 }, 1],
+    ['more than 30 seconds later: it asks again', { kept: false, later: CURRENT_FOR_MS + 1000 }, 2],
+    ['for an answer that is never current (a device page opened anew): it asks again', { kept: false, staleTime: 0, later: 0 }, 2],
+  ])('%s', async (_case, { kept, staleTime, later }, requests) => {
+    const { client } = openAccount();
+    if (kept) client.setQueryData(['shown'], 'kept', { updatedAt: Date.now() - 60 * 60 * 1000 });
+    await firstRequestFailed(client, staleTime);
+    jest.setSystemTime(Date.now() + later);
+    const observer = pageComesUp(client, staleTime);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answers).toHaveBeenCalledTimes(requests);
+    expect(observer.getCurrentResult().data).toBe(requests === 2 ? 'answer' : kept ? 'kept' : undefined);
+  });
+
+  it('the network coming back still tries again', async () => {
+    const { client } = openAccount();
+    await firstRequestFailed(client);
+    const observer = pageComesUp(client);
+    mockPlatform.network?.(false);
+    mockPlatform.network?.(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answers).toHaveBeenCalledTimes(2);
+    expect(observer.getCurrentResult().data).toBe('answer');
+  });
+});
+
 describe('answers kept on the handset', () => {
   const stored = (account = 'a1') => Application.sharedPreferences?.getString(keptAnswersKey(account));
   const keptKeys = (account = 'a1') => {

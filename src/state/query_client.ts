@@ -27,6 +27,23 @@ function tagOf(query: Query<unknown, unknown, unknown>): string {
   return (query.meta as QueryMeta | undefined)?.tag ?? 'query';
 }
 
+// How long an answer of `query` counts as current: its declaration's time where it gives one.
+function currentForMs(query: Query): number {
+  const { staleTime } = query.options as { staleTime?: unknown };
+  return typeof staleTime === 'number' ? staleTime : STALE_MS;
+}
+
+/**
+ * A failure counts as current as long as an answer would: a page that comes up does not ask
+ * again for what has just failed. With the backend down, the sign-in's first requests fail
+ * before their pages are drawn, and each would otherwise go out twice. The foreground, the
+ * network coming back, a pull and a shown page's timed reload still try again; an answer
+ * that is never current (a device's) is asked for by every page opened.
+ */
+function failedJustNow(query: Query): boolean {
+  return query.state.status === 'error' && Date.now() - query.state.errorUpdatedAt < currentForMs(query);
+}
+
 function createQueryClient(): QueryClient {
   return new QueryClient({
     // Every failed request is logged once, whoever asked for it.
@@ -40,6 +57,8 @@ function createQueryClient(): QueryClient {
         retry: false,
         // Offline requests fail as they did, rather than waiting unseen for the network.
         networkMode: 'always',
+        retryOnMount: (query) => !failedJustNow(query),
+        refetchOnMount: (query) => !failedJustNow(query),
         refetchOnWindowFocus: true,
         refetchOnReconnect: (query) => (query.state.status === 'error' ? 'always' : true),
       },

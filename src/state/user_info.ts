@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import type { User } from '../models/user';
 import { userQuery } from './queries';
-import { keptAtOf, type QueryState } from './query_view';
+import { keptAtOf, type QueryState, useHeldFailure } from './query_view';
 
 export interface UserInfo {
   /** The signed-in user as far as loaded: waiting, failed, or the user. */
@@ -23,5 +23,6 @@ export function useUserInfo(): UserInfo {
     // Only a tab shown anew asks; its state changing while shown does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
-  return { user: query, keptAt: keptAtOf(query) };
+  const user = useHeldFailure(query);
+  return { user, keptAt: keptAtOf(user) };
 }
