@@ -6,9 +6,12 @@ import { scriptAppBackend } from '../test/app_backend';
 import { settle } from '../test/settle';
 import { Application } from './config/application';
 import { main } from './main';
-import * as homeChunk from './route/home_chunk';
+import * as homeChunk from './navigator/home_chunk';
 import { sessionState } from './services/session';
-import { beginAccount, endAccount } from './state/server_state';
+import { beginAccount, endAccount, provideAppChunk } from './state/server_state';
+
+// As the entry does before it runs `main`.
+provideAppChunk(() => import('./navigator/app_chunk'));
 
 const backend = scriptAppBackend();
 

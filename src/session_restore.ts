@@ -2,6 +2,10 @@
 // the browser's storage, then on the app's chunk (whose query client sends the session's first
 // requests), and the requests' round trip overlaps evaluating the interface's modules.
 import { restoreSession } from './services/session';
+import { provideAppChunk } from './state/server_state';
+
+// The app after the login, one chunk with the navigator's pages and the query layer.
+provideAppChunk(() => import('./navigator/app_chunk'));
 
 /** Never fails: a failed restore is logged and leaves the app signed out. */
 export const sessionRestored: Promise<void> = restoreSession();

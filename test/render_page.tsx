@@ -16,7 +16,7 @@ import { App, startApp } from '../src/main';
 import { rootNavigation } from '../src/route/root_navigation';
 import { sessionState } from '../src/services/session';
 import { accountLayout } from '../src/state/account_scope';
-import { beginAccount, endAccount, loadAppChunk } from '../src/state/server_state';
+import { beginAccount, endAccount, loadAppChunk, provideAppChunk } from '../src/state/server_state';
 
 const Stack = createNativeStackNavigator();
 
@@ -25,6 +25,8 @@ const Stack = createNativeStackNavigator();
 // test never reach the next; the account ends after it, and the session's screens are the
 // signed-out ones again.
 let accounts = 0;
+// As the entry does at start: the server state fetches the app's chunk through the navigator.
+provideAppChunk(() => import('../src/navigator/app_chunk'));
 beforeAll(() => loadAppChunk());
 beforeEach(() => beginAccount(`test-${(accounts += 1)}`, false));
 afterEach(() => {

@@ -3,8 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking, RefreshControl } from 'react-native';
 
 import { deferred } from '../../test/deferred';
-import { renderPage } from '../../test/render_page';
-import { rootNavigation } from '../route/root_navigation';
+import { openPageAbove, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { HttpError } from '../common/http';
 import { Application } from '../config/application';
@@ -409,7 +408,7 @@ describe('DeviceInfoPage while open', () => {
 
   it.each<[string, (() => void) | undefined, number]>([
     ['on top: the device again every minute', undefined, 3],
-    ['another page over it: nothing', () => rootNavigation.navigate('login'), 1],
+    ['another page over it: nothing', openPageAbove, 1],
   ])('%s; the push switch is not asked again', async (_case, then, requests) => {
     renderPage(() => <DeviceInfoPage deviceId="D-1001" />, { withLogin: true });
     await screen.findByTestId('device-info-rows');

@@ -7,11 +7,11 @@ import { logError } from '../common/log';
 import { isValidPassword, isValidUserName } from '../common/validators';
 import { Application } from '../config/application';
 import { palette } from '../config/theme';
-import { loadHomePage } from '../route/home_chunk';
 import { Routes } from '../route/routes';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
 import { signIn } from '../services/session';
+import { loadAppChunk } from '../state/server_state';
 import { useForm } from '../widget/form';
 import { fieldIcon, FormField, passwordEye } from '../widget/form_field';
 import { POLICY_LINK_TEXT } from '../widget/privacy_consent_dialog';
@@ -34,7 +34,9 @@ export function LoginPage() {
   const _formSubmit = () =>
     form.submit(async ({ username, password }) => {
       // The app's chunk (the home shell and the query layer) loads while the login request is under way.
-      loadHomePage().catch((error: unknown) => logError('login: load home page', error));
+      loadAppChunk()
+        .then((chunk) => chunk.pages())
+        .catch((error: unknown) => logError('login: load app chunk', error));
       const token = await new Api().login(username, password);
       // The session opens the home shell in place of this page once the shell's first
       // requests are out with the new token.

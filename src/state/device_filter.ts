@@ -5,8 +5,27 @@ import { Observable } from '../common/observable';
 import { filterChoices, NOT_SET } from '../config/device_states';
 import type { DevicePlace } from '../models/device_place';
 import { rootNavigation } from '../route/root_navigation';
-import type { SearchItem, SearchModel, SearchParams } from '../widget/search_filter';
 import { type DeviceFilter, devicePlacesQuery, deviceListQuery, NO_FILTER, type Page } from './queries';
+
+/** One choice. The panel changes only `selected`. */
+export interface SearchItem {
+  name: string;
+  value: string;
+  selected: boolean;
+}
+
+/** One group of choices; at most one of them is chosen, whatever `multiple` says. */
+export interface SearchModel {
+  items: SearchItem[];
+  multiple: boolean;
+  title: string;
+  /** The group's key, by which the owner tells the groups apart. */
+  parameterName: string;
+}
+
+export interface SearchParams {
+  models: SearchModel[];
+}
 
 // A filter asked for from outside the list (a dashboard count): the list takes it once, at
 // once when it is up, else when it is built.

@@ -22,6 +22,7 @@ function freshStart(run: (modules: { api: typeof import('../common/api'); state:
   return jest.isolateModulesAsync(async () => {
     const api = await import('../common/api');
     const state = await import('./server_state');
+    state.provideAppChunk(() => import('../navigator/app_chunk'));
     api.Api.configure({ baseUrl: server.origin, fetch: nodeFetch, AbortController: NodeAbortController });
     try {
       await run({ api, state });

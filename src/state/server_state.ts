@@ -4,14 +4,32 @@
 // inside that account's provider; an account that ends takes its answers, in memory and on
 // the handset, with it. A sign-in's first requests go into its client as the client's own
 // prefetches, as soon as it is made.
+import type { QueryClientProvider } from '@tanstack/react-query';
 import { startTransition, useEffect, useState } from 'react';
 
 import { logError } from '../common/log';
 import { Application } from '../config/application';
-import type { AccountClient } from './query_client';
+import type { AccountClient, openAccountClient } from './query_client';
 import { firstQueries, KEPT_ANSWERS_KEY, keptAnswersKey, queryKeys } from './queries';
 
-type AppChunk = typeof import('../route/app_chunk');
+/**
+ * What the app's chunk gives the server state: the query library's provider and the account
+ * clients. The chunk is the navigator's (its pages come with it), which hands its loader over
+ * at start (`provideAppChunk`).
+ */
+export interface AppChunk {
+  QueryClientProvider: typeof QueryClientProvider;
+  openAccountClient: typeof openAccountClient;
+  /** Runs the modules of the chunk's pages, which otherwise run when one is first drawn. */
+  pages(): unknown;
+}
+
+let loadChunk: (() => Promise<AppChunk>) | undefined;
+
+/** How the app's chunk is fetched: given once at start, before a stored sign-in is restored. */
+export function provideAppChunk(load: () => Promise<AppChunk>): void {
+  loadChunk = load;
+}
 
 /** The signed-in account as the interface reaches it. */
 export interface Account extends AccountClient {
@@ -32,7 +50,8 @@ const listeners = new Set<() => void>();
  * failure). The client of an account signed in meanwhile is made as soon as it is there.
  */
 export function loadAppChunk(): Promise<AppChunk> {
-  loading ??= import('../route/app_chunk').then(
+  if (loadChunk === undefined) return Promise.reject(new Error('no app chunk was provided'));
+  loading ??= loadChunk().then(
     (module) => {
       chunk = module;
       _openClient();

@@ -3,26 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 
 import { MIN_TOUCH, palette, prescribed } from '../config/theme';
+import type { SearchItem, SearchModel, SearchParams } from '../state/device_filter';
 
-/** One choice. The panel changes only `selected`. */
-export interface SearchItem {
-  name: string;
-  value: string;
-  selected: boolean;
-}
-
-/** One group of choices; at most one of them is chosen, whatever `multiple` says. */
-export interface SearchModel {
-  items: SearchItem[];
-  multiple: boolean;
-  title: string;
-  /** The group's key, by which the owner tells the groups apart. */
-  parameterName: string;
-}
-
-export interface SearchParams {
-  models: SearchModel[];
-}
+export type { SearchItem, SearchModel, SearchParams };
 
 export interface SearchFilterProps {
   searchParams?: SearchParams;

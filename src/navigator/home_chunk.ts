@@ -5,7 +5,13 @@ import { loadAppChunk } from '../state/server_state';
 import { LoadingWidget } from '../widget/loading_widget';
 import { type LazyPage, lazyPage } from './lazy_page';
 
-type AppPages = ReturnType<Awaited<ReturnType<typeof loadAppChunk>>['pages']>;
+type AppPages = ReturnType<typeof import('./app_chunk').pages>;
+
+// The pages of the app's chunk, once the server state has the chunk (and the account's client).
+const loadPages = (): Promise<AppPages> =>
+  loadAppChunk()
+    .then(() => import('./app_chunk'))
+    .then((chunk) => chunk.pages());
 
 /**
  * A page of the app's chunk, which the login page does not carry: it loads with the chunk and
@@ -13,7 +19,7 @@ type AppPages = ReturnType<Awaited<ReturnType<typeof loadAppChunk>>['pages']>;
  * ended is on its way to the login page).
  */
 export function appPage<P extends object>(pick: (pages: AppPages) => ComponentType<P>, title: string): LazyPage<P> {
-  const Page = lazyPage(() => loadAppChunk().then((chunk) => pick(chunk.pages())), title);
+  const Page = lazyPage(() => loadPages().then(pick), title);
   // Signed in while the app's chunk could not be loaded: the load is tried again from here (a
   // tap on the error placeholder), and the account's client is made once the chunk is in.
   const ChunkPending = lazyPage(() => loadAppChunk().then(() => LoadingWidget), title);

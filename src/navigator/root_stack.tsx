@@ -9,7 +9,7 @@ import { accountLayout } from '../state/account_scope';
 import { MainLandmark } from '../widget/landmark';
 import { appPage, LazyHomePage } from './home_chunk';
 import { lazyPage } from './lazy_page';
-import type { RootStackParamList, ScreenProps } from './stack';
+import type { RootStackParamList, ScreenProps } from '../route/stack';
 
 // The pages after the login come with the home shell, in the app's chunk.
 const DeviceInfoPage = appPage((pages) => pages.DeviceInfoPage, '设备详情');

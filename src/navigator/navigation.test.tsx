@@ -9,11 +9,11 @@ import { settle } from '../../test/settle';
 import { renderApp } from '../../test/render_page';
 import { Application } from '../config/application';
 import { sessionState } from '../services/session';
-import { stackOfAddress } from './linking';
-import { rootNavigation } from './root_navigation';
+import { stackOfAddress } from '../route/linking';
+import { rootNavigation } from '../route/root_navigation';
 import { RootStack } from './root_stack';
-import { Routes } from './routes';
-import type { NavigationContext, ScreenName } from './stack';
+import { Routes } from '../route/routes';
+import type { NavigationContext, ScreenName } from '../route/stack';
 
 const backend = scriptAppBackend();
 
