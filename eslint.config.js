@@ -3,6 +3,31 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The layers of src/, from the bottom up; the last entry is the top files beside the
+// navigator (the entry, the restore and main).
+const layers = [
+  ['./src/settings'],
+  ['./src/models'],
+  ['./src/platform'],
+  ['./src/common'],
+  ['./src/route'],
+  ['./src/config'],
+  ['./src/state'],
+  ['./src/widget'],
+  ['./src/services'],
+  ['./src/page'],
+  ['./src/navigator'],
+  ['./src/main.tsx', './src/entry.ts', './src/session_restore.ts'],
+];
+
+function layerZones() {
+  return layers.slice(0, -1).map((target, index) => ({
+    target,
+    from: layers.slice(index + 1).flat(),
+    message: 'Imports run downwards only (README, Layout).',
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -57,49 +82,9 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      // Layers import downwards only: pages use everything below them; widgets, state
-      // and services never reach a page or the root's stack; config uses common, models,
-      // platform and the path modules of route; common uses models, platform and the build
-      // settings (plain constants); platform and models know no app module.
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: ['./src/widget', './src/state', './src/services'],
-              from: ['./src/page', './src/route/root_stack.tsx', './src/main.tsx', './src/entry.ts'],
-            },
-            {
-              target: './src/config',
-              from: ['./src/page', './src/state', './src/widget', './src/services', './src/main.tsx', './src/entry.ts'],
-            },
-            {
-              target: './src/config',
-              from: './src/route',
-              except: ['./routes.ts', './stack.ts', './linking.ts'],
-            },
-            {
-              target: ['./src/platform', './src/models'],
-              from: ['./src/route', './src/page', './src/state', './src/widget', './src/services', './src/main.tsx'],
-            },
-            // The build settings are constants of the build, which a web stand-in may need.
-            {
-              target: ['./src/platform', './src/models'],
-              from: './src/config',
-              except: ['./settings.ts', './build_settings.js'],
-            },
-            {
-              target: './src/common',
-              from: './src/config',
-              except: ['./settings.ts'],
-            },
-            {
-              target: './src/common',
-              from: ['./src/route', './src/page', './src/state', './src/widget', './src/services', './src/main.tsx'],
-            },
-          ],
-        },
-      ],
+      // Layers import downwards only, in the order README's layout section gives: each
+      // folder may import the folders below it and never one above it.
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
 ]);

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium, phoneContext } from '../e2e/support/chromium';
-import { PRIVACY_CONSENT_AGREED, PRIVACY_CONSENT_KEY } from '../src/services/privacy_consent_entry';
+import { PRIVACY_CONSENT_AGREED, PRIVACY_CONSENT_KEY } from '../src/state/privacy_consent_entry';
 import { phasesOf, readTimeline, type PhaseLine, type Timeline } from './phases';
 
 export const CPU_THROTTLING = 4;

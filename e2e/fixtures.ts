@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test as base, type Page, type TestInfo } from '@playwright/test';
 
 import { type DemoServer, type DemoServerOptions, startDemoServer } from '../server/index';
-import { PRIVACY_CONSENT_AGREED, PRIVACY_CONSENT_KEY } from '../src/services/privacy_consent_entry';
+import { PRIVACY_CONSENT_AGREED, PRIVACY_CONSENT_KEY } from '../src/state/privacy_consent_entry';
 import { screenshotDir, webBuildDir } from './support/paths';
 
 export { expect } from '@playwright/test';

@@ -7,9 +7,9 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 
 import { logError } from './common/log';
 import { perfMark } from './common/perf_mark';
-import { startAppInfoCheck } from './services/app_info_check';
+import { startAppInfoCheck } from './state/app_info_check';
 import { Application } from './config/application';
-import { privacyConsent } from './services/privacy_consent';
+import { privacyConsent } from './state/privacy_consent';
 import { startPush } from './services/push_control';
 import { settings } from './settings/settings';
 import { innerTheme, outerTheme } from './config/paper_theme';

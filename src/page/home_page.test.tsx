@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { accountLayout } from '../state/account_scope';
-import type { UpgradeInfo } from '../services/app_info_check';
+import type { UpgradeInfo } from '../state/app_info_check';
 import { BACK_LABEL } from '../widget/title_bar';
 import { showExitHint } from '../widget/toast';
 import { UpgradeDialog } from '../widget/upgrade_dialog';

@@ -3,13 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Application } from '../config/application';
 import { Preferences } from '../platform/preferences';
-import { startAppInfoCheck } from './app_info_check';
-import { PRIVACY_CONSENT_AGREED, PRIVACY_CONSENT_KEY } from './privacy_consent';
+import { startAppInfoCheck } from '../state/app_info_check';
+import { PRIVACY_CONSENT_AGREED, PRIVACY_CONSENT_KEY } from '../state/privacy_consent';
 import { startPush } from './push_control';
 import { renderApp } from '../../test/render_page';
 
-jest.mock('./app_info_check', () => ({
-  ...jest.requireActual('./app_info_check'),
+jest.mock('../state/app_info_check', () => ({
+  ...jest.requireActual('../state/app_info_check'),
   startAppInfoCheck: jest.fn(),
 }));
 jest.mock('./push_control', () => ({ startPush: jest.fn() }));

@@ -1,4 +1,4 @@
-import type { UpgradeInfo } from '../services/app_info_check';
+import type { UpgradeInfo } from './app_info_check';
 import type { UpgradeMode, UpgradeServices } from '../platform/upgrade';
 import { PACKAGE_FILE, UpgradeState } from './upgrade_state';
 import { flush } from '../../test/settle';

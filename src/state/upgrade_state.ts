@@ -1,5 +1,5 @@
 import { logError } from '../common/log';
-import type { UpgradeInfo } from '../services/app_info_check';
+import type { UpgradeInfo } from './app_info_check';
 import type { UpgradeServices } from '../platform/upgrade';
 import { originOf } from '../platform/web_view_policy';
 import { Observable } from '../common/observable';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Application } from '../config/application';
 import { Preferences } from '../platform/preferences';
-import { PrivacyConsent } from '../services/privacy_consent';
+import { PrivacyConsent } from '../state/privacy_consent';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 
 beforeEach(async () => {

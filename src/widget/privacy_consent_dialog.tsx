@@ -6,7 +6,7 @@ import { DIALOG_MARGIN, DIALOG_MAX_WIDTH, material, MIN_TOUCH, noFocusRing, pale
 import { pushOfPath } from '../route/linking';
 import { rootNavigation } from '../route/root_navigation';
 import { Routes } from '../route/routes';
-import { type PrivacyConsent, privacyConsent } from '../services/privacy_consent';
+import { type PrivacyConsent, privacyConsent } from '../state/privacy_consent';
 
 export const POLICY_LINK_TEXT = '《隐私政策》';
 

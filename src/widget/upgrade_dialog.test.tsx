@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { UpgradeInfo } from '../services/app_info_check';
+import type { UpgradeInfo } from '../state/app_info_check';
 import { UpgradeDialog } from './upgrade_dialog';
 import { fakeUpgradeServices } from '../../test/upgrade_services';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { logError } from '../common/log';
-import type { UpgradeInfo } from '../services/app_info_check';
+import type { UpgradeInfo } from '../state/app_info_check';
 import type { UpgradeServices } from '../platform/upgrade';
 import type { UpgradeDialogView, UpgradeState } from './upgrade_dialog_view';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { UpgradeInfo } from '../services/app_info_check';
+import type { UpgradeInfo } from '../state/app_info_check';
 import { UpgradeDialog } from './upgrade_dialog';
 
 // Counts when the dialog's own module is evaluated.

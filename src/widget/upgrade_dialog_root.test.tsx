@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { startAppInfoCheck } from '../services/app_info_check';
+import { startAppInfoCheck } from '../state/app_info_check';
 import { Application } from '../config/application';
 import { renderApp } from '../../test/render_page';
 
-jest.mock('../services/app_info_check', () => ({
-  ...jest.requireActual('../services/app_info_check'),
+jest.mock('../state/app_info_check', () => ({
+  ...jest.requireActual('../state/app_info_check'),
   startAppInfoCheck: jest.fn(),
 }));
 jest.mock('../services/push_state', () => ({ initPushState: jest.fn(async () => undefined) }));
