@@ -29,9 +29,11 @@ function PolicyLink() {
   );
 }
 
-// Asked at the first start, before the push service starts, above whatever page shows; it
-// steps aside while the user reads the policy and comes back with the back button.
-export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: PrivacyConsent }) {
+/**
+ * Whether the consent dialog is up: no answer yet, and the user is not reading the policy
+ * (the dialog steps aside for it). What lies behind the dialog is inert meanwhile.
+ */
+export function useConsentDialogShown(consent: PrivacyConsent = privacyConsent): boolean {
   useModel(consent);
   const [reading, setReading] = useState(false);
   useEffect(() => {
@@ -40,13 +42,20 @@ export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: P
     update();
     return rootNavigation.addListener('state', update);
   }, [consent, consent.agreed]);
+  return !consent.agreed && !reading;
+}
+
+// Asked at the first start, before the push service starts, above whatever page shows; it
+// steps aside while the user reads the policy and comes back with the back button.
+export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: PrivacyConsent }) {
+  const shown = useConsentDialogShown(consent);
 
   if (consent.agreed) return null;
   const explained = consent.status === 'explained';
   return (
     <Portal>
       {/* Neither a tap outside nor the back button answers for the user. */}
-      <Dialog visible={!reading} dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="privacy-consent">
+      <Dialog visible={shown} dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="privacy-consent">
         <View role="dialog" aria-modal aria-label="隐私政策">
           <Dialog.Title style={styles.title}>隐私政策</Dialog.Title>
           <Dialog.ScrollArea style={styles.area}>
