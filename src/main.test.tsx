@@ -3,10 +3,12 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptAppBackend } from '../test/app_backend';
+import { openReturningPreferences } from '../test/returning_user';
 import { settle } from '../test/settle';
 import { Application } from './config/application';
 import { main } from './main';
 import * as homeChunk from './route/home_chunk';
+import { privacyConsent } from './services/privacy_consent';
 import { beginAccount, endAccount } from './state/server_state';
 
 const backend = scriptAppBackend();
@@ -27,6 +29,11 @@ jest.mock('./page/login_page', () => {
   return jest.requireActual('./page/login_page');
 });
 
+// A returning user's start, whose restore has read the consent: nothing waits for it.
+beforeEach(async () => {
+  await openReturningPreferences();
+  privacyConsent.restore();
+});
 afterEach(() => {
   jest.restoreAllMocks();
   Application.isLogin = false;

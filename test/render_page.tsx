@@ -11,8 +11,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { App, startApp } from '../src/main';
 import { rootNavigation } from '../src/route/root_navigation';
+import { privacyConsent } from '../src/services/privacy_consent';
 import { accountLayout } from '../src/state/account_scope';
 import { beginAccount, endAccount, loadAppChunk } from '../src/state/server_state';
+import { openReturningPreferences } from './returning_user';
 
 const Stack = createNativeStackNavigator();
 
@@ -23,6 +25,8 @@ let accounts = 0;
 beforeAll(() => loadAppChunk());
 beforeEach(() => beginAccount(`test-${(accounts += 1)}`, false));
 afterEach(() => endAccount());
+// A returning user's preferences; a test of a first start empties the store itself.
+beforeEach(openReturningPreferences);
 
 export const LOGIN_STAND_IN = '登录页';
 
@@ -39,8 +43,12 @@ export function renderPage(page: () => ReactElement, { withLogin = false }: { wi
   );
 }
 
-/** The whole app as `main` shows it once the start has run: services first, then the root. */
+/**
+ * The whole app as `main` shows it once the start has run (the restore has read the privacy
+ * consent from the preferences): services first, then the root.
+ */
 export function renderApp() {
+  privacyConsent.restore();
   startApp();
   return render(<App />);
 }
