@@ -27,7 +27,7 @@ function load() {
     Application: typeof import('./application').Application;
     setAuthorization: jest.Mock;
     secure: Map<string, string>;
-    credentialStore: { read(key: string): Promise<string | null> };
+    credentialStore: { read(key: string): Promise<string | null>; remove(key: string): Promise<void> };
     lockAsync: jest.Mock;
   };
   jest.isolateModules(() => {
