@@ -45,8 +45,8 @@ const linking: LinkingOptions<RootStackParamList> = {
  * version check. Runs before the root is drawn.
  */
 export function startApp(): void {
-  // Only once the user has agreed to the privacy policy, at this start or an earlier one (the
-  // restore has read the answer), as the version check.
+  // Both only once the user has agreed to the privacy policy, at this start or an earlier one
+  // (the restore has read the answer).
   privacyConsent.whenAgreed(() => startPush());
   // Once per start, not waited for either; the dialog in the root shows its answer.
   void startAppInfoCheck().catch(() => undefined);
