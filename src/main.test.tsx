@@ -3,11 +3,13 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptAppBackend } from '../test/app_backend';
+import { openReturningPreferences } from '../test/returning_user';
 import { settle } from '../test/settle';
 import { Application } from './config/application';
 import { main } from './main';
 import * as homeChunk from './navigator/home_chunk';
 import { sessionState } from './services/session';
+import { privacyConsent } from './state/privacy_consent';
 import { beginAccount, endAccount, provideAppChunk } from './state/server_state';
 
 // As the entry does before it runs `main`.
@@ -31,6 +33,11 @@ jest.mock('./page/login_page', () => {
   return jest.requireActual('./page/login_page');
 });
 
+// A returning user's start, whose restore has read the consent: nothing waits for it.
+beforeEach(async () => {
+  await openReturningPreferences();
+  privacyConsent.restore();
+});
 afterEach(() => {
   jest.restoreAllMocks();
   Application.isLogin = false;

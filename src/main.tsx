@@ -1,6 +1,6 @@
 import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, startTransition, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,12 +16,13 @@ import { innerTheme, outerTheme } from './config/paper_theme';
 import { palette } from './config/theme';
 import { hasAddressBar } from './platform/address_bar';
 import { loadHomePage } from './navigator/home_chunk';
+import { InertView } from './platform/inert_view';
 import { pathConfig, stackOfAddress } from './route/linking';
 import { RootStack } from './navigator/root_stack';
 import { rootNavigation } from './route/root_navigation';
 import type { RootStackParamList } from './route/stack';
 import { paperSettings } from './widget/icon';
-import { PrivacyConsentDialog } from './widget/privacy_consent_dialog';
+import { PrivacyConsentDialog, useConsentDialogShown } from './widget/privacy_consent_dialog';
 import { ToastHost } from './widget/toast';
 import { UpgradeDialog } from './widget/upgrade_dialog';
 
@@ -45,11 +46,17 @@ const linking: LinkingOptions<RootStackParamList> = {
  * version check. Runs before the root is drawn.
  */
 export function startApp(): void {
-  // Only once the user has agreed to the privacy policy, at this start or an earlier one.
-  privacyConsent.restore();
+  // Both only once the user has agreed to the privacy policy, at this start or an earlier one
+  // (the restore has read the answer).
   privacyConsent.whenAgreed(() => startPush());
   // Once per start, not waited for either; the dialog in the root shows its answer.
   void startAppInfoCheck().catch(() => undefined);
+}
+
+// While the consent dialog is up, nothing behind it takes a touch, the focus or the screen
+// reader: a sign-in with the keyboard would load and keep data before the consent.
+function BehindConsentDialog({ children }: { children: ReactNode }) {
+  return <InertView inert={useConsentDialogShown()}>{children}</InertView>;
 }
 
 // The root: the inner shell in which every page lives.
@@ -57,10 +64,12 @@ export function App() {
   return (
     <PaperProvider theme={innerTheme} settings={paperSettings}>
       <ToastHost>
-        <NavigationContainer ref={rootNavigation} theme={navigationTheme} linking={linking}>
-          <StatusBar style="light" />
-          <RootStack />
-        </NavigationContainer>
+        <BehindConsentDialog>
+          <NavigationContainer ref={rootNavigation} theme={navigationTheme} linking={linking}>
+            <StatusBar style="light" />
+            <RootStack />
+          </NavigationContainer>
+        </BehindConsentDialog>
         <UpgradeDialog pending={startAppInfoCheck()} storeId={settings.iosStoreId} />
         {/* Last, so that it lies above the upgrade dialog. */}
         <PrivacyConsentDialog />
@@ -108,8 +117,9 @@ function Root({ initialised }: { initialised: Promise<void> }) {
 export function main(): ComponentType {
   perfMark('main-evaluated');
   // A restored sign-in opens the home shell: its chunk came with the first requests, and the
-  // root waits for the shell's modules so that it draws without a fallback frame.
-  const homePage = Application.isLogin ? loadHomePage() : undefined;
+  // root waits for the shell's modules so that it draws without a fallback frame. Before the
+  // consent nothing of it loads: the shell comes once the user agrees.
+  const homePage = Application.isLogin && privacyConsent.agreed ? loadHomePage() : undefined;
   startApp();
   const initialised = Promise.resolve(homePage)
     .then(() => undefined)

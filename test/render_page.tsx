@@ -15,8 +15,10 @@ import { Application } from '../src/config/application';
 import { App, startApp } from '../src/main';
 import { rootNavigation } from '../src/route/root_navigation';
 import { sessionState } from '../src/services/session';
+import { privacyConsent } from '../src/state/privacy_consent';
 import { accountLayout } from '../src/state/account_scope';
 import { beginAccount, endAccount, loadAppChunk, provideAppChunk } from '../src/state/server_state';
+import { openReturningPreferences } from './returning_user';
 
 const Stack = createNativeStackNavigator();
 
@@ -36,6 +38,8 @@ afterEach(() => {
     sessionState.show(false);
   });
 });
+// A returning user's preferences; a test of a first start empties the store itself.
+beforeEach(openReturningPreferences);
 
 export const LOGIN_STAND_IN = '登录页';
 export const PAGE_ABOVE = '上层页面';
@@ -74,11 +78,14 @@ export function renderPage(page: () => ReactElement, { withLogin = false }: { wi
 }
 
 /**
- * The whole app as `main` shows it once the start has run: services first, then the root,
- * with the signed-in screens when `Application.isLogin` says so, as after a restore.
+/**
+ * The whole app as `main` shows it once the start has run (the restore has read the privacy
+ * consent from the preferences): services first, then the root, with the signed-in screens
+ * when `Application.isLogin` says so, as after a restore.
  */
 export function renderApp() {
   sessionState.show(Application.isLogin);
+  privacyConsent.restore();
   startApp();
   return render(<App />);
 }

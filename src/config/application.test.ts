@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { INSTALL_MARKER_KEY } from '../platform/earlier_install.ios';
+
 type Store = { values: Map<string, string> };
 
 jest.mock('../platform/credential_store', () => {
@@ -25,7 +27,7 @@ function load() {
     Application: typeof import('./application').Application;
     setAuthorization: jest.Mock;
     secure: Map<string, string>;
-    credentialStore: { read(key: string): Promise<string | null> };
+    credentialStore: { read(key: string): Promise<string | null>; remove(key: string): Promise<void> };
     lockAsync: jest.Mock;
   };
   jest.isolateModules(() => {
@@ -45,6 +47,8 @@ function load() {
 let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // A later start of the install (jest resolves the iOS layers); the first start has its own cases.
+  await AsyncStorage.setItem(INSTALL_MARKER_KEY, '1');
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -85,6 +89,56 @@ describe('Application.initial', () => {
     const app = load();
     await app.Application.initial();
     expect(app.Application.getRegistrationId()).toBe('reg-1');
+  });
+});
+
+describe('the first start of an install', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('on iOS forgets a sign-in the keychain kept from an earlier install, once', async () => {
+    const first = load();
+    first.secure.set('accessToken', tokenText);
+    await first.Application.initial();
+    expect(first.Application.isLogin).toBe(false);
+    expect(first.setAuthorization).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(first.secure.has('accessToken')).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+
+    // This install's own sign-in stays.
+    const next = load();
+    next.secure.set('accessToken', tokenText);
+    await next.Application.initial();
+    expect(next.Application.isLogin).toBe(true);
+  });
+
+  it('on iOS a removal that failed starts signed out, is logged and is tried again at the next start', async () => {
+    const first = load();
+    first.secure.set('accessToken', tokenText);
+    jest.spyOn(first.credentialStore, 'remove').mockRejectedValueOnce(new Error('keychain busy'));
+    await first.Application.initial();
+    expect(first.Application.isLogin).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('keychain busy'));
+
+    const next = load();
+    await next.Application.initial();
+    expect(next.Application.isLogin).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(next.secure.has('accessToken')).toBe(false);
+  });
+
+  it('on Android and in a browser keeps the stored sign-in: it goes with the app', async () => {
+    jest.doMock('../platform/earlier_install', () => jest.requireActual('../platform/earlier_install.ts'));
+    try {
+      const app = load();
+      app.secure.set('accessToken', tokenText);
+      await app.Application.initial();
+      expect(app.Application.isLogin).toBe(true);
+      expect(app.secure.has('accessToken')).toBe(true);
+    } finally {
+      jest.dontMock('../platform/earlier_install');
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { AccessToken } from '../models/access_token';
 import { credentialStore } from '../platform/credential_store';
+import { forgetEarlierInstall } from '../platform/earlier_install';
 import { lockPortrait } from '../platform/orientation';
 import { Preferences } from '../platform/preferences';
 import type { NavigationContext } from '../route/stack';
@@ -50,11 +51,17 @@ export class Application {
     lockPortrait().catch((error: unknown) => logError('orientation lock', error));
     const preferences = await Application._obtainPreferences();
 
+    // iOS keeps the keychain through a reinstall: at an install's first start a stored sign-in
+    // is an earlier install's, given before this one's privacy consent. It is not read.
+    const forgetting = forgetEarlierInstall(preferences, credentialStore, [Application._accessTokenKey]);
+    forgetting?.catch((error: unknown) => logError('remove sign-in of an earlier install', error));
     // A keychain that cannot be read (a restored backup, a locked key) means signed out.
-    const stored = await credentialStore.read(Application._accessTokenKey).catch((error: unknown) => {
-      logError('read stored access token', error);
-      return null;
-    });
+    const stored = forgetting
+      ? null
+      : await credentialStore.read(Application._accessTokenKey).catch((error: unknown) => {
+          logError('read stored access token', error);
+          return null;
+        });
     if (stored) {
       try {
         const token = AccessToken.fromJson(parseStoredJson(stored));

@@ -1,8 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
+import { Preferences } from '../platform/preferences';
+import { PRIVACY_CONSENT_KEY } from '../state/privacy_consent';
 import { scriptAppBackend } from '../../test/app_backend';
 import { renderApp } from '../../test/render_page';
 import * as toast from '../widget/toast';
@@ -149,5 +152,27 @@ describe('App', () => {
     expect(login).not.toHaveBeenCalled();
     await waitFor(() => expect(backend.server.requests.map((request) => request.path)).toContain('/user/info'));
     expect(backend.server.requests.map((request) => request.path)).not.toContain('/user/login');
+  });
+});
+
+describe('the login page behind the consent dialog of a first start', () => {
+  it('is hidden from the screen reader and takes no press until 同意, then signs in', async () => {
+    await AsyncStorage.removeItem(PRIVACY_CONSENT_KEY);
+    Application.sharedPreferences = await Preferences.obtain();
+    login.mockResolvedValue(undefined);
+    renderApp();
+    expect(await screen.findByText('同意')).toBeOnTheScreen();
+    expect(screen.queryByText('确认登录')).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    fireEvent.changeText(screen.getByTestId('login-username', hidden), 'admin');
+    fireEvent.changeText(screen.getByTestId('login-password', hidden), 'Demo@2026');
+    await act(async () => {
+      fireEvent.press(screen.getByText('确认登录', hidden));
+    });
+    expect(login).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('同意'));
+    await submit();
+    expect(login).toHaveBeenCalledWith('admin', 'Demo@2026');
   });
 });

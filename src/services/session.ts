@@ -14,6 +14,7 @@ import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
 import { beginAccount, endAccount } from '../state/server_state';
 import { forgetNotificationOpen } from './notification_open';
+import { privacyConsent } from '../state/privacy_consent';
 import { resumePushes, stopPushes } from './push_control';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
@@ -46,8 +47,9 @@ export const sessionState = new SessionState();
 /**
  * At start: brings a stored sign-in back with its account, sends its first requests, and from
  * then on watches for its end. Completes once the requests are out (the app's chunk, whose
- * query client sends them, is loaded first). A failed restore is logged and leaves the app
- * signed out; it never fails.
+ * query client sends them, is loaded first). Without the user's consent to the privacy policy
+ * nothing is loaded or sent: the account begins once the user agrees. A failed restore is
+ * logged and leaves the app signed out; it never fails.
  */
 export async function restoreSession(): Promise<void> {
   Api.onUnauthorized = _sessionRefused;
@@ -56,11 +58,21 @@ export async function restoreSession(): Promise<void> {
   } catch (error) {
     logError('restore session', error);
   }
+  // In the preferences the start has just read: no wait of its own.
+  privacyConsent.restore();
   if (!Application.isLogin) {
     // What an ended sign-in left behind goes too.
     endAccount();
     return;
   }
+  if (!privacyConsent.agreed) {
+    privacyConsent.whenAgreed(() => void _beginRestored());
+    return;
+  }
+  await _beginRestored();
+}
+
+async function _beginRestored(): Promise<void> {
   await beginAccount(Application.sharedPreferences?.getString(ACCOUNT_KEY) ?? _newAccount());
   sessionState.show(true);
 }

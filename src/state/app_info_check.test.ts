@@ -45,12 +45,35 @@ describe('_checkAppInfo', () => {
 });
 
 describe('startAppInfoCheck', () => {
-  it('asks the backend once per start, however often it is called', async () => {
-    const check = jest.spyOn(Api.prototype, 'checkAppVersionInfo').mockResolvedValue(undefined);
-    const { startAppInfoCheck } = jest.requireActual<typeof import('./app_info_check')>('./app_info_check');
+  it('asks the backend nothing before 同意, then once per start, however often it is called', async () => {
+    // A start of its own: a fresh consent and no check made yet.
+    let loaded!: {
+      startAppInfoCheck: typeof import('./app_info_check').startAppInfoCheck;
+      privacyConsent: typeof import('./privacy_consent').privacyConsent;
+      check: jest.SpyInstance;
+    };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- an isolated module graph needs require */
+      const { Api: IsolatedApi } = require('../common/api') as typeof import('../common/api');
+      loaded = {
+        startAppInfoCheck: (require('./app_info_check') as typeof import('./app_info_check')).startAppInfoCheck,
+        privacyConsent: (require('./privacy_consent') as typeof import('./privacy_consent')).privacyConsent,
+        check: jest.spyOn(IsolatedApi.prototype, 'checkAppVersionInfo').mockResolvedValue(undefined),
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    const { startAppInfoCheck, privacyConsent, check } = loaded;
+    // The preferences store is not open here: 同意 is logged as not kept.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
     const first = startAppInfoCheck();
     expect(startAppInfoCheck()).toBe(first);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(check).not.toHaveBeenCalled();
+
+    privacyConsent.agree();
     await first;
+    expect(startAppInfoCheck()).toBe(first);
     expect(check).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 // The version check of every start: the backend alone decides whether a newer version is
 // offered, by answering with version information or without.
 import { Api } from '../common/api';
+import { privacyConsent } from './privacy_consent';
 
 /** What the upgrade dialog shows and does. */
 export interface UpgradeInfo {
@@ -25,8 +26,9 @@ export async function _checkAppInfo(api: Api = new Api()): Promise<UpgradeInfo |
 
 let started: Promise<UpgradeInfo | undefined> | undefined;
 
-// Once per start of the app, however often the root is built.
+// Once per start of the app, however often the root is built, and only once the user has agreed
+// to the privacy policy: no request before, and no dialog over the consent's.
 export function startAppInfoCheck(): Promise<UpgradeInfo | undefined> {
-  started ??= _checkAppInfo();
+  started ??= new Promise((resolve) => privacyConsent.whenAgreed(() => resolve(_checkAppInfo())));
   return started;
 }

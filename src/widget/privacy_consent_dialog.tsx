@@ -65,9 +65,11 @@ const title = onWeb ? { tabIndex: -1 as const } : {};
 // Neither a tap outside, nor Escape, nor the back button answers for the user.
 const ignore = () => undefined;
 
-// Asked at the first start, before the push service starts, above whatever page shows; it
-// steps aside while the user reads the policy and comes back with the back button.
-export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: PrivacyConsent }) {
+/**
+ * Whether the consent dialog is up: no answer yet, and the user is not reading the policy
+ * (the dialog steps aside for it). What lies behind the dialog is inert meanwhile.
+ */
+export function useConsentDialogShown(consent: PrivacyConsent = privacyConsent): boolean {
   useModel(consent);
   const [reading, setReading] = useState(false);
   useEffect(() => {
@@ -76,13 +78,20 @@ export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: P
     update();
     return rootNavigation.addListener('state', update);
   }, [consent, consent.agreed]);
+  return !consent.agreed && !reading;
+}
+
+// Asked at the first start, before the push service starts, above whatever page shows; it
+// steps aside while the user reads the policy and comes back with the back button.
+export function PrivacyConsentDialog({ consent = privacyConsent }: { consent?: PrivacyConsent }) {
+  const shown = useConsentDialogShown(consent);
 
   // Gone at once while the policy is read, not fading out over the page that opens.
-  if (consent.agreed || reading) return null;
+  if (!shown) return null;
   const explained = consent.status === 'explained';
   return (
     <Modal
-      visible={!reading}
+      visible
       transparent
       animationType="none"
       statusBarTranslucent
