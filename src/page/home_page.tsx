@@ -1,6 +1,6 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useFocusEffect, useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
-import { type ComponentProps, type ComponentType, useCallback, useEffect } from 'react';
+import { type ComponentProps, type ComponentType, useCallback, useDeferredValue, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -76,11 +76,12 @@ function _renderBody(tab: HomeTab, index: number): ComponentType {
     // keyboard focus either.
     const { key } = useRoute();
     const selected = useNavigationState((state) => state.routes[state.index]?.key === key);
+    // Every page is built as the shell opens; the hidden ones in the render right after the
+    // first frame, which gives way to the first answers instead of holding the first tab back.
+    const built = useDeferredValue(true, false);
     return (
       <View testID={`home-place-${index}`} style={[styles.place, !selected && styles.hidden]}>
-        <MainLandmark>
-          <Page />
-        </MainLandmark>
+        <MainLandmark>{built || selected ? <Page /> : null}</MainLandmark>
       </View>
     );
   };
