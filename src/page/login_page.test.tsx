@@ -75,8 +75,12 @@ describe('LoginPage', () => {
 
   it('on success stores the token, sends the first requests before the page redraws, and puts the home shell in place of the login page', async () => {
     login.mockResolvedValue(token);
-    // Two of the first requests, the first and the last to go out.
-    const firstRequests = [jest.spyOn(Api.prototype, 'getDeviceState'), jest.spyOn(Api.prototype, 'getUser')];
+    // Two of the first requests, the first and the last to go out. Answered, so that a page
+    // that mounts after the answer has no failure to ask again for.
+    const firstRequests = [
+      jest.spyOn(Api.prototype, 'getDeviceState').mockResolvedValue([]),
+      jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({ loginName: 'admin' }),
+    ];
     const shownToast = jest.spyOn(toast, 'showToast');
     await renderLogin();
     type('login-username', 'admin');

@@ -10,6 +10,7 @@ jest.mock('expo-secure-store', () => ({
 }));
 
 const keychain = jest.mocked(SecureStore);
+beforeEach(() => jest.clearAllMocks());
 
 describe('credential store (keychain)', () => {
   it('starts a removal only once the write asked before it has ended, and a read after both', async () => {
@@ -36,7 +37,7 @@ describe('credential store (keychain)', () => {
 
   it('a failed write fails alone; the removal after it still runs', async () => {
     keychain.setItemAsync.mockRejectedValue(new Error('keychain locked'));
-    keychain.deleteItemAsync.mockClear().mockResolvedValue();
+    keychain.deleteItemAsync.mockResolvedValue();
     const write = credentialStore.write('accessToken', 'token text');
     const remove = credentialStore.remove('accessToken');
     await expect(write).rejects.toThrow('keychain locked');

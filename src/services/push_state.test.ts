@@ -3,8 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type Deferred, deferred } from '../../test/deferred';
 import { Preferences } from '../platform/preferences';
 import type { PushClient, PushHandlers } from '../platform/push_client';
-import { Application } from '../config/application';
-import { initPushState, pushHandlers } from './push_state';
 import { settings } from '../settings/settings';
 import { flush } from '../../test/settle';
 
@@ -58,8 +56,18 @@ function fakeClient(options: { installThrows?: unknown; permission?: Promise<voi
 
 let log: jest.SpyInstance;
 let setItem: jest.SpyInstance;
+let Application: typeof import('../config/application').Application;
+let initPushState: typeof import('./push_state').initPushState;
+let pushHandlers: typeof import('./push_state').pushHandlers;
 
 beforeEach(async () => {
+  // Each case is a start of its own: Application keeps the registration id class-wide.
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- isolated module graphs need require */
+    ({ Application } = require('../config/application') as typeof import('../config/application'));
+    ({ initPushState, pushHandlers } = require('./push_state') as typeof import('./push_state'));
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
   await AsyncStorage.clear();
   await AsyncStorage.setItem('registrationId', 'same-id');
   Application.sharedPreferences = await Preferences.obtain();

@@ -27,7 +27,9 @@ function withPaper(node: React.ReactElement) {
 
 let announced: jest.SpyInstance;
 beforeEach(() => {
-  announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  // React Native's jest setup makes this a mock already: the spy is that mock, whose calls
+  // outlive a restore, so they are forgotten here.
+  announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear().mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

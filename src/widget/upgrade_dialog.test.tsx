@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { UpgradeServices } from '../platform/upgrade';
 import type { UpgradeInfo } from '../state/app_info_check';
 import { UpgradeDialog } from './upgrade_dialog';
 import { fakeUpgradeServices } from '../../test/upgrade_services';
@@ -9,7 +10,7 @@ import { fakeUpgradeServices } from '../../test/upgrade_services';
 type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
 const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
 
-const services = fakeUpgradeServices();
+let services: UpgradeServices;
 
 const offer: UpgradeInfo = {
   title: '发现新版本 v1.1.0',
@@ -32,7 +33,8 @@ async function show(pending: Promise<UpgradeInfo | undefined>) {
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.mocked(services.download).mockClear();
+  // Afresh for each case: a scripted answer that a case leaves unused never reaches the next.
+  services = fakeUpgradeServices();
 });
 afterEach(() => jest.restoreAllMocks());
 
