@@ -232,7 +232,7 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
 interface InfoRowProps {
   icon: string;
   label: string;
-  /** A text is drawn right-aligned and cut with an ellipsis; other content as given. */
+  /** A text is drawn right-aligned, wrapping where it is long; other content as given. */
   value: ReactNode;
   onPress?: () => void;
   onLongPress?: () => void;
@@ -242,7 +242,7 @@ interface InfoRowProps {
 const InfoRow = memo(function InfoRow({ icon, label, value, onPress, onLongPress, testID }: InfoRowProps) {
   const valueBox =
     typeof value === 'string' ? (
-      <Text style={styles.valueText} numberOfLines={1} ellipsizeMode="tail" testID={testID && `${testID}-value`}>
+      <Text style={styles.valueText} testID={testID && `${testID}-value`}>
         {value}
       </Text>
     ) : (
