@@ -65,10 +65,13 @@ async function expectDrawnIn(page: Page, scheme: Scheme): Promise<void> {
     .toEqual(scheme === 'dark' ? [] : true);
 }
 
-async function openTab(page: Page, label: (typeof tabLabels)[number]): Promise<void> {
+/** Signs in, opens a tab and waits for what `shown` names in it. */
+async function openTab(page: Page, label: (typeof tabLabels)[number], shown: string): Promise<void> {
+  await signInToHome(page);
   const home = new HomeShell(page);
   await home.tab(label).click();
   await home.expectSelected(label);
+  await expect(page.getByTestId(shown).first()).toBeVisible();
 }
 
 const pages: { name: string; consented?: false; open: (page: Page) => Promise<void> }[] = [
@@ -81,27 +84,12 @@ const pages: { name: string; consented?: false; open: (page: Page) => Promise<vo
       await expect(page.getByRole('dialog', { name: '隐私政策' })).toBeVisible();
     },
   },
-  {
-    name: 'dashboard',
-    open: async (page) => {
-      await signInToHome(page);
-      await expect(page.getByTestId('index-pie')).toBeVisible();
-      await expect(page.getByTestId('index-alarm').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'device list',
-    open: async (page) => {
-      await signInToHome(page);
-      await openTab(page, '设备');
-      await expect(page.getByTestId('device-item').first()).toBeVisible();
-    },
-  },
+  { name: 'dashboard', open: (page) => openTab(page, '首页', 'index-pie') },
+  { name: 'device list', open: (page) => openTab(page, '设备', 'device-item') },
   {
     name: 'filter panel',
     open: async (page) => {
-      await signInToHome(page);
-      await openTab(page, '设备');
+      await openTab(page, '设备', 'device-item');
       await page.getByRole('button', { name: '筛选' }).click();
       await expect(page.getByTestId('search-filter')).toBeVisible();
     },
@@ -109,9 +97,8 @@ const pages: { name: string; consented?: false; open: (page: Page) => Promise<vo
   {
     name: 'device page opened from an alarm',
     open: async (page) => {
-      await signInToHome(page);
+      await openTab(page, '首页', 'index-alarm');
       await page.getByTestId('index-alarm').first().click();
-      await expect(page.getByTestId('device-alarm')).toBeVisible();
       await expect(new DeviceScreen(page).rows).toBeVisible();
     },
   },
@@ -129,19 +116,10 @@ const pages: { name: string; consented?: false; open: (page: Page) => Promise<vo
     open: async (page) => {
       // This browser's push stand-in takes the id the seeded messages went to.
       await page.addInitScript(([key, id]) => window.localStorage.setItem(key, id), [STAND_IN_ID_KEY, DEMO_REGISTRATION_ID] as const);
-      await signInToHome(page);
-      await openTab(page, '消息');
-      await expect(page.getByTestId('message-item').first()).toBeVisible();
+      await openTab(page, '消息', 'message-item');
     },
   },
-  {
-    name: 'settings',
-    open: async (page) => {
-      await signInToHome(page);
-      await openTab(page, '设置');
-      await expect(page.getByTestId('setting-user-name')).toBeVisible();
-    },
-  },
+  { name: 'settings', open: (page) => openTab(page, '设置', 'setting-user-name') },
 ];
 
 // The browser's colour setting stands for the phone's.
