@@ -8,7 +8,7 @@ export type ColorScheme = 'light' | 'dark';
 /**
  * The phone's setting (a browser's `prefers-color-scheme`) when the app started: every
  * style sheet is made from the colours of this scheme when its module first runs. A change
- * of the setting while the app runs starts it again (platform/color_scheme).
+ * of the setting while the app runs starts it again (services/color_scheme).
  */
 export const colorScheme: ColorScheme = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 
