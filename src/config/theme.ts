@@ -97,8 +97,8 @@ const palettes: Record<ColorScheme, Palette> = {
 export const palette: Palette = palettes[colorScheme];
 
 /**
- * The status bar's icons: light in both schemes, as they sit over the title bar, which is a
- * deep blue in both.
+ * The status bar's icons: light in both schemes, as they sit over the title bar, a blue that
+ * takes white in both.
  */
 export const statusBarStyle: 'light' | 'dark' = 'light';
 
