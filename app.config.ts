@@ -103,6 +103,8 @@ const RELEASE_ABIS = ['arm64-v8a', 'armeabi-v7a'];
 
 // The splash and the adaptive icon's background: the app's own background colour.
 const BACKGROUND = '#FFFFFF';
+// The splash in the phone's dark setting: the dark scheme's surface (src/config/theme.ts).
+export const DARK_BACKGROUND = '#1E1E1E';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   refuseUnfit(build);
@@ -117,7 +119,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'alarm-device-client',
     version: build.version,
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    // Light or dark as the phone is set: the app reads the setting at each start.
+    userInterfaceStyle: 'automatic',
     icon: './assets/app/icon.png',
     backgroundColor: BACKGROUND,
     ios: {
@@ -209,8 +212,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-asset',
       // Chinese first, English as the fallback.
       ['expo-localization', { supportedLocales: ['zh-CN', 'en-US'] }],
-      ['expo-splash-screen', { image: './assets/app/splash_logo.png', imageWidth: 160, backgroundColor: BACKGROUND }],
-      // White status bar icons from the first frame on, as over the title bars.
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/app/splash_logo.png',
+          imageWidth: 160,
+          backgroundColor: BACKGROUND,
+          dark: { backgroundColor: DARK_BACKGROUND },
+        },
+      ],
+      // White status bar icons from the first frame on, as over the title bars (a deep blue in
+      // both schemes).
       ['expo-status-bar', { style: 'light' }],
       // Hermes V1 stays on: SDK 57's engine has the fix of its memory regression. Release
       // builds are shrunk by R8 (with the push SDK's keep rules) and carry the ARM ABIs only.

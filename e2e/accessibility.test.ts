@@ -8,18 +8,21 @@ import { HistoryScreen, openFirstDevice, STAND_IN_ID_KEY } from './support/devic
 import { signInToHome, whileScrolling } from './support/devices';
 import { SettingsScreen } from './support/settings';
 
+type Scheme = 'light' | 'dark';
+
 /**
- * Text colours that the pages prescribe and that fall short of 4.5:1 where they are drawn.
- * They stay as given; the scan lets them pass, and only with the ratio listed here.
+ * Text colours that the pages prescribe and that fall short of 4.5:1 where they are drawn,
+ * by colour scheme. They stay as given; the scan lets them pass, and only with the ratio
+ * listed here. The dark scheme has none.
  */
-const contrastExceptions = [
-  { color: '#4CAF50', background: '#FFFFFF', ratio: 2.77, what: 'the online green (dashboard counts, device cards, device state)' },
-  { color: '#F44336', background: '#FFFFFF', ratio: 3.68, what: 'the alarm red (dashboard counts, device cards, device state)' },
-  { color: '#9E9E9E', background: '#FFFFFF', ratio: 2.67, what: 'the offline grey; the placeholder grey on white' },
-  { color: '#9E9E9E', background: '#F5F5F5', ratio: 2.45, what: 'the placeholder grey on the list background (load error, "设备运行正常")' },
-  { color: '#2196F3', background: '#FFFFFF', ratio: 3.12, what: 'the activated blue of the device state' },
-  { color: '#F12E49', background: '#FFFFFF', ratio: 4.01, what: 'a chosen filter choice' },
-] as const;
+const contrastExceptions: Record<Scheme, readonly { color: string; background: string; ratio: number; what: string }[]> = {
+  light: [
+    { color: '#9E9E9E', background: '#FFFFFF', ratio: 2.67, what: 'the placeholder grey on white (a card that failed to load)' },
+    { color: '#9E9E9E', background: '#F5F5F5', ratio: 2.45, what: 'the placeholder grey on the list background (load error, "设备运行正常")' },
+    { color: '#F12E49', background: '#FFFFFF', ratio: 4.01, what: 'a chosen filter choice' },
+  ],
+  dark: [],
+};
 
 // Besides every critical and serious finding: content outside the landmarks.
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
@@ -31,8 +34,8 @@ interface ContrastData {
   contrastRatio?: number;
 }
 
-function isListedException(data: ContrastData | undefined): boolean {
-  const listed = contrastExceptions.find(
+function isListedException(scheme: Scheme, data: ContrastData | undefined): boolean {
+  const listed = contrastExceptions[scheme].find(
     (entry) =>
       entry.color.toLowerCase() === data?.fgColor?.toLowerCase() &&
       entry.background.toLowerCase() === data?.bgColor?.toLowerCase(),
@@ -41,14 +44,14 @@ function isListedException(data: ContrastData | undefined): boolean {
   return listed !== undefined && data?.contrastRatio === listed.ratio;
 }
 
-async function findings(page: Page): Promise<string[]> {
+async function findings(page: Page, scheme: Scheme): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   const found: string[] = [];
   for (const violation of results.violations) {
     if (!FAILING_IMPACTS.has(violation.impact ?? '') && !FAILING_RULES.has(violation.id)) continue;
     for (const node of violation.nodes) {
       const data = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
-      if (violation.id === 'color-contrast' && isListedException(data)) continue;
+      if (violation.id === 'color-contrast' && isListedException(scheme, data)) continue;
       const detail = data ? ` (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio})` : '';
       found.push(`${violation.id}: ${node.target.join(' ')}${detail}\n  ${node.html.slice(0, 160)}`);
     }
@@ -61,10 +64,12 @@ async function findings(page: Page): Promise<string[]> {
  * animate their colours for a moment after a tap, so the page is scanned again until it
  * passes or the time is up; what still fails then is a finding of the page at rest.
  */
-async function scan(page: Page): Promise<void> {
+async function scan(page: Page, scheme: Scheme): Promise<void> {
+  // The page is drawn in the scheme it is scanned for.
+  expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(scheme === 'dark');
   // Away from any button, which would otherwise keep its hover shade.
   await page.mouse.move(0, 0);
-  await expect(async () => expect(await findings(page), 'accessibility findings').toEqual([])).toPass({
+  await expect(async () => expect(await findings(page, scheme), 'accessibility findings').toEqual([])).toPass({
     timeout: 10_000,
   });
   // The page's content is the one main landmark.
@@ -246,21 +251,25 @@ const pages: PageCase[] = [
   },
 ];
 
-test.describe('accessibility', () => {
-  for (const { name, open } of pages) {
-    test(name, async ({ page }) => {
-      await open(page);
-      await scan(page);
-    });
-  }
-});
-
-test.describe('accessibility at a first start', () => {
-  test.use({ privacyConsent: false });
-
-  test('privacy consent dialog', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
-    await scan(page);
+// Each page in both colour schemes, as the browser's setting asks for them.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility, ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+    for (const { name, open } of pages) {
+      test(name, async ({ page }) => {
+        await open(page);
+        await scan(page, scheme);
+      });
+    }
   });
-});
+
+  test.describe(`accessibility at a first start, ${scheme}`, () => {
+    test.use({ privacyConsent: false, colorScheme: scheme });
+
+    test('privacy consent dialog', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+      await scan(page, scheme);
+    });
+  });
+}

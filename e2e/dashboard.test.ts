@@ -18,13 +18,16 @@ import {
 } from './support/devices';
 
 const labels: Record<string, string> = { warn: '告警', online: '在线', offline: '离线' };
-// rgb() as the browser reports the colours of the state words.
+// The light scheme's state colours; any other word (actived) is blue. rgb() as the browser
+// reports the colours of the state words.
 const colours: Record<string, string> = {
-  warn: 'rgb(244, 67, 54)',
-  online: 'rgb(76, 175, 80)',
-  offline: 'rgb(158, 158, 158)',
+  warn: 'rgb(211, 47, 47)',
+  online: 'rgb(46, 125, 50)',
+  offline: 'rgb(97, 97, 97)',
 };
-const fills: Record<string, string> = { warn: '#F44336', online: '#4CAF50', offline: '#9E9E9E' };
+const OTHER_COLOUR = 'rgb(21, 101, 192)';
+const fills: Record<string, string> = { warn: '#D32F2F', online: '#2E7D32', offline: '#616161' };
+const OTHER_FILL = '#1565C0';
 
 test.describe('dashboard', () => {
   test.afterEach(clearFaults);
@@ -48,7 +51,7 @@ test.describe('dashboard', () => {
       const column = card.getByTestId(`index-count-${state}`);
       const label = labels[state] ?? '激活';
       await expect(column).toHaveText(`${count}${label}`);
-      await expect(column.getByText(label)).toHaveCSS('color', colours[state] ?? 'rgb(0, 0, 0)');
+      await expect(column.getByText(label)).toHaveCSS('color', colours[state] ?? OTHER_COLOUR);
     }
 
     // One slice per state with devices, in the state colours, once swept in.
@@ -56,7 +59,7 @@ test.describe('dashboard', () => {
     await expect(pie).toBeVisible();
     const sliceFills = [...counts.entries()]
       .filter(([, count]) => count > 0)
-      .map(([state]) => fills[state] ?? '#000000');
+      .map(([state]) => fills[state] ?? OTHER_FILL);
     await expect
       .poll(async () => (await pie.locator('path').evaluateAll((paths) => paths.map((path) => path.getAttribute('fill')))).sort())
       .toEqual(sliceFills.sort());

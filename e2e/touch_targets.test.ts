@@ -21,6 +21,7 @@ test.describe('touch targets', () => {
     const login = new LoginScreen(page);
     await login.open();
     await expectTouchable(page.getByTestId('login-password-eye'));
+    await expectTouchable(page.getByRole('link', { name: '《隐私政策》' }));
     await login.signIn(demoAccount.username, demoAccount.password);
     const home = new HomeShell(page);
     await home.expectShown();
@@ -37,6 +38,8 @@ test.describe('touch targets', () => {
     const choices = devices.getByRole('radio');
     await expect(choices).not.toHaveCount(0);
     for (const choice of await choices.all()) await expectTouchable(choice);
+    await expectTouchable(devices.getByRole('button', { name: '重置', exact: true }));
+    await expectTouchable(devices.getByRole('button', { name: '确定', exact: true }));
     await devices.getByTestId('device-search').click();
     await expectTouchable(devices.getByTestId('device-find'));
     await devices.getByTestId('device-find').click();

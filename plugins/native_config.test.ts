@@ -4,6 +4,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { type AndroidManifest, XML } from 'expo/config-plugins';
 
+import { DARK_BACKGROUND } from '../app.config';
 import { buildSettings } from '../src/settings/build_settings';
 import { type Prebuilt, prebuildProject, profileEnv } from './testing/prebuild_project';
 import { projectRoot } from './testing/prebuild';
@@ -289,6 +290,16 @@ describe.each(cases)('the $name build prebuild generates', (c) => {
     const storyboard = project(c).read(`ios/${project(c).iosApp}/SplashScreen.storyboard`);
     const image = /<image name="([^"]+)"/.exec(storyboard)?.[1] ?? 'missing';
     expect(project(c).exists(`ios/${project(c).iosApp}/Images.xcassets/${image}.imageset/Contents.json`)).toBe(true);
+  });
+
+  it("follows the phone's light or dark setting, with a dark splash in the dark one", () => {
+    expect(plistOf(project(c), `ios/${project(c).iosApp}/Info.plist`).UIUserInterfaceStyle).toBe('Automatic');
+    expect(project(c).read('android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
+    );
+    expect(project(c).read('android/app/src/main/res/values-night/colors.xml')).toContain(
+      `<color name="splashscreen_background">${DARK_BACKGROUND}</color>`,
+    );
   });
 
   it('declares on iOS what the stores ask, and no Face ID text', () => {

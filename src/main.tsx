@@ -1,4 +1,4 @@
-import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -10,10 +10,11 @@ import { perfMark } from './common/perf_mark';
 import { startAppInfoCheck } from './state/app_info_check';
 import { Application } from './config/application';
 import { privacyConsent } from './state/privacy_consent';
+import { followColorScheme } from './services/color_scheme';
 import { startPush } from './services/push_control';
 import { settings } from './settings/settings';
 import { innerTheme, outerTheme } from './config/paper_theme';
-import { palette } from './config/theme';
+import { colorScheme, palette, statusBarStyle } from './config/theme';
 import { hasAddressBar } from './platform/address_bar';
 import { loadHomePage } from './navigator/home_chunk';
 import { InertView } from './platform/inert_view';
@@ -26,9 +27,17 @@ import { PrivacyConsentDialog, useConsentDialogShown } from './widget/privacy_co
 import { ToastHost } from './widget/toast';
 import { UpgradeDialog } from './widget/upgrade_dialog';
 
+const baseNavigationTheme = colorScheme === 'dark' ? DarkTheme : DefaultTheme;
 const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.surface },
+  ...baseNavigationTheme,
+  colors: {
+    ...baseNavigationTheme.colors,
+    primary: palette.primary,
+    background: palette.surface,
+    card: palette.surface,
+    text: palette.text,
+    border: palette.line,
+  },
 };
 
 // In a browser every page and tab has its address: the address bar follows the stack, back
@@ -46,6 +55,8 @@ const linking: LinkingOptions<RootStackParamList> = {
  * version check. Runs before the root is drawn.
  */
 export function startApp(): void {
+  // The colours are the phone's setting at this start; a change of it starts the app again.
+  followColorScheme();
   // Both only once the user has agreed to the privacy policy, at this start or an earlier one
   // (the restore has read the answer).
   privacyConsent.whenAgreed(() => startPush());
@@ -66,7 +77,7 @@ export function App() {
       <ToastHost>
         <BehindConsentDialog>
           <NavigationContainer ref={rootNavigation} theme={navigationTheme} linking={linking}>
-            <StatusBar style="light" />
+            <StatusBar style={statusBarStyle} />
             <RootStack />
           </NavigationContainer>
         </BehindConsentDialog>
@@ -86,7 +97,7 @@ function startMetrics(): Metrics {
   return initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-// The outer shell: light, its own colours, and the root as its only page.
+// The outer shell: its own colours, and the root as its only page.
 export function Startup() {
   const [metrics] = useState(startMetrics);
   return (

@@ -4,11 +4,11 @@ import { detailLook } from './device_states';
 
 describe('detailLook', () => {
   it.each([
-    ['online', '在线', '#4CAF50'],
-    ['warn', '告警', '#F44336'],
-    ['offline', '离线', '#9E9E9E'],
-    ['actived', '激活', '#2196F3'],
-    [undefined, '离线', '#9E9E9E'],
+    ['online', '在线', '#2E7D32'],
+    ['warn', '告警', '#D32F2F'],
+    ['offline', '离线', '#616161'],
+    ['actived', '激活', '#1565C0'],
+    [undefined, '离线', '#616161'],
   ])('%s reads %s in %s', (state, label, color) => {
     expect(detailLook(state)).toEqual({ label, color });
   });

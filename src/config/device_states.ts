@@ -1,9 +1,10 @@
-import { prescribed } from './theme';
+import { prescribed, type SignalColors } from './theme';
 
-const signal = prescribed.signal;
+type Signal = keyof SignalColors;
 
 // The device state words and how each place of the app shows them, side by side: the
-// label is the same everywhere, the colours differ by place.
+// label is the same everywhere, the colours differ by place. A place names one of the
+// signal colours, whose shade the colour scheme gives: a state means the same in both.
 //   dashboard: the counts of the statistics card (a word outside the table reads as actived)
 //   card:      name and icon of a device list card (a word outside the table, or none, is grey)
 //   detail:    the state row of the device detail page (no state reads as offline; a word
@@ -11,11 +12,13 @@ const signal = prescribed.signal;
 //   filter:    offered as a choice of the device list's state filter, in table order; a
 //              dashboard count of such a word opens the list filtered to it
 export const deviceStates = {
-  online: { label: '在线', dashboard: signal.green, card: signal.green, detail: signal.green, filter: true },
-  offline: { label: '离线', dashboard: signal.grey, card: signal.grey, detail: signal.grey, filter: true },
-  warn: { label: '告警', dashboard: signal.red, card: signal.red, detail: signal.red, filter: true },
-  actived: { label: '激活', dashboard: signal.black, card: signal.grey, detail: signal.blue, filter: true },
-} as const;
+  online: { label: '在线', dashboard: 'green', card: 'green', detail: 'green', filter: true },
+  offline: { label: '离线', dashboard: 'grey', card: 'grey', detail: 'grey', filter: true },
+  warn: { label: '告警', dashboard: 'red', card: 'red', detail: 'red', filter: true },
+  // Blue on the dashboard as on the device page: in black the least urgent state would
+  // stand out more than an alarm.
+  actived: { label: '激活', dashboard: 'blue', card: 'grey', detail: 'blue', filter: true },
+} as const satisfies Record<string, { label: string; dashboard: Signal; card: Signal; detail: Signal; filter: boolean }>;
 
 export type StateWord = keyof typeof deviceStates;
 
@@ -36,16 +39,16 @@ function rowOf(word: string | undefined) {
 
 export function dashboardLook(word: string): StateLook {
   const row = rowOf(word) ?? deviceStates.actived;
-  return { label: row.label, color: row.dashboard };
+  return { label: row.label, color: prescribed.signal[row.dashboard] };
 }
 
 export function cardColor(word: string | undefined): string {
-  return rowOf(word)?.card ?? signal.grey;
+  return prescribed.signal[rowOf(word)?.card ?? 'grey'];
 }
 
 export function detailLook(word: string | undefined): StateLook | undefined {
   const row = rowOf(word ?? 'offline');
-  return row === undefined ? undefined : { label: row.label, color: row.detail };
+  return row === undefined ? undefined : { label: row.label, color: prescribed.signal[row.detail] };
 }
 
 /** Whether the device list can be filtered to `word` (the backend refuses other words). */

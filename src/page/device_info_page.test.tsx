@@ -95,7 +95,7 @@ describe('DeviceInfoPage rows', () => {
     expect(rowValue('设备编号')).toBe('D-1001');
     expect(rowValue('设备名称')).toBe('一号烟感');
     expect(rowValue('设备状态')).toBe('在线');
-    expect(screen.getByText('在线')).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getByText('在线')).toHaveStyle({ color: '#2E7D32' });
     expect(screen.getByText('告警提醒')).toBeOnTheScreen();
     expect(screen.getByText('告警历史')).toBeOnTheScreen();
     expect(rowValue('安装位置')).toBe('人民路 1 号');
@@ -109,7 +109,7 @@ describe('DeviceInfoPage rows', () => {
     await screen.findByTestId('device-info-rows');
     expect(rowValue('设备编号')).toBe('');
     for (const label of ['设备名称', '安装位置', '楼宇建筑', '门牌编号']) expect(rowValue(label)).toBe('未设置');
-    expect(screen.getByText('离线')).toHaveStyle({ color: '#9E9E9E' });
+    expect(screen.getByText('离线')).toHaveStyle({ color: '#616161' });
   });
 
   it('shows no state label for an unknown word and keeps an empty text as it came', async () => {

@@ -233,7 +233,7 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
 interface InfoRowProps {
   icon: string;
   label: string;
-  /** A text is drawn right-aligned and cut with an ellipsis; other content as given. */
+  /** A text is drawn right-aligned, wrapping where it is long; other content as given. */
   value: ReactNode;
   onPress?: () => void;
   onLongPress?: () => void;
@@ -243,7 +243,7 @@ interface InfoRowProps {
 const InfoRow = memo(function InfoRow({ icon, label, value, onPress, onLongPress, testID }: InfoRowProps) {
   const valueBox =
     typeof value === 'string' ? (
-      <Text style={styles.valueText} numberOfLines={1} ellipsizeMode="tail" testID={testID && `${testID}-value`}>
+      <Text style={styles.valueText} testID={testID && `${testID}-value`}>
         {value}
       </Text>
     ) : (
@@ -286,7 +286,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, paddingVertical: 4 },
   label: { marginLeft: 16, fontSize: 15, color: palette.text },
   value: { flex: 1, marginLeft: 16, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  valueText: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: palette.secondaryText },
+  // May grow narrower than a long device number, which then wraps within itself instead of
+  // running over the label (a browser keeps a text at least as wide as its longest word).
+  valueText: { flexShrink: 1, minWidth: 0, textAlign: 'right', fontSize: 14, color: palette.secondaryText },
   switchBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   switchArea: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   alarm: { padding: 16, gap: 12, borderLeftWidth: 4, borderLeftColor: prescribed.signal.red, backgroundColor: palette.listBackground },

@@ -17,11 +17,13 @@ import { OUTAGE_TEXT } from '../widget/answer_line';
 import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import { countButtonName, IndexPage } from './index_page';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const GREY = '#9E9E9E';
-const BLACK = '#000000';
-const YELLOW = '#FFEB3B';
+// The state and alarm colours of the light scheme, which the tests run in.
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
+const GREY = '#616161';
+const BLUE = '#1565C0';
+const AMBER = '#B26A00';
+const PLACEHOLDER_GREY = '#9E9E9E';
 
 let getDeviceState: jest.SpyInstance;
 let getDeviceEvents: jest.SpyInstance;
@@ -107,15 +109,15 @@ describe('IndexPage statistics', () => {
       ],
     ],
     [
-      'any other word is "激活" in black, letter case included; records without a number are skipped',
+      'any other word is "激活" in blue, letter case included; records without a number are skipped',
       [
         { state: 'actived', value: 3 },
         { state: 'Online', value: 4 },
         { state: 'online' },
       ],
       [
-        { value: '3', label: '激活', color: BLACK },
-        { value: '4', label: '激活', color: BLACK },
+        { value: '3', label: '激活', color: BLUE },
+        { value: '4', label: '激活', color: BLUE },
       ],
     ],
   ])('shows the counts %s', async (_case, records, expected) => {
@@ -157,7 +159,7 @@ describe('IndexPage statistics', () => {
     arrange();
     await showPage();
     const card = within(screen.getByTestId('index-state-card'));
-    expect(card.getByText(LOAD_ERROR_TEXT)).toHaveStyle({ color: GREY });
+    expect(card.getByText(LOAD_ERROR_TEXT)).toHaveStyle({ color: PLACEHOLDER_GREY });
     expect(screen.queryByText('全部设备运行正常')).toBeNull();
     expect(screen.queryByTestId('index-pie')).toBeNull();
   });
@@ -207,7 +209,7 @@ describe('IndexPage latest alarms', () => {
     expect(within(rows[1]!).getByTestId('index-alarm-error')).toBeOnTheScreen();
     // The first path of a row is its type icon; the chevron follows.
     const iconFills = rows.map((row) => within(row).UNSAFE_getAllByType(Path)[0]?.props.fill);
-    expect(iconFills).toEqual([YELLOW, RED]);
+    expect(iconFills).toEqual([AMBER, RED]);
     expect(screen.queryByText('所有设备运行正常')).toBeNull();
   });
 

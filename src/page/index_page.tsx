@@ -190,9 +190,7 @@ const AlarmRow = memo(function AlarmRow({
         />
         <View style={styles.alarmBody}>
           <View style={styles.alarmHead}>
-            <Text style={styles.alarmText} numberOfLines={1}>
-              {event.message ?? NO_MESSAGE}
-            </Text>
+            <Text style={styles.alarmText}>{event.message ?? NO_MESSAGE}</Text>
             {time === undefined ? null : (
               // The space keeps the time a word of its own in the row's visible text.
               <Text style={styles.alarmTime} testID="index-alarm-time">
@@ -215,9 +213,11 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', color: palette.text, paddingHorizontal: 16, paddingVertical: 12 },
   centred: { textAlign: 'center', fontSize: 16, paddingVertical: 24 },
   quiet: { color: palette.secondaryText },
-  stateRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  // Large system text wraps the counts onto more lines instead of pushing them into the pie.
-  counts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 8 },
+  // The pie stands beside the counts while they fit there on one line; with large system
+  // text it moves below them, and the counts wrap onto more lines where the card's width
+  // is not enough either. Nothing lies over anything.
+  stateRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
+  counts: { flexGrow: 1, flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 8 },
   count: { alignItems: 'center', paddingHorizontal: 4 },
   countButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center', borderRadius: 4 },
   countFace: { alignItems: 'center' },

@@ -6,7 +6,7 @@ import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { isValidPassword, isValidUserName } from '../common/validators';
 import { Application } from '../config/application';
-import { palette } from '../config/theme';
+import { MIN_TOUCH, palette } from '../config/theme';
 import { Routes } from '../route/routes';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
 import type { NavigationContext } from '../route/stack';
@@ -98,7 +98,16 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   content: { padding: 24 },
-  logo: { width: 120, height: 120, alignSelf: 'center', marginVertical: 24 },
-  // Tall enough to be an easy tap target.
-  policy: { alignSelf: 'center', marginTop: 16, paddingVertical: 12, paddingHorizontal: 16, fontSize: 14, color: palette.primary },
+  // Rounded as a launcher icon: in the dark scheme the picture's white is a tile of its own.
+  logo: { width: 120, height: 120, alignSelf: 'center', marginVertical: 24, borderRadius: 24 },
+  // One line of 20 and its padding: the smallest touch area.
+  policy: {
+    alignSelf: 'center',
+    marginTop: 16,
+    paddingVertical: (MIN_TOUCH - 20) / 2,
+    paddingHorizontal: 16,
+    fontSize: 14,
+    lineHeight: 20,
+    color: palette.primary,
+  },
 });

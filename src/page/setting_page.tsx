@@ -110,9 +110,8 @@ const _renderUserName = (user: User) => (
 const _renderUserFailed = () => <FailedText style={styles.userFailed} testID="setting-user-failed" />;
 
 const SettingHeader = memo(function SettingHeader({ user }: { user: QueryView<User> }) {
-  const theme = useTheme();
   return (
-    <View style={[styles.header, { backgroundColor: theme.colors.primary }]}>
+    <View style={styles.header}>
       <Avatar.Image size={72} source={avatar} style={styles.avatar} aria-hidden />
       <View style={styles.userLine}>
         <PendingView query={user} render={_renderUserName} renderError={_renderUserFailed} />
@@ -155,12 +154,13 @@ const EntryRow = memo(function EntryRow({ entry, trailing, onOpen }: EntryRowPro
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
-  header: { alignItems: 'center', paddingVertical: 24 },
+  // Below the title bar, in its colour.
+  header: { alignItems: 'center', paddingVertical: 24, backgroundColor: palette.bar },
   avatar: { backgroundColor: palette.surface },
   // One line high even for an empty name.
   userLine: { marginTop: 12, minHeight: 24, alignSelf: 'stretch', alignItems: 'center' },
-  userName: { color: palette.onPrimary, fontSize: 16, lineHeight: 24, minHeight: 24 },
-  userFailed: { color: palette.onPrimary, fontSize: 14, lineHeight: 24 },
+  userName: { color: palette.onBar, fontSize: 16, lineHeight: 24, minHeight: 24 },
+  userFailed: { color: palette.onBar, fontSize: 14, lineHeight: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 52 },
   rowText: { flex: 1, fontSize: 16, color: palette.text, marginLeft: 16 },
   trailing: { fontSize: 14, color: palette.secondaryText, marginRight: 4 },

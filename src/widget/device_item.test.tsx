@@ -31,12 +31,12 @@ describe('DeviceItem', () => {
   });
 
   it.each([
-    ['online', '#4CAF50'],
-    ['warn', '#F44336'],
-    ['offline', '#9E9E9E'],
-    ['actived', '#9E9E9E'],
-    ['Online', '#9E9E9E'],
-    [undefined, '#9E9E9E'],
+    ['online', '#2E7D32'],
+    ['warn', '#D32F2F'],
+    ['offline', '#616161'],
+    ['actived', '#616161'],
+    ['Online', '#616161'],
+    [undefined, '#616161'],
   ])('state %s colours the name and the chip %s and shows no state text', (state, color) => {
     show({ id: 'D1', name: 'n', state });
     expect(screen.getByTestId('device-item-name')).toHaveStyle({ color });

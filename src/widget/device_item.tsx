@@ -16,7 +16,8 @@ export interface DeviceItemProps {
 // One device of the device list. Memoised: a list of hundreds redraws only the cards
 // whose device changed.
 export const DeviceItem = memo(function DeviceItem({ device, onPress }: DeviceItemProps) {
-  // Only online and in-alarm devices stand out.
+  // Only online and in-alarm devices stand out. Nothing is cut: at a large text size the
+  // lines wrap, a long device number within itself.
   const color = cardColor(device?.state);
   // Paper's pressable card has no role: its face is the button, named by the texts of the
   // device it opens.
@@ -25,20 +26,20 @@ export const DeviceItem = memo(function DeviceItem({ device, onPress }: DeviceIt
       <TouchableRipple onPress={() => onPress(device)} accessibilityRole="button" style={styles.face}>
         <View>
           <View style={styles.head}>
-            <Text testID="device-item-name" style={[styles.name, { color }]} numberOfLines={1}>
+            <Text testID="device-item-name" style={[styles.name, { color }]}>
               {device?.name ?? NOT_SET}
             </Text>
             <Icon testID="device-item-icon" name="chip" color={color} size={22} />
           </View>
           <Divider />
           <View style={styles.rows}>
-            <Text style={styles.row} numberOfLines={1}>
+            <Text style={styles.row}>
               {`设备编号：${device?.id ?? ''}`}
             </Text>
-            <Text style={styles.row} numberOfLines={1}>
+            <Text style={styles.row}>
               {`安装地址：${device?.address ?? NOT_SET}`}
             </Text>
-            <Text style={styles.row} numberOfLines={1}>
+            <Text style={styles.row}>
               {`安装位置：${device?.building ?? '-'} ${device?.doorplate ?? '-'}`}
             </Text>
           </View>

@@ -27,11 +27,11 @@ describe('EventFlow', () => {
 
   // 2.0 as the backend writes it decodes to the number 2.
   it.each([
-    ['2', 16, '#F44336'],
-    ['2.0', 16, '#F44336'],
-    ['1', 12, '#FFEB3B'],
-    ['2.5', 12, '#FFEB3B'],
-    ['null', 12, '#FFEB3B'],
+    ['2', 16, '#D32F2F'],
+    ['2.0', 16, '#D32F2F'],
+    ['1', 12, '#B26A00'],
+    ['2.5', 12, '#B26A00'],
+    ['null', 12, '#B26A00'],
   ])('type %s draws a dot of %d in %s', (type, size, color) => {
     const event = DeviceEvent.fromJson(JSON.parse(`{"type": ${type}, "createTime": "2020-03-05 09:07:03"}`));
     render(<EventFlow event={event} />);
@@ -48,7 +48,7 @@ describe('EventFlow', () => {
   it('shows an empty entry of the list as an event without fields', () => {
     render(<EventFlow event={null} />);
     expect(screen.getAllByText('-')).toHaveLength(2);
-    expect(dotStyle()).toMatchObject({ width: 12, backgroundColor: '#FFEB3B' });
+    expect(dotStyle()).toMatchObject({ width: 12, backgroundColor: '#B26A00' });
   });
 
   it.each<[string, DeviceEvent, string | undefined]>([

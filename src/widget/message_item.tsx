@@ -23,7 +23,7 @@ export interface MessageItemProps {
 
 // One push message: the alarm text, the device number and the alarm address, then where the
 // device is and who handled the alarm where the event says so. An empty text shows as it
-// came; only an absent value is replaced.
+// came; only an absent value is replaced. Nothing is cut: at a large text size the lines wrap.
 export const MessageItem = memo(function MessageItem({ message, onOpen }: MessageItemProps) {
   const event = message?.deviceEvent;
   const time = shortDateTime(event?.createTime);
@@ -31,7 +31,7 @@ export const MessageItem = memo(function MessageItem({ message, onOpen }: Messag
   const face = (
     <View style={styles.face}>
       <View style={styles.head}>
-        <Text style={[styles.message, styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.message, styles.grow]}>
           {event?.message ?? UNKNOWN_MESSAGE}
         </Text>
         {time === undefined ? null : (
@@ -41,10 +41,10 @@ export const MessageItem = memo(function MessageItem({ message, onOpen }: Messag
         )}
       </View>
       <Divider style={styles.divider} />
-      <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.line}>
         设备编号：{deviceId ?? NOT_SET}
       </Text>
-      <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.line}>
         报警地址：{event?.location ?? NO_LOCATION}
       </Text>
       <AlarmContext event={event} testID="message-item" />

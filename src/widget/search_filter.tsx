@@ -87,6 +87,7 @@ export function SearchFilter({ searchParams, clickCallback, reset, confirm }: Se
           mode="outlined"
           onPress={_reset}
           style={[styles.action, styles.resetButton]}
+          contentStyle={styles.actionFace}
           textColor={palette.secondaryText}
           testID="search-reset"
         >
@@ -96,6 +97,7 @@ export function SearchFilter({ searchParams, clickCallback, reset, confirm }: Se
           mode="contained"
           onPress={confirm}
           style={styles.action}
+          contentStyle={styles.actionFace}
           buttonColor={colors.primary}
           textColor={colors.onPrimary}
           testID="search-confirm"
@@ -133,5 +135,7 @@ const styles = StyleSheet.create({
   line: { marginTop: 16 },
   actions: { flexDirection: 'row', gap: 12, padding: 12 },
   action: { flex: 1, borderRadius: 4 },
+  // Paper's buttons are 40 dp high: the face grows to the smallest touch area.
+  actionFace: { minHeight: MIN_TOUCH },
   resetButton: { borderColor: palette.border, backgroundColor: palette.surface },
 });

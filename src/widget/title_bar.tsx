@@ -37,15 +37,16 @@ function BarButton({ icon, label, onPress, expanded, testID }: TitleBarAction) {
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Icon name={icon} color={palette.onPrimary} />
+      <Icon name={icon} color={palette.onBar} />
     </Pressable>
   );
 }
 
-// Title bar in the primary colour with white title and icons, below the status bar; pages
-// opened above another page get a back arrow. The title is the page's heading. Its face
-// reaches across the page's gutters to the screen's edges; title and buttons stay above
-// the page's content (a phone takes no touch outside the view that holds them).
+// Title bar in the bar colour (the primary blue; a deep blue in the dark scheme) with white
+// title and icons, below the status bar; pages opened above another page get a back arrow.
+// The title is the page's heading. Its face reaches across the page's gutters to the
+// screen's edges; title and buttons stay above the page's content (a phone takes no touch
+// outside the view that holds them).
 export function TitleBar({ title, actions }: TitleBarProps) {
   const navigation = useNavigation();
   const { top } = useSafeAreaInsets();
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.primary,
+    backgroundColor: palette.bar,
   },
   // The icon stays 24 dp; its round button grows to the smallest touch area.
   button: {
@@ -89,13 +90,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: palette.primaryPressed },
+  pressed: { backgroundColor: palette.barPressed },
   title: {
     ...typeface.regular,
     flex: 1,
     marginLeft: 12,
     fontSize: 22,
     lineHeight: 28,
-    color: palette.onPrimary,
+    color: palette.onBar,
   },
 });
