@@ -11,6 +11,9 @@ import { getVersionName } from '../platform/app_info';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { signOut } from '../services/session';
+import { useTabShown } from '../state/home_state';
+import { usePushCount } from '../state/push_count';
+import { pushCountText } from '../state/push_survey';
 import { useSignOut } from '../state/writes';
 import { useUserInfo } from '../state/user_info';
 import { FailedText } from '../widget/blank_widget';
@@ -27,13 +30,16 @@ interface Entry {
   text: string;
   icon: string;
   path: string;
+  /** The test id of the text the row shows before its chevron, where it shows one. */
+  trailingId?: string;
 }
 
 const entries: readonly Entry[] = [
+  { text: '告警提醒', icon: 'bell-ring', path: Routes.alerts, trailingId: 'setting-push-count' },
   { text: '修改密码', icon: 'lock', path: Routes.password },
   { text: '意见反馈', icon: 'forum', path: Routes.feedback },
   { text: '隐私政策', icon: 'fingerprint', path: Routes.privacy },
-  { text: '关于我们', icon: 'account-group', path: Routes.about },
+  { text: '关于我们', icon: 'account-group', path: Routes.about, trailingId: 'setting-version' },
 ];
 
 // Resolves with the version name, or stays at "000" when the platform has none to give.
@@ -50,6 +56,8 @@ async function _fetchVersionInfo(): Promise<string | undefined> {
 export function SettingPage() {
   const navigation = useNavigation<NavigationContext>();
   const { user, keptAt } = useUserInfo();
+  const pushCount = usePushCount(useTabShown());
+  const pushCountLine = pushCount === undefined ? undefined : pushCountText(pushCount);
   const signOutWrite = useSignOut(signOut);
   const [version, setVersion] = useState(NO_VERSION);
 
@@ -65,6 +73,10 @@ export function SettingPage() {
 
   // Stable, so the memoised rows are not redrawn when the user or the version arrives.
   const _navigate = useCallback((path: string) => Application.navigateTo(navigation, path), [navigation]);
+  const _trailingOf = (path: string) => {
+    if (path === Routes.about) return version;
+    return path === Routes.alerts ? pushCountLine : undefined;
+  };
 
   // A removal that fails leaves the user signed in on this page.
   const _logout = async () => {
@@ -87,7 +99,7 @@ export function SettingPage() {
           <EntryRow
             key={entry.path}
             entry={entry}
-            trailing={entry.path === Routes.about ? version : undefined}
+            trailing={_trailingOf(entry.path)}
             onOpen={_navigate}
           />
         ))}
@@ -141,7 +153,7 @@ const EntryRow = memo(function EntryRow({ entry, trailing, onOpen }: EntryRowPro
           <Icon name={entry.icon} size={22} color={primary} />
           <Text style={styles.rowText}>{entry.text}</Text>
           {trailing === undefined ? null : (
-            <Text style={styles.trailing} testID="setting-version">
+            <Text style={styles.trailing} testID={entry.trailingId}>
               {trailing}
             </Text>
           )}

@@ -17,6 +17,7 @@ const FeedbackPage = appPage((pages) => pages.FeedbackPage);
 const AboutPage = appPage((pages) => pages.AboutPage);
 const ChangePasswordPage = appPage((pages) => pages.ChangePasswordPage);
 const MapPage = appPage((pages) => pages.MapPage);
+const AlarmPushPage = appPage((pages) => pages.AlarmPushPage);
 // Also opened from the login page: a chunk of its own.
 const WebPage = lazyPage(() => import('../page/web_page').then((m) => m.WebPage));
 
@@ -65,6 +66,7 @@ export function RootStack() {
         <Stack.Screen name="map" component={MapPage} />
         <Stack.Screen name="events" component={EventsScreen} />
         <Stack.Screen name="privacy" component={PrivacyScreen} />
+        <Stack.Screen name="alerts" component={AlarmPushPage} />
         <Stack.Screen name="notFound" component={EmptyPage} />
       </Stack.Group>
     </Stack.Navigator>

@@ -9,7 +9,7 @@ type PagedListProps<T> = {
   model: PagedListModel<T>;
   /** What the list shows when its answer holds no row; nothing when not given. */
   empty?: ReactElement;
-} & Pick<RefreshListProps<T | null>, 'keyExtractor' | 'renderItem' | 'contentContainerStyle' | 'testID' | 'onRefresh'>;
+} & Pick<RefreshListProps<T | null>, 'keyExtractor' | 'renderItem' | 'contentContainerStyle' | 'testID' | 'onRefresh' | 'header'>;
 
 // A pull-to-refresh list over a paged query: its pull, load-more, footer and placeholders all
 // read the query. The placeholders stand inside the list, so that a pull can load it again.
