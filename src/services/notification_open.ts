@@ -9,6 +9,7 @@ import { Application } from '../config/application';
 import type { PushEvent } from '../platform/push_client';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
+import { notificationPageOpening } from '../state/notification_page';
 import type { HomeState } from '../state/home_state';
 
 export type NotificationTarget = { kind: 'device'; deviceId: string } | { kind: 'messages' };
@@ -47,6 +48,7 @@ export function openNotification(event: PushEvent): void {
     return;
   }
   const target = targetOf(event);
+  if (target.kind === 'device') notificationPageOpening();
   if (opener) opener(target);
   else waiting = target;
 }

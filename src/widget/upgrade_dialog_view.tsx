@@ -16,13 +16,13 @@ export const upgradeServices = createUpgradeServices(settings.distribution);
 export function UpgradeDialogView({ state }: { state: UpgradeState }) {
   useModel(state);
   const theme = useTheme();
-  const { info, visible } = state;
+  const { info, shown } = state;
   // While it shows, the back button does nothing anywhere (not only in the dialog's own handler).
-  useEffect(() => (visible ? markUpgradeDialogShown() : undefined), [visible]);
+  useEffect(() => (shown ? markUpgradeDialogShown() : undefined), [shown]);
   return (
     <Portal>
       {/* Neither a tap outside nor the back button closes it. */}
-      <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+      <Dialog visible={shown} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
         <View style={styles.clip}>
           <View
             testID="upgrade-progress"
