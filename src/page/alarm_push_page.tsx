@@ -19,7 +19,7 @@ import { tellPushMove } from './form_answer';
 // (the device list's pages, five at a time), and "全部开启".
 export function AlarmPushPage() {
   const model = usePagedQuery(deviceListQuery(NO_FILTER));
-  const count = usePushCount(true);
+  const count = usePushCount();
   const run = usePushAll();
   const running = run.running;
 

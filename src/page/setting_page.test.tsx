@@ -215,19 +215,11 @@ describe('the user after a failed load', () => {
 });
 
 describe('the alarm-push row', () => {
-  let showTab: (shown: boolean) => void = () => undefined;
-  function Tab({ first }: { first: boolean }) {
-    const [shown, setShown] = useState(first);
-    showTab = setShown;
-    return (
-      <TabShown value={shown}>
-        <SettingPage />
-      </TabShown>
-    );
-  }
   const count = () => screen.queryByTestId('setting-push-count');
 
-  it('reads every switch once the tab is shown, at most three at a time, and says how many are on', async () => {
+  it('reads every switch once the first answers are in, at most three at a time, and says how many are on', async () => {
+    const user = deferred<User | undefined>();
+    getUser.mockReturnValue(user.promise);
     getDeviceList.mockResolvedValue(['A', 'B', 'C', 'D', 'E'].map((id) => ({ id })));
     const answers = new Map<string, ReturnType<typeof deferred<boolean | undefined>>>();
     getDevicePush.mockImplementation((id: string) => {
@@ -235,12 +227,12 @@ describe('the alarm-push row', () => {
       answers.set(id, answer);
       return answer.promise;
     });
-    renderPage(() => <Tab first={false} />);
+    open();
     await settle();
     expect(getDeviceList).not.toHaveBeenCalled();
     expect(count()).toBeNull();
 
-    await act(async () => showTab(true));
+    await act(async () => user.resolve({ userName: '张三' }));
     await settle();
     expect([...answers.keys()]).toEqual(['A', 'B', 'C']);
     await act(async () => answers.get('A')?.resolve(true));

@@ -11,7 +11,6 @@ import { getVersionName } from '../platform/app_info';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { signOut } from '../services/session';
-import { useTabShown } from '../state/home_state';
 import { usePushCount } from '../state/push_count';
 import { pushCountText } from '../state/push_survey';
 import { useSignOut } from '../state/writes';
@@ -56,7 +55,7 @@ async function _fetchVersionInfo(): Promise<string | undefined> {
 export function SettingPage() {
   const navigation = useNavigation<NavigationContext>();
   const { user, keptAt } = useUserInfo();
-  const pushCount = usePushCount(useTabShown());
+  const pushCount = usePushCount();
   const pushCountLine = pushCount === undefined ? undefined : pushCountText(pushCount);
   const signOutWrite = useSignOut(signOut);
   const [version, setVersion] = useState(NO_VERSION);
