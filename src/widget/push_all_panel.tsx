@@ -42,10 +42,11 @@ export interface PushAllPanelProps {
 }
 
 // Above the alarm-push page's devices: the count, "全部开启" or, while it runs, its progress
-// and the stop button; once it has run, what failed, with a button to try those again.
+// and the stop button; once it has run, a button to try again what failed, and the list of those.
 export function PushAllPanel({ run, count }: PushAllPanelProps) {
   const { phase, report } = run;
   const shown = phase === 'running' || phase === 'finished';
+  const progress = run.total === 0 ? 1 : report.done / run.total;
   return (
     <View testID="push-all">
       <View style={styles.panel}>
@@ -72,25 +73,33 @@ export function PushAllPanel({ run, count }: PushAllPanelProps) {
         {run.listFailed ? <FailedText testID="push-all-list-failed" /> : null}
         {shown ? (
           <View style={styles.progress}>
-            <ProgressBar
-              progress={run.total === 0 ? 1 : report.done / run.total}
-              color={palette.primary}
-              accessibilityLabel="开启进度"
-              testID="push-all-progress"
-            />
+            {/* Paper's bar fills its parent's height in a browser: the track is its box. */}
+            <View style={styles.track}>
+              <ProgressBar
+                progress={progress}
+                color={palette.primary}
+                accessibilityLabel="开启进度"
+                // The browser's reader hears the share only through these.
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(progress * 100)}
+                testID="push-all-progress"
+              />
+            </View>
             <Text style={styles.status} testID="push-all-status" aria-live="polite">
               {runText(run)}
             </Text>
           </View>
         ) : null}
         {phase === 'finished' && report.failed.length > 0 ? (
-          <View testID="push-all-failed">
-            {report.failed.map((device) => (
-              <FailedRow key={device.id} device={device} />
-            ))}
+          <View style={styles.failedList} testID="push-all-failed">
+            {/* Above the list, which can be long. */}
             <Button mode="outlined" onPress={() => void run.retry()} contentStyle={styles.button} testID="push-all-retry">
               {RETRY_TEXT}
             </Button>
+            {report.failed.map((device) => (
+              <FailedRow key={device.id} device={device} />
+            ))}
           </View>
         ) : null}
       </View>
@@ -104,8 +113,10 @@ const styles = StyleSheet.create({
   count: { fontSize: 15, color: palette.text },
   button: { minHeight: MIN_TOUCH },
   progress: { gap: 8 },
+  track: { height: 4 },
   status: { fontSize: 14, color: palette.secondaryText },
   failed: { paddingVertical: 6, gap: 2 },
+  failedList: { gap: 8 },
   failedName: { fontSize: 14, color: palette.text },
   failedWhy: { fontSize: 13, color: palette.secondaryText },
 });
