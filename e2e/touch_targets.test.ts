@@ -3,7 +3,9 @@ import type { Locator } from '@playwright/test';
 import { demoAccount } from '../server/index';
 import { expect, startTestServer, test } from './fixtures';
 import { HomeShell, LoginScreen } from './support/app';
+import { AlarmPushScreen } from './support/alarm_push';
 import { openFirstDevice } from './support/device';
+import { SettingsScreen } from './support/settings';
 
 // Material's smallest touch area, in CSS pixels (one dp each in the phone viewport).
 const MIN_TOUCH = 48;
@@ -39,6 +41,13 @@ test.describe('touch targets', () => {
     await openFirstDevice(page);
     await expectTouchable(page.getByRole('button', { name: '返回' }).last());
     await expectTouchable(page.getByTestId('device-push-area'));
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await home.tab('设置').click();
+    await expectTouchable(new SettingsScreen(page).entry('告警提醒'));
+    const pushes = await AlarmPushScreen.open(page);
+    await expectTouchable(pushes.start);
+    await expectTouchable(page.getByTestId('push-device-area').first());
   });
 
   test('the upgrade dialog\'s buttons are at least 48 × 48', async ({ page }) => {
