@@ -134,11 +134,11 @@ describe('SettingPage', () => {
   });
 
   it.each([
-    ['告警提醒', '/alerts'],
     ['修改密码', '/password'],
     ['意见反馈', '/feedback'],
     ['隐私政策', '/privacy'],
     ['关于我们', '/about'],
+    ['告警提醒', '/alerts'],
   ])('the entry %s opens %s', async (text, path) => {
     open();
     await settle();

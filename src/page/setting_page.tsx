@@ -34,11 +34,12 @@ interface Entry {
 }
 
 const entries: readonly Entry[] = [
-  { text: '告警提醒', icon: 'bell-ring', path: Routes.alerts, trailingId: 'setting-push-count' },
   { text: '修改密码', icon: 'lock', path: Routes.password },
   { text: '意见反馈', icon: 'forum', path: Routes.feedback },
   { text: '隐私政策', icon: 'fingerprint', path: Routes.privacy },
   { text: '关于我们', icon: 'account-group', path: Routes.about, trailingId: 'setting-version' },
+  // Last: the four entries above keep their places on the screen.
+  { text: '告警提醒', icon: 'bell-ring', path: Routes.alerts, trailingId: 'setting-push-count' },
 ];
 
 // Resolves with the version name, or stays at "000" when the platform has none to give.
