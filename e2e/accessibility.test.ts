@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import { HomeShell, LoginScreen, type tabLabels } from './support/app';
 import { HistoryScreen, openFirstDevice, STAND_IN_ID_KEY } from './support/device';
 import { signInToHome, whileScrolling } from './support/devices';
+import { AlarmPushScreen } from './support/alarm_push';
 import { SettingsScreen } from './support/settings';
 
 type Scheme = 'light' | 'dark';
@@ -224,6 +225,25 @@ const pages: PageCase[] = [
       await signInToHome(page);
       await openTab(page, '设置');
       await expect(new SettingsScreen(page).userName).not.toHaveText('未登录');
+    },
+  },
+  {
+    name: 'alarm pushes, after 全部开启 with a device that failed',
+    open: async (page) => {
+      await signInToHome(page);
+      await openTab(page, '设置');
+      const pushes = await AlarmPushScreen.open(page);
+      // The first set is refused; the rest go through.
+      let sets = 0;
+      await page.route('**/api/device/push', async (route) => {
+        sets += 1;
+        if (sets === 1) await route.fulfill({ status: 500, body: '' });
+        else await route.continue();
+      });
+      await pushes.start.click();
+      await expect(pushes.failedRows).toHaveCount(1);
+      await expect(pushes.progress).toBeVisible();
+      await expect(pushes.retry).toBeVisible();
     },
   },
   {

@@ -8,8 +8,9 @@ import { expect, startTestServer, test as base } from './fixtures';
 import { HomeShell, LoginScreen, messages, type tabLabels } from './support/app';
 import { DeviceScreen, isApi, openFirstDevice } from './support/device';
 import { DeviceListScreen, LOAD_ERROR_TEXT, pullDown, signInToHome, untilQuiet } from './support/devices';
+import { backendPushStates } from './support/alarm_push';
 import { ConsoleWatch, failsBeforeRunning, isOperation, watchShownTexts } from './support/faults';
-import { handsetRegistrationId, MessageListScreen } from './support/messages';
+import { MessageListScreen } from './support/messages';
 import { hasStoredToken } from './support/session';
 import { demoUserName, SettingsScreen, settingsMessages } from './support/settings';
 
@@ -123,13 +124,8 @@ class Run {
 
   /** Whether the backend sends this handset the alarms of `deviceId`. */
   async backendPush(deviceId: string): Promise<boolean> {
-    const registrationId = await handsetRegistrationId(this.page);
-    const query = new URLSearchParams({ registrationId, platform: 'Android' });
-    const answer = await this.request.get(`/api/device/push/${encodeURIComponent(deviceId)}?${query.toString()}`, {
-      headers: { authorization: this.authorization },
-    });
-    expect(answer.status()).toBe(200);
-    return ((await answer.json()) as { data: boolean }).data;
+    const [on] = await backendPushStates(this.page, this.request, this.authorization, [deviceId]);
+    return on === true;
   }
 }
 

@@ -3,7 +3,9 @@ import type { Locator } from '@playwright/test';
 import { demoAccount } from '../server/index';
 import { expect, startTestServer, test } from './fixtures';
 import { HomeShell, LoginScreen } from './support/app';
+import { AlarmPushScreen } from './support/alarm_push';
 import { openFirstDevice } from './support/device';
+import { SettingsScreen } from './support/settings';
 
 // Material's smallest touch area, in CSS pixels (one dp each in the phone viewport).
 const MIN_TOUCH = 48;
@@ -63,6 +65,13 @@ test.describe('touch targets', () => {
       if (!box) throw new Error('row not laid out');
       expect(Math.round(box.height)).toBeGreaterThanOrEqual(MIN_TOUCH);
     }
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await home.tab('设置').click();
+    await expectTouchable(new SettingsScreen(page).entry('告警提醒'));
+    const pushes = await AlarmPushScreen.open(page);
+    await expectTouchable(pushes.start);
+    await expectTouchable(page.getByTestId('push-device-area').first());
   });
 
   test('the upgrade dialog\'s buttons are at least 48 × 48', async ({ page }) => {

@@ -29,6 +29,8 @@ export class SettingsScreen {
   /** What the header shows in place of the name when the user did not load. */
   readonly userFailed: Locator;
   readonly version: Locator;
+  /** The alarm-push row's count of devices switched on. */
+  readonly pushCount: Locator;
   readonly logout: Locator;
 
   constructor(readonly page: Page) {
@@ -36,11 +38,12 @@ export class SettingsScreen {
     this.userName = this.place.getByTestId('setting-user-name');
     this.userFailed = this.place.getByTestId('setting-user-failed');
     this.version = this.place.getByTestId('setting-version');
+    this.pushCount = this.place.getByTestId('setting-push-count');
     this.logout = this.place.getByRole('button', { name: '退出登录' });
   }
 
-  /** An entry row; the about row's name goes on with the version. */
-  entry(text: '修改密码' | '意见反馈' | '隐私政策' | '关于我们'): Locator {
+  /** An entry row; the about row's name goes on with the version, the alarm-push row's with its count. */
+  entry(text: '告警提醒' | '修改密码' | '意见反馈' | '隐私政策' | '关于我们'): Locator {
     return this.place.getByRole('button', { name: new RegExp(`^${text}`) });
   }
 

@@ -1,5 +1,6 @@
 // The pages of the app's chunk (`app_chunk.ts`), which the navigator draws.
 export { AboutPage } from '../page/about_page';
+export { AlarmPushPage } from '../page/alarm_push_page';
 export { ChangePasswordPage } from '../page/change_password_page';
 export { DeviceInfoPage } from '../page/device_info_page';
 export { EventListPage } from '../page/event_list_page';

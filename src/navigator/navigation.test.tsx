@@ -61,6 +61,7 @@ describe('Application.navigateTo', () => {
     ['/about', 'about', undefined],
     ['/feedback', 'feedback', undefined],
     ['/privacy', 'privacy', undefined],
+    ['/alerts', 'alerts', undefined],
     ['/map', 'map', undefined],
     ['/', 'home', undefined],
     ['/messages', 'home', { screen: 'messages' }],

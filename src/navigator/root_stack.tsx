@@ -18,6 +18,7 @@ const FeedbackPage = appPage((pages) => pages.FeedbackPage, '意见反馈');
 const AboutPage = appPage((pages) => pages.AboutPage, '关于我们');
 const ChangePasswordPage = appPage((pages) => pages.ChangePasswordPage, '修改密码');
 const MapPage = appPage((pages) => pages.MapPage, '地图');
+const AlarmPushPage = appPage((pages) => pages.AlarmPushPage, '告警提醒');
 // Also opened from the login page: a chunk of its own.
 const WebPage = lazyPage(() => import('../page/web_page').then((m) => m.WebPage), '隐私政策');
 
@@ -102,6 +103,7 @@ export function RootStack() {
             <Stack.Screen name="device" component={DeviceScreen} />
             <Stack.Screen name="map" component={MapPage} />
             <Stack.Screen name="events" component={EventsScreen} />
+            <Stack.Screen name="alerts" component={AlarmPushPage} />
           </Stack.Group>
         </>
       ) : (

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { memo, type ReactNode, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider, Snackbar, Switch, TouchableRipple } from 'react-native-paper';
+import { Divider, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import { shortDateTime } from '../common/date_time';
 import { logError } from '../common/log';
@@ -15,19 +15,18 @@ import type { Device } from '../models/device';
 import { type AlarmNote, Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { mapAddress } from '../platform/map_address';
-import { type PushMove, useDevicePush } from '../state/device_push';
+import { useDevicePush } from '../state/device_push';
 import { useDeviceInfo } from '../state/device_queries';
 import { usePull } from '../state/pull';
 import { failingOf, keptAtOf, useHeldFailure } from '../state/query_view';
 import { AnswerLine } from '../widget/answer_line';
-import { BlankWidget, DEVICE_GONE_TEXT, LOAD_ERROR_TEXT } from '../widget/blank_widget';
+import { BlankWidget, DEVICE_GONE_TEXT } from '../widget/blank_widget';
 import { Icon } from '../widget/icon';
-import { Spinner } from '../widget/loading_widget';
 import { PendingView } from '../widget/pending_view';
+import { PushSwitch } from '../widget/push_switch';
 import { PullArea } from '../widget/refresh_list';
 import { TitleBar } from '../widget/title_bar';
-import { showToast } from '../widget/toast';
-import { SERVER_BUSY_TEXT } from './form_answer';
+import { tellPushMove } from './form_answer';
 
 export const COPIED_TEXT = '设备编号已复制至粘贴板';
 
@@ -56,12 +55,6 @@ function contactOf(device: Device): string | undefined {
 
 function _open(address: string): void {
   Linking.openURL(address).catch((error: unknown) => logError('DeviceInfoPage.open', error));
-}
-
-// A move that failed says so; one that worked shows in the switch.
-function _tellMove(outcome: PushMove): void {
-  if (outcome === 'readFailed') showToast(LOAD_ERROR_TEXT);
-  else if (outcome === 'setFailed') showToast(SERVER_BUSY_TEXT);
 }
 
 // Opened from an alarm: what it said and when, and the call to whoever looks after the device
@@ -107,7 +100,6 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
   const push = useDevicePush(deviceId);
   const pull = usePull(device);
   const shown = useHeldFailure(device);
-  const _move = (value: boolean) => void push.move(value).then(_tellMove);
   const [copied, setCopied] = useState(false);
 
   const copyToClipboard = async (text: string) => {
@@ -147,30 +139,7 @@ export function DeviceInfoPage({ deviceId, alarm }: DeviceInfoPageProps) {
         <InfoRow
           icon="bell-ring"
           label="告警提醒"
-          value={
-            <View style={styles.switchBox}>
-              {push.busy ? <Spinner size={16} testID="device-push-busy" /> : null}
-              <View style={styles.switchArea}>
-                {/* Around the switch, the rest of its touch area: a tap there moves it too. */}
-                <Pressable
-                  style={StyleSheet.absoluteFill}
-                  onPress={() => _move(push.on !== true)}
-                  disabled={push.busy}
-                  accessible={false}
-                  importantForAccessibility="no-hide-descendants"
-                  aria-hidden
-                  testID="device-push-area"
-                />
-                <Switch
-                  testID="device-push-switch"
-                  value={push.on === true}
-                  disabled={push.busy}
-                  onValueChange={_move}
-                  accessibilityLabel="告警提醒"
-                />
-              </View>
-            </View>
-          }
+          value={<PushSwitch push={push} label="告警提醒" onMoved={tellPushMove} testID="device-push" />}
         />
         <InfoRow
           icon="bell"
@@ -289,8 +258,6 @@ const styles = StyleSheet.create({
   // May grow narrower than a long device number, which then wraps within itself instead of
   // running over the label (a browser keeps a text at least as wide as its longest word).
   valueText: { flexShrink: 1, minWidth: 0, textAlign: 'right', fontSize: 14, color: palette.secondaryText },
-  switchBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  switchArea: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   alarm: { padding: 16, gap: 12, borderLeftWidth: 4, borderLeftColor: prescribed.signal.red, backgroundColor: palette.listBackground },
   alarmHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   alarmText: { flex: 1, fontSize: 16, fontWeight: 'bold', color: palette.text },

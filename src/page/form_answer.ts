@@ -1,4 +1,6 @@
+import type { PushMove } from '../state/device_push';
 import type { WriteAnswer } from '../state/writes';
+import { LOAD_ERROR_TEXT } from '../widget/blank_widget';
 import type { Form } from '../widget/form';
 import { showToast } from '../widget/toast';
 
@@ -17,4 +19,10 @@ export function answerForm<F extends string>(form: Form<F>, answer: WriteAnswer,
   }
   showToast(acceptedText);
   form.reset();
+}
+
+/** A move of an alarm-push switch that failed says so; one that worked shows in the switch. */
+export function tellPushMove(outcome: PushMove): void {
+  if (outcome === 'readFailed') showToast(LOAD_ERROR_TEXT);
+  else if (outcome === 'setFailed') showToast(SERVER_BUSY_TEXT);
 }

@@ -25,12 +25,16 @@ jest.mock('../widget/icon', () => ({
 }));
 
 let getUser: jest.SpyInstance;
+let getDeviceList: jest.SpyInstance;
+let getDevicePush: jest.SpyInstance;
 let navigateTo: jest.SpyInstance;
 let removeAccessToken: jest.SpyInstance;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
   getUser = jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({ userName: '演示用户' });
+  getDeviceList = jest.spyOn(Api.prototype, 'getDeviceList').mockResolvedValue([]);
+  getDevicePush = jest.spyOn(Api.prototype, 'getDevicePush').mockResolvedValue(false);
   navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);
   removeAccessToken = jest.spyOn(Application, 'removeAccessToken').mockResolvedValue();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -136,6 +140,7 @@ describe('SettingPage', () => {
     ['意见反馈', '/feedback'],
     ['隐私政策', '/privacy'],
     ['关于我们', '/about'],
+    ['告警提醒', '/alerts'],
   ])('the entry %s opens %s', async (text, path) => {
     open();
     await settle();
@@ -210,5 +215,60 @@ describe('the user after a failed load', () => {
     await act(async () => showTab(true));
     await settle();
     expect(getUser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the alarm-push row', () => {
+  const count = () => screen.queryByTestId('setting-push-count');
+
+  it('reads every switch once the first answers are in, at most three at a time, and says how many are on', async () => {
+    const user = deferred<User | undefined>();
+    getUser.mockReturnValue(user.promise);
+    getDeviceList.mockResolvedValue(['A', 'B', 'C', 'D', 'E'].map((id) => ({ id })));
+    const answers = new Map<string, ReturnType<typeof deferred<boolean | undefined>>>();
+    getDevicePush.mockImplementation((id: string) => {
+      const answer = deferred<boolean | undefined>();
+      answers.set(id, answer);
+      return answer.promise;
+    });
+    open();
+    await settle();
+    expect(getDeviceList).not.toHaveBeenCalled();
+    expect(count()).toBeNull();
+
+    await act(async () => user.resolve({ userName: '张三' }));
+    await settle();
+    expect([...answers.keys()]).toEqual(['A', 'B', 'C']);
+    await act(async () => answers.get('A')?.resolve(true));
+    await settle();
+    expect([...answers.keys()]).toEqual(['A', 'B', 'C', 'D']);
+    await act(async () => {
+      for (const id of ['B', 'C', 'D']) answers.get(id)?.resolve(id === 'C');
+    });
+    await settle();
+    await act(async () => answers.get('E')?.resolve(false));
+    await settle();
+    expect(count()).toHaveTextContent('已开启 2 / 5 台设备');
+    expect(screen.getByRole('button', { name: '告警提醒 已开启 2 / 5 台设备' })).toBeOnTheScreen();
+  });
+
+  it('counts a switch moved since at once, without reading again', async () => {
+    getDeviceList.mockResolvedValue([{ id: 'A' }, { id: 'B' }]);
+    open();
+    await settle();
+    expect(count()).toHaveTextContent('已开启 0 / 2 台设备');
+    await act(async () => {
+      currentAccount()?.client.setQueryData(['devicePush', 'B'], true);
+    });
+    expect(count()).toHaveTextContent('已开启 1 / 2 台设备');
+    expect(getDevicePush).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows no count while the device list cannot be loaded', async () => {
+    getDeviceList.mockRejectedValue(new Error('offline'));
+    open();
+    await settle();
+    expect(count()).toBeNull();
+    expect(screen.getByRole('button', { name: '告警提醒' })).toBeOnTheScreen();
   });
 });

@@ -11,6 +11,8 @@ import { getVersionName } from '../platform/app_info';
 import { Routes } from '../route/routes';
 import type { NavigationContext } from '../route/stack';
 import { signOut } from '../services/session';
+import { usePushCount } from '../state/push_count';
+import { pushCountText } from '../state/push_survey';
 import { useSignOut } from '../state/writes';
 import { failingOf } from '../state/query_view';
 import { useUserInfo } from '../state/user_info';
@@ -28,13 +30,17 @@ interface Entry {
   text: string;
   icon: string;
   path: string;
+  /** The test id of the text the row shows before its chevron, where it shows one. */
+  trailingId?: string;
 }
 
 const entries: readonly Entry[] = [
   { text: '修改密码', icon: 'lock', path: Routes.password },
   { text: '意见反馈', icon: 'forum', path: Routes.feedback },
   { text: '隐私政策', icon: 'fingerprint', path: Routes.privacy },
-  { text: '关于我们', icon: 'account-group', path: Routes.about },
+  { text: '关于我们', icon: 'account-group', path: Routes.about, trailingId: 'setting-version' },
+  // Last: the four entries above keep their places on the screen.
+  { text: '告警提醒', icon: 'bell-ring', path: Routes.alerts, trailingId: 'setting-push-count' },
 ];
 
 // Resolves with the version name, or stays at "000" when the platform has none to give.
@@ -51,6 +57,8 @@ async function _fetchVersionInfo(): Promise<string | undefined> {
 export function SettingPage() {
   const navigation = useNavigation<NavigationContext>();
   const { user, keptAt } = useUserInfo();
+  const pushCount = usePushCount();
+  const pushCountLine = pushCount === undefined ? undefined : pushCountText(pushCount);
   const signOutWrite = useSignOut(signOut);
   const [version, setVersion] = useState(NO_VERSION);
 
@@ -66,6 +74,10 @@ export function SettingPage() {
 
   // Stable, so the memoised rows are not redrawn when the user or the version arrives.
   const _navigate = useCallback((path: string) => Application.navigateTo(navigation, path), [navigation]);
+  const _trailingOf = (path: string) => {
+    if (path === Routes.about) return version;
+    return path === Routes.alerts ? pushCountLine : undefined;
+  };
 
   // The session puts the login page in place of every page; a removal that fails leaves the
   // user signed in on this page.
@@ -87,7 +99,7 @@ export function SettingPage() {
           <EntryRow
             key={entry.path}
             entry={entry}
-            trailing={entry.path === Routes.about ? version : undefined}
+            trailing={_trailingOf(entry.path)}
             onOpen={_navigate}
           />
         ))}
@@ -140,7 +152,7 @@ const EntryRow = memo(function EntryRow({ entry, trailing, onOpen }: EntryRowPro
           <Icon name={entry.icon} size={22} color={primary} />
           <Text style={styles.rowText}>{entry.text}</Text>
           {trailing === undefined ? null : (
-            <Text style={styles.trailing} testID="setting-version">
+            <Text style={styles.trailing} testID={entry.trailingId}>
               {trailing}
             </Text>
           )}

@@ -26,6 +26,7 @@ const screens: PathConfigMap<RootStackParamList> = {
   map: Routes.map.slice(1),
   events: { path: Routes.events.slice(1), parse: deviceParams },
   privacy: Routes.privacy.slice(1),
+  alerts: Routes.alerts.slice(1),
   notFound: '*',
 };
 

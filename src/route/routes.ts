@@ -18,6 +18,7 @@ export class Routes {
   static readonly map = '/map';
   static readonly events = '/events';
   static readonly privacy = '/privacy';
+  static readonly alerts = '/alerts';
 
   /** A path that opens a device page; the id is encoded so any character survives. */
   static withDeviceId(path: string, deviceId: string): string {

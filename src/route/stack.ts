@@ -26,6 +26,7 @@ export type RootStackParamList = {
   map: undefined;
   events: { deviceId?: string } | undefined;
   privacy: undefined;
+  alerts: undefined;
   /** What a path without a page opens: the empty page. */
   notFound: undefined;
 };

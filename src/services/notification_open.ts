@@ -9,6 +9,7 @@ import { Application } from '../config/application';
 import type { PushEvent } from '../platform/push_client';
 import { Routes } from '../route/routes';
 import type { HomeTabName, NavigationContext, RootStackParamList } from '../route/stack';
+import { notificationPageOpening } from '../state/notification_page';
 
 export type NotificationTarget = { kind: 'device'; deviceId: string } | { kind: 'messages' };
 
@@ -49,6 +50,7 @@ export function openNotification(event: PushEvent): void {
     return;
   }
   const target = targetOf(event);
+  if (target.kind === 'device') notificationPageOpening();
   if (opener) opener(target);
   else waiting = target;
 }

@@ -1,4 +1,4 @@
-import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { Api } from '../common/api';
@@ -25,6 +25,25 @@ export interface DevicePush {
   move: (value: boolean) => Promise<PushMove>;
 }
 
+/** A set request for one device, moving its switch to `value`. */
+export interface PushSet {
+  id: string;
+  value: boolean;
+}
+
+/**
+ * The set request as a mutation keyed by the device's state query, so that every view of the
+ * device knows while one runs. The request carries no on/off value: the backend flips its
+ * state, and the switch moves only once the backend has accepted the change.
+ */
+export function pushSetOptions(queryClient: QueryClient) {
+  return {
+    mutationFn: ({ id }: PushSet) => new Api().setDevicePush(id, Application.getRegistrationId()),
+    onSuccess: (_answer: boolean | undefined, { id, value }: PushSet) =>
+      queryClient.setQueryData(devicePushQuery(id).queryKey, value),
+  };
+}
+
 // The alarm-push switch of one device on this handset. The backend flips its state on every
 // set request (the request carries no on/off value), so a move is sent only while the page
 // knows that state and nothing else is running, also from a page of the device opened again
@@ -34,12 +53,7 @@ export function useDevicePush(deviceId: string | undefined): DevicePush {
   const queryClient = useQueryClient();
   const read = useDeviceQuery(devicePushQuery, deviceId);
   const queryKey = devicePushQuery(deviceId ?? '').queryKey;
-  const set = useMutation({
-      mutationKey: queryKey,
-      mutationFn: ({ id }: { id: string; value: boolean }) => new Api().setDevicePush(id, Application.getRegistrationId()),
-      // The switch moves only once the backend has accepted the change.
-      onSuccess: (_answer, { id, value }) => queryClient.setQueryData(devicePushQuery(id).queryKey, value),
-  });
+  const set = useMutation({ mutationKey: queryKey, ...pushSetOptions(queryClient) });
   const setting = useIsMutating({ mutationKey: queryKey }) > 0;
   const shown = useRef(false);
   useEffect(() => {

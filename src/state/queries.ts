@@ -2,7 +2,7 @@
 // Pages read them through the query client; a sign-in sends the first ones before the
 // interface's modules have run. Light on purpose: the query library itself is only named
 // in types here, so that the entry can import this module without carrying it.
-import type { InfiniteData, QueryKey } from '@tanstack/react-query';
+import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { Api, type RecordList } from '../common/api';
 import { Application } from '../config/application';
@@ -12,6 +12,7 @@ import type { DeviceMessage } from '../models/device_message';
 import type { DevicePlace } from '../models/device_place';
 import type { DeviceState } from '../models/device_state';
 import type { User } from '../models/user';
+import { type PushSurvey, surveyPush } from './push_survey';
 
 /** When this run began: an answer from before it was kept from an earlier one. */
 export const runStartedAt = Date.now();
@@ -28,6 +29,10 @@ const DEVICE_PAGE_SIZE = 5;
 const PLACES_ASKED = 100;
 const MESSAGE_PAGE_SIZE = 10;
 const DEVICE_EVENTS_PAGE_SIZE = 20;
+// Pages of the whole device list, where every device is needed.
+const ALL_DEVICES_PAGE = 100;
+// The switches change only from this handset, whose moves the count follows as they are made.
+const PUSH_SURVEY_STALE_MS = 5 * 60 * 1000;
 
 /** How many devices are in one state. */
 export interface StateCount {
@@ -108,6 +113,7 @@ export const queryKeys = {
   device: (deviceId: string) => ['device', deviceId],
   devicePush: (deviceId: string) => ['devicePush', deviceId],
   deviceEvents: (deviceId: string) => ['deviceEvents', deviceId],
+  pushSurvey: ['pushSurvey'],
 } as const;
 
 export function countsOf(records: RecordList<DeviceState>): StateCount[] {
@@ -257,6 +263,38 @@ export function deviceEventsQuery(deviceId: string): PagedDeclaration<DeviceEven
     pageSize: DEVICE_EVENTS_PAGE_SIZE,
     staleTime: 0,
     meta: { tag: 'deviceEvents' },
+  };
+}
+
+/** Every device of the user, unfiltered, page after page until one falls short. */
+export async function allDevices(): Promise<Device[]> {
+  const devices: Device[] = [];
+  for (let page = 1; ; page += 1) {
+    const batch = listOf('allDevices', await new Api().getDeviceList({ page, size: ALL_DEVICES_PAGE }));
+    for (const device of batch) if (device !== null) devices.push(device);
+    if (batch.length < ALL_DEVICES_PAGE) return devices;
+  }
+}
+
+/**
+ * Every device's push switch on this handset. Each read is the device's own state query,
+ * so that its answer is what the device's switch shows too; a device whose switch is being
+ * moved is not read meanwhile, and counts as what the move leaves.
+ */
+export function pushSurveyQuery(client: QueryClient): QueryDeclaration<PushSurvey> {
+  return {
+    queryKey: queryKeys.pushSurvey,
+    queryFn: () =>
+      surveyPush({
+        listDevices: async () => (await allDevices()).flatMap((device) => (device.id === undefined ? [] : [device.id])),
+        readPush: async (id) => {
+          const { queryKey } = devicePushQuery(id);
+          if (client.isMutating({ mutationKey: queryKey }) > 0) return client.getQueryData<boolean | null>(queryKey) ?? null;
+          return client.fetchQuery(devicePushQuery(id));
+        },
+      }),
+    staleTime: PUSH_SURVEY_STALE_MS,
+    meta: { tag: 'pushSurvey', persist: true },
   };
 }
 

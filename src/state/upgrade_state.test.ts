@@ -199,3 +199,23 @@ describe('UpgradeState.later', () => {
     expect(state.visible).toBe(open);
   });
 });
+
+describe('UpgradeState waiting', () => {
+  it('is not shown while it waits, and shows again once it does not, unless put off meanwhile', () => {
+    const { services } = fakeServices('package');
+    const state = new UpgradeState(info(), 'id1', services);
+    const told = jest.fn();
+    state.subscribe(told);
+    expect(state.shown).toBe(true);
+    state.wait(true);
+    expect(state.shown).toBe(false);
+    state.wait(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    state.wait(false);
+    expect(state.shown).toBe(true);
+    state.later();
+    state.wait(true);
+    state.wait(false);
+    expect(state.shown).toBe(false);
+  });
+});

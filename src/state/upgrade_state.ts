@@ -44,6 +44,8 @@ function isHttps(url: string): boolean {
 // upgrade, when the installer comes back without having installed.
 export class UpgradeState extends Observable {
   visible = true;
+  /** A page opened from a notification is on top: the dialog waits until the user is back. */
+  waiting = false;
   phase: UpgradePhase = 'idle';
   /** 0 to 1. */
   progress = 0;
@@ -56,6 +58,18 @@ export class UpgradeState extends Observable {
     private readonly services: UpgradeServices,
   ) {
     super();
+  }
+
+  /** On screen now: open, and not waiting. */
+  get shown(): boolean {
+    return this.visible && !this.waiting;
+  }
+
+  /** Waits while `waiting`, and shows again, where still open, once it is not. */
+  wait(waiting: boolean): void {
+    if (this.waiting === waiting) return;
+    this.waiting = waiting;
+    this.notifyListeners();
   }
 
   /** "以后再说"; a forced upgrade cannot be put off. */

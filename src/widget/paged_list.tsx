@@ -22,6 +22,7 @@ type PagedListProps<T> = {
   | 'end'
   | 'testID'
   | 'onRefresh'
+  | 'header'
 >;
 
 // A pull-to-refresh list over a paged query: its pull, load-more, footer and placeholders all

@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { logError } from '../common/log';
+import { rootNavigation } from '../route/root_navigation';
+import { isNotificationPageOnTop, subscribeNotificationPage, topScreenChanged } from '../state/notification_page';
 import type { UpgradeInfo } from '../state/app_info_check';
 import type { UpgradeServices } from '../platform/upgrade';
 import type { UpgradeDialogView, UpgradeState } from './upgrade_dialog_view';
@@ -20,10 +22,27 @@ interface Shown {
 // Paper's dialog and the download services stay out of the first screen's bundle.
 export const loadUpgradeDialogView = () => import('./upgrade_dialog_view');
 
+// Follows the screen on top of the root stack; true while it is a page that a tapped
+// notification opened.
+function useNotificationPageOnTop(): boolean {
+  useEffect(
+    () =>
+      rootNavigation.addListener('state', () => {
+        const state = rootNavigation.getRootState();
+        topScreenChanged(state?.routes[state.index ?? state.routes.length - 1]?.name);
+      }),
+    [],
+  );
+  return useSyncExternalStore(subscribeNotificationPage, isNotificationPageOnTop);
+}
+
 // Waits for the version check and, when it offers a version with a title, lays the
-// upgrade dialog over whatever page is showing.
+// upgrade dialog over whatever page is showing, except a page opened from a notification:
+// an alarm comes first, and the dialog shows once the user is back on the home shell.
 export function UpgradeDialog({ pending, storeId, services }: UpgradeDialogProps) {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const waiting = useNotificationPageOnTop();
+  useEffect(() => shown?.state.wait(waiting), [shown, waiting]);
 
   useEffect(() => {
     let alive = true;
@@ -34,6 +53,7 @@ export function UpgradeDialog({ pending, storeId, services }: UpgradeDialogProps
           (module) => {
             if (!alive) return;
             const state = new module.UpgradeState(info, storeId, services ?? module.upgradeServices);
+            state.wait(isNotificationPageOnTop());
             setShown({ View: module.UpgradeDialogView, state });
           },
           (error: unknown) => logError('upgrade dialog', error),

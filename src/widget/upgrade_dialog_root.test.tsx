@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import { startAppInfoCheck } from '../state/app_info_check';
 import { Application } from '../config/application';
+import { rootNavigation } from '../route/root_navigation';
+import { openNotification } from '../services/notification_open';
 import { renderApp } from '../../test/render_page';
 
 jest.mock('../state/app_info_check', () => ({
@@ -34,5 +36,24 @@ describe('the root and the upgrade dialog', () => {
     expect(await screen.findByText('发现新版本 v1.1.0')).toBeOnTheScreen();
     expect((await screen.findAllByText(pageText)).length).toBeGreaterThan(0);
     expect(startAppInfoCheck).toHaveBeenCalled();
+  });
+});
+
+describe('the upgrade dialog and a tapped alarm', () => {
+  it('waits while the page the notification opened is on top, and shows once the user is back on the home shell', async () => {
+    Application.isLogin = true;
+    jest.mocked(startAppInfoCheck).mockResolvedValue({ ...offer, force: false });
+    renderApp();
+    expect(await screen.findByText('发现新版本 v1.1.0')).toBeOnTheScreen();
+
+    await act(async () => openNotification({ extras: { deviceId: 'D1' } }));
+    expect(await screen.findByText('设备详情')).toBeOnTheScreen();
+    expect(screen.queryByText('发现新版本 v1.1.0')).toBeNull();
+    // A page opened from there still waits.
+    await act(async () => rootNavigation.navigate('events', { deviceId: 'D1' }));
+    expect(screen.queryByText('发现新版本 v1.1.0')).toBeNull();
+
+    await act(async () => rootNavigation.navigate('home'));
+    expect(await screen.findByText('发现新版本 v1.1.0')).toBeOnTheScreen();
   });
 });

@@ -17,19 +17,19 @@ export const upgradeServices = createUpgradeServices(settings.distribution);
 export function UpgradeDialogView({ state }: { state: UpgradeState }) {
   useModel(state);
   const theme = useTheme();
-  const { info, visible } = state;
+  const { info, shown } = state;
   // Paper's dialog spans the screen less its margins (and a side cut-out): on a tablet it
   // keeps a dialog's width.
   const { width } = useWindowDimensions();
   const { left, right } = useSafeAreaInsets();
   const margin = Math.max(DIALOG_MARGIN, left, right, (width - DIALOG_MAX_WIDTH) / 2);
   // While it shows, the back button does nothing anywhere (not only in the dialog's own handler).
-  useEffect(() => (visible ? markUpgradeDialogShown() : undefined), [visible]);
+  useEffect(() => (shown ? markUpgradeDialogShown() : undefined), [shown]);
   return (
     <Portal>
       {/* Neither a tap outside nor the back button closes it. */}
       <Dialog
-        visible={visible}
+        visible={shown}
         dismissable={false}
         dismissableBackButton={false}
         style={[styles.dialog, { marginHorizontal: margin }]}
