@@ -49,13 +49,15 @@ test.describe('offline', () => {
     await home.expectSelected('设备');
   });
 
+  // The pages after the login come in the app's one chunk; the privacy page, also opened from
+  // the login page, is the one with a chunk of its own.
   test('its way back leads to the page it was opened from', async ({ page }) => {
     await signInToHome(page);
     const home = new HomeShell(page);
     await home.tab('设置').click();
     await page.context().setOffline(true);
-    await new SettingsScreen(page).entry('意见反馈').click();
-    await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+    await new SettingsScreen(page).entry('隐私政策').click();
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
     await expect(page.getByText(LOAD_ERROR_TEXT)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).last().click();
     await home.expectSelected('设置');
