@@ -18,17 +18,7 @@ import { provideAppChunk } from './state/server_state';
 // As the entry does before the restore.
 provideAppChunk(() => import('./navigator/app_chunk'));
 
-jest.mock('./platform/credential_store', () => {
-  const values = new Map<string, string>();
-  return {
-    credentialStore: {
-      values,
-      read: async (key: string) => values.get(key) ?? null,
-      write: async (key: string, value: string) => void values.set(key, value),
-      remove: async (key: string) => void values.delete(key),
-    },
-  };
-});
+jest.mock('./platform/credential_store', () => jest.requireActual('../test/memory_credential_store'));
 jest.mock('./platform/push', () => {
   const stand_in = jest.requireActual<typeof import('./platform/push.web')>('./platform/push.web');
   return { createPushClient: jest.fn(stand_in.createPushClient) };

@@ -18,17 +18,7 @@ import { currentAccount, endAccount, sendFirstRequests } from '../state/server_s
 import { restoreSession, SESSION_EXPIRED_TEXT, signIn, signOut } from './session';
 
 jest.mock('../widget/toast', () => ({ ...jest.requireActual('../widget/toast'), showToast: jest.fn() }));
-jest.mock('../platform/credential_store', () => {
-  const values = new Map<string, string>();
-  return {
-    credentialStore: {
-      values,
-      read: async (key: string) => values.get(key) ?? null,
-      write: async (key: string, value: string) => void values.set(key, value),
-      remove: async (key: string) => void values.delete(key),
-    },
-  };
-});
+jest.mock('../platform/credential_store', () => jest.requireActual('../../test/memory_credential_store'));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock's own map
 const stored: Map<string, string> = require('../platform/credential_store').credentialStore.values;
