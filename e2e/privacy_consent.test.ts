@@ -94,10 +94,9 @@ test.describe('privacy consent at the first start', () => {
 
 // Every request of the page: only the app's own files may be fetched before 同意, nothing of
 // the backend and nothing elsewhere.
-function watchRequests(page: Page): { others: () => string[]; api: () => string[] } {
+function watchRequests(page: Page, origin: string): { others: () => string[]; api: () => string[] } {
   const sent: Request[] = [];
   page.context().on('request', (request) => sent.push(request));
-  const origin = new URL(page.url()).origin;
   const isAppFile = (request: Request) => {
     const url = new URL(request.url());
     return request.method() === 'GET' && url.origin === origin && !url.pathname.startsWith('/api/');
@@ -131,8 +130,12 @@ test.describe('nothing before 同意', () => {
     await expect.poll(() => hasStoredToken(page)).toBe(true);
     await page.evaluate((key) => localStorage.removeItem(key), PRIVACY_CONSENT_KEY);
 
-    const requests = watchRequests(page);
-    await page.reload();
+    // Leave the signed-in page first: its background reads (the push survey) may still be
+    // going out, and they are not the next start's.
+    const origin = new URL(page.url()).origin;
+    await page.goto('about:blank');
+    const requests = watchRequests(page, origin);
+    await page.goto('/');
     const agree = page.getByRole('dialog').getByRole('button', { name: '同意', exact: true });
     await expect(agree).toBeVisible();
     await page.waitForLoadState('networkidle');
