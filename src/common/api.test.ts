@@ -8,7 +8,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Platform } from 'react-native';
 
-import { Api, devicePath, platformName } from './api';
+import { Api, devicePath, isUnknownDevice, platformName } from './api';
 import { HttpClient, type HttpClientOptions, HttpError, JSON_CONTENT_TYPE, type HttpErrorKind } from './http';
 import { settings } from '../settings/settings';
 import { DecodeError } from '../models/record';
@@ -721,7 +721,13 @@ describe('odd device ids against the demo backend', () => {
       () => api.getDevicePush(id, 'r'),
       () => api.getDeviceEventByDeviceId(id, { page: 1, size: 20 }),
     ]) {
-      await expect(call()).rejects.toMatchObject({ name: 'HttpError', kind: 'status', status });
+      const error: unknown = await call().then(
+        () => undefined,
+        (failure: unknown) => failure,
+      );
+      expect(error).toMatchObject({ name: 'HttpError', kind: 'status', status });
+      // The pages say the device does not exist, not that the network failed.
+      expect(isUnknownDevice(error)).toBe(true);
     }
     expect(sent).toHaveLength(lands === 'not sent' ? 0 : 3);
   });

@@ -84,9 +84,12 @@ export function devicePath(prefix: string, deviceId: string): string | undefined
   }
 }
 
-/** The backend knows no device by that id (it answers 404), or no device can have it. */
+/**
+ * The backend knows no device by that id (it answers 404), or no device can have it: an id
+ * too long for any device's path is refused with 414 before it reaches the route.
+ */
 export function isUnknownDevice(error: unknown): boolean {
-  return error instanceof HttpError && error.status === 404;
+  return error instanceof HttpError && (error.status === 404 || error.status === 414);
 }
 
 export class Api {
