@@ -100,4 +100,23 @@ test.describe('offline', () => {
     await expect(policy).toBeVisible();
     await expect(page.getByText(LOAD_ERROR_TEXT)).toBeHidden();
   });
+
+  test('the privacy page whose host cannot be reached while online says so, and shows the policy on a tap once it can', async ({ page }) => {
+    await page.route(`${PRIVACY_URL}*`, (route) => route.abort('connectionrefused'));
+    await signInToHome(page);
+    await new HomeShell(page).tab('设置').click();
+    const settings = new SettingsScreen(page);
+    await settings.entry('隐私政策').click();
+    await expect(settings.title('隐私政策')).toBeVisible();
+    await expectLoadError(page);
+    await expect(page.locator('iframe[title="隐私政策"]')).toHaveCount(0);
+
+    await page.unrouteAll();
+    await page.route(`${PRIVACY_URL}*`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>隐私政策正文</h1>' }),
+    );
+    await page.getByText(LOAD_ERROR_TEXT).click();
+    await expect(page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: '隐私政策正文' })).toBeVisible();
+    await expect(page.getByText(LOAD_ERROR_TEXT)).toBeHidden();
+  });
 });

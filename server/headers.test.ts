@@ -170,7 +170,7 @@ describe('security headers', () => {
     const policy = directives(reply.headers['content-security-policy']);
     expect(policy.get('default-src')).toBe("'self'");
     expect(policy.get('script-src')).toBe("'self'");
-    expect(policy.get('connect-src')).toBe("'self' https://iot.example.cn");
+    expect(policy.get('connect-src')).toBe("'self' https://iot.example.cn https://www.example.cn");
     expect(policy.get('frame-src')).toBe('https://www.example.cn');
     expect(policy.get('frame-ancestors')).toBe("'none'");
     expect(policy.get('object-src')).toBe("'none'");

@@ -5,7 +5,7 @@ import { badRequest } from './envelope';
 export interface PolicyOrigins {
   /** Origins the app may call besides its own, e.g. the API origin of its build. */
   connectOrigins: readonly string[];
-  /** Origins the app may show in a frame: the privacy page's. */
+  /** Origins the app may show in a frame, and ask whether they answer: the privacy page's. */
   frameOrigins: readonly string[];
 }
 
@@ -25,7 +25,8 @@ export function securityHeaders(origins: PolicyOrigins): HeaderSet {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:']],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...origins.connectOrigins]],
+    // The privacy page's origin too: the web app asks it whether it answers before trusting its frame.
+    ['connect-src', ["'self'", ...new Set([...origins.connectOrigins, ...origins.frameOrigins])]],
     ['frame-src', origins.frameOrigins.length > 0 ? origins.frameOrigins : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

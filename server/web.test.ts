@@ -208,9 +208,9 @@ describe('startDemoServer', () => {
   });
 
   it.each([
-    { label: 'a same-origin build', apiBaseUrl: '/api/', connect: "'self'" },
-    { label: 'a build for another backend', apiBaseUrl: 'https://iot.example.cn/api/', connect: "'self' https://iot.example.cn" },
-  ])("lets $label call the address it was made with, and no other (connect-src)", async ({ apiBaseUrl, connect }) => {
+    { label: 'a same-origin build', apiBaseUrl: '/api/', connect: "'self' https://www.example.com" },
+    { label: 'a build for another backend', apiBaseUrl: 'https://iot.example.cn/api/', connect: "'self' https://iot.example.cn https://www.example.com" },
+  ])("lets $label call the address it was made with and the privacy page's host, and no other (connect-src)", async ({ apiBaseUrl, connect }) => {
     const webRoot = tmpDir();
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     // As scripts/web_build.ts stamps a build.
