@@ -200,12 +200,20 @@ describe('signIn and signOut', () => {
         answer = () => resolve(json(envelope(true))(req, res, tools));
       });
     server.script(held);
-    await signOut();
+    const { told } = await signOut();
     expect(stored.has('accessToken')).toBe(false);
     expect(Api.client.headers.authorization).toBe('');
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.exchanges[0]?.finished).toBe(false);
+    // The backend's answer is handed to the caller, which may wait for it.
+    let answered = false;
+    void told.then(() => {
+      answered = true;
+    });
+    await aTurnLater();
+    expect(answered).toBe(false);
     answer();
+    await expect(told).resolves.toBe(true);
     await server.exchanges[0]?.closed;
     expect(server.requests.map(({ method, path, headers, body }) => [method, path, headers.authorization, body])).toEqual([
       ['POST', '/user/logout', 'Bearer new', '{"registrationId":"reg-9"}'],
@@ -228,7 +236,10 @@ describe('signIn and signOut', () => {
     Api.setAuthorization('Bearer secret-token-77');
     renderPage(() => <Text>设置</Text>, { withLogin: true });
 
-    await act(() => expect(signOut()).resolves.toBeUndefined());
+    // Ended on the handset; the failed call settles and is only logged.
+    await act(async () => {
+      await expect((await signOut()).told).resolves.toBe(false);
+    });
     await waitFor(() => expect(log.mock.calls.flat().join('\n')).toMatch(/^Api\.logout: HttpError: /m));
     await aTurnLater();
     expect(stored.has('accessToken')).toBe(false);

@@ -96,21 +96,34 @@ export async function signIn(token: AccessToken): Promise<void> {
   sessionState.show(true);
 }
 
+/** What a sign-out leaves running: the backend's answer to it, which the handset does not wait for. */
+export interface SignedOut {
+  /** Settles when the backend has answered (never fails: a failure is logged); at once when it was not told. */
+  told: Promise<unknown>;
+}
+
 /**
  * Removes the token and every answer of the session, those kept on the handset included, and
  * the login page takes the place of every page; a failed removal of the token fails it and
  * leaves the pages as they are. First, unless the backend has refused the token
  * already, tells the backend: the request is built at once, with the token it ends, and not
- * waited for (a failure is only logged). The handset's pushes stop with the session.
+ * waited for; its answer is handed to the caller. The handset's pushes stop with the session.
  */
-export async function signOut(tellBackend = true): Promise<void> {
-  if (tellBackend) void new Api().logout(Application.getRegistrationId());
-  stopPushes();
-  endAccount();
-  Application.sharedPreferences?.remove(ACCOUNT_KEY).catch((error: unknown) => logError('remove account', error));
-  forgetNotificationOpen();
-  await Application.removeAccessToken();
+export async function signOut(tellBackend = true): Promise<SignedOut> {
+  const told: Promise<unknown> = tellBackend ? new Api().logout(Application.getRegistrationId()) : Promise.resolve();
+  try {
+    stopPushes();
+    endAccount();
+    Application.sharedPreferences?.remove(ACCOUNT_KEY).catch((error: unknown) => logError('remove account', error));
+    forgetNotificationOpen();
+    await Application.removeAccessToken();
+  } catch (error) {
+    // The backend has been told all the same; its answer changes nothing here.
+    void told.catch(() => undefined);
+    throw error;
+  }
   sessionState.show(false);
+  return { told };
 }
 
 // Only a 401 to the session in force ends it: the first of many requests failing together

@@ -63,10 +63,17 @@ export function useFeedback(): FormWrite<{ email: string; content: string }> {
 
 /**
  * Sign-out as the user starts it (`signOut` of the session: the backend told at once, with
- * the token it ends, then the session ended on the handset); the caller goes on once the
- * token is removed. Each press signs out again, as the button has no busy state.
+ * the token it ends, then the session ended on the handset, which does not wait for the
+ * backend). The write, and its promise, run until the backend has answered too. Each press
+ * signs out again, as the button has no busy state.
  */
-export function useSignOut(signOut: () => Promise<void>): () => Promise<void> {
-  const { mutateAsync } = useMutation({ mutationKey: ['signOut'], mutationFn: signOut });
+export function useSignOut(signOut: () => Promise<{ told: Promise<unknown> }>): () => Promise<void> {
+  const { mutateAsync } = useMutation({
+    mutationKey: ['signOut'],
+    mutationFn: async () => {
+      const { told } = await signOut();
+      await told;
+    },
+  });
   return useCallback(() => mutateAsync(), [mutateAsync]);
 }
