@@ -1,26 +1,136 @@
-// A scripted backend for tests that render the whole app, whose start sends requests of its
-// own (version check, first loads): each gets an empty envelope unless the test scripted a
-// step, so no test talks to the network and every request can be read back.
+// The backend of the unit tests that need one: a real HTTP server on 127.0.0.1 (over
+// test/http_script.ts) that the app's own `Api` and `HttpClient` talk to, so that 401
+// handling, envelopes and path encoding are those of the app. Answers are chosen by method
+// and path; a request whose route has none gets an empty envelope, so that no test talks to
+// the network. Every request can be read back.
+//
+//   const backend = scriptAppBackend();
+//   backend.answer('GET /user/info', json(envelope(user)));
+//   backend.answer('GET /device/state', status(500), json(envelope([])));  // fails once
+//   ... press ...
+//   await backend.settled();
+//   expect(backend.requests('GET /device/list').map((request) => request.query)).toEqual(['page=1&size=5']);
+import type { ServerResponse } from 'node:http';
+
 import { act } from '@testing-library/react-native';
 
 import { Api } from '../src/common/api';
-import { json, type ScriptServer, startScriptServer } from './http_script';
-import { flush } from './settle';
+import type { FetchFunction, FetchResponse } from '../src/platform/fetch_function';
+import { envelope, json, type RecordedRequest, type ScriptServer, type Step, startScriptServer } from './http_script';
+import { flush, settle } from './settle';
 
-export const EMPTY_ENVELOPE = { code: 0, message: 'ok', data: null };
+export { envelope, hangUp, json, status } from './http_script';
 
-export function scriptAppBackend(): { readonly server: ScriptServer } {
+export const EMPTY_ENVELOPE = envelope(null);
+
+/** A method and a path as the server receives it (device ids percent-encoded), e.g. "GET /device/info/A%2B1". */
+export type Route = `${'GET' | 'POST'} /${string}`;
+
+// The answers that wait (`until`, `never`): not waited for by `settled`, cut after each test.
+const waiting = new Set<ServerResponse>();
+
+function waitingFor(promise: Promise<unknown>, step: Step | undefined): Step {
+  return async (req, res, tools) => {
+    waiting.add(res);
+    const gone = new Promise<void>((resolve) => res.once('close', resolve));
+    const released = promise.then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([released, gone]);
+    waiting.delete(res);
+    if (step && tools.alive()) await step(req, res, tools);
+  };
+}
+
+/** Answers with `step` once `promise` has settled (a `deferred()` the test resolves). */
+export function until(promise: Promise<unknown>, step: Step): Step {
+  return waitingFor(promise, step);
+}
+
+/** Never answers; the connection is cut after the test. */
+export function never(): Step {
+  return waitingFor(new Promise(() => undefined), undefined);
+}
+
+/** The JSON body of a POST as the server received it. */
+export function bodyOf(request: RecordedRequest): unknown {
+  return JSON.parse(request.body);
+}
+
+export interface AppBackend {
+  readonly server: ScriptServer;
+  /**
+   * Requests to `route` take these steps in turn from now on; the last one answers every
+   * later request. Cleared before each test.
+   */
+  answer(route: Route, ...steps: Step[]): void;
+  /** The requests received for `route` in order; every request without one. */
+  requests(route?: Route): RecordedRequest[];
+  /**
+   * Resolves once every request the app has sent is answered (except those waiting with
+   * `until` or `never`), no new one has gone out, and what the answers changed is drawn.
+   */
+  settled(): Promise<void>;
+}
+
+const routeOf = (request: { method: string; path: string }) => `${request.method} ${request.path}`;
+
+export function scriptAppBackend(): AppBackend {
   const handle: { server: ScriptServer | undefined } = { server: undefined };
+  const routes = new Map<string, Step[]>();
+  // Every exchange the app has started and not yet ended: from the call of fetch until the
+  // answer's body is read or cancelled, or the fetch fails.
+  const inFlight = new Set<Promise<void>>();
+
+  const trackedFetch: FetchFunction = (url, init) => {
+    let end: () => void = () => undefined;
+    const entry = new Promise<void>((resolve) => {
+      end = () => {
+        inFlight.delete(entry);
+        resolve();
+      };
+    });
+    inFlight.add(entry);
+    return nodeFetch(url, init).then(
+      (response): FetchResponse => {
+        const body = response.body;
+        if (!body) end();
+        return {
+          status: response.status,
+          headers: response.headers,
+          body: body && { cancel: (reason) => body.cancel(reason).finally(end) },
+          text: () => response.text().finally(end),
+        };
+      },
+      (error: unknown) => {
+        end();
+        throw error;
+      },
+    );
+  };
+
+  const byRoute: Step = (req, res, tools) => {
+    const url = req.url ?? '';
+    const queryAt = url.indexOf('?');
+    const steps = routes.get(routeOf({ method: req.method ?? '', path: queryAt < 0 ? url : url.slice(0, queryAt) }));
+    const step = (steps && steps.length > 1 ? steps.shift() : steps?.[0]) ?? json(EMPTY_ENVELOPE);
+    return step(req, res, tools);
+  };
+
   beforeAll(async () => {
-    handle.server = await startScriptServer({ otherwise: json(EMPTY_ENVELOPE) });
+    handle.server = await startScriptServer({ otherwise: byRoute });
   });
   beforeEach(() => {
     handle.server?.reset();
-    Api.configure({ baseUrl: handle.server?.origin, fetch: nodeFetch, AbortController: NodeAbortController });
+    routes.clear();
+    Api.configure({ baseUrl: handle.server?.origin, fetch: trackedFetch, AbortController: NodeAbortController });
   });
   // The home shell's four tabs load as soon as it opens: what their answers change is drawn
   // before the test ends, not after it.
   afterEach(async () => {
+    for (const res of waiting) res.destroy();
+    waiting.clear();
     await act(async () => {
       await Promise.all(handle.server?.exchanges.map((exchange) => exchange.closed) ?? []);
       await flush();
@@ -30,10 +140,28 @@ export function scriptAppBackend(): { readonly server: ScriptServer } {
     await handle.server?.close();
     Api.reset();
   });
-  return {
+
+  const backend: AppBackend = {
     get server(): ScriptServer {
       if (!handle.server) throw new Error('the app backend starts in beforeAll');
       return handle.server;
     },
+    answer: (route, ...steps) => {
+      routes.set(route, steps);
+    },
+    requests: (route) => backend.server.requests.filter((request) => route === undefined || routeOf(request) === route),
+    settled: async () => {
+      // Polled: a request on its way is not yet known to the server.
+      for (let quiet = 0; quiet < 2; ) {
+        await settle();
+        if (inFlight.size > waiting.size) {
+          quiet = 0;
+          await settle();
+        } else {
+          quiet += 1;
+        }
+      }
+    },
   };
+  return backend;
 }

@@ -69,6 +69,11 @@ export function json(value: unknown, options: AnswerOptions = {}): Step {
   return text(JSON.stringify(value), { contentType: 'application/json; charset=utf-8', ...options });
 }
 
+/** The backend's envelope around `data`, as every operation answers. */
+export function envelope(data: unknown): { code: number; message: string; data: unknown } {
+  return { code: 0, message: 'ok', data };
+}
+
 /** Answers with a status and no body. */
 export function status(code: number, options: AnswerOptions = {}): Step {
   return (_req, res) => {
