@@ -65,6 +65,8 @@ export interface AppBackend {
    * later request. Cleared before each test.
    */
   answer(route: Route, ...steps: Step[]): void;
+  /** The routes of the requests the app has sent so far, in order, also those not yet received. */
+  sent(): Route[];
   /** The requests received for `route` in order; every request without one. */
   requests(route?: Route): RecordedRequest[];
   /**
@@ -82,6 +84,7 @@ export function scriptAppBackend(): AppBackend {
   // Every exchange the app has started and not yet ended: from the call of fetch until the
   // answer's body is read or cancelled, or the fetch fails.
   const inFlight = new Set<Promise<void>>();
+  const sent: Route[] = [];
 
   const trackedFetch: FetchFunction = (url, init) => {
     let end: () => void = () => undefined;
@@ -92,6 +95,7 @@ export function scriptAppBackend(): AppBackend {
       };
     });
     inFlight.add(entry);
+    sent.push(routeOf({ method: init.method, path: new URL(url).pathname }) as Route);
     return nodeFetch(url, init).then(
       (response): FetchResponse => {
         const body = response.body;
@@ -124,6 +128,7 @@ export function scriptAppBackend(): AppBackend {
   beforeEach(() => {
     handle.server?.reset();
     routes.clear();
+    sent.length = 0;
     Api.configure({ baseUrl: handle.server?.origin, fetch: trackedFetch, AbortController: NodeAbortController });
   });
   // The home shell's four tabs load as soon as it opens: what their answers change is drawn
@@ -149,6 +154,7 @@ export function scriptAppBackend(): AppBackend {
     answer: (route, ...steps) => {
       routes.set(route, steps);
     },
+    sent: () => [...sent],
     requests: (route) => backend.server.requests.filter((request) => route === undefined || routeOf(request) === route),
     settled: async () => {
       // Polled: a request on its way is not yet known to the server.
