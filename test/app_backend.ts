@@ -53,6 +53,11 @@ export function never(): Step {
   return waitingFor(new Promise(() => undefined), undefined);
 }
 
+/** Answers with the step `choose` picks for the request, e.g. from the state of a fake device. */
+export function reply(choose: (request: RecordedRequest) => Step): Step {
+  return (req, res, tools) => choose(tools.request)(req, res, tools);
+}
+
 /** The JSON body of a POST as the server received it. */
 export function bodyOf(request: RecordedRequest): unknown {
   return JSON.parse(request.body);

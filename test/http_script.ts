@@ -33,6 +33,8 @@ export interface Exchange {
 }
 
 export interface StepTools {
+  /** The request this step answers, as recorded. */
+  readonly request: RecordedRequest;
   /** Waits `ms`; resolves early (with false) when the client has gone away meanwhile. */
   delay(ms: number): Promise<boolean>;
   /** True while the client still waits for this answer. */
@@ -183,6 +185,7 @@ export async function startScriptServer({ otherwise = unscripted }: ScriptServer
 
       const alive = () => !res.destroyed && !res.writableEnded && !req.socket.destroyed;
       const tools: StepTools = {
+        request,
         alive,
         delay: (ms) =>
           new Promise<boolean>((resolve) => {
