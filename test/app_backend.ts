@@ -23,7 +23,10 @@ export { envelope, hangUp, json, status } from './http_script';
 
 export const EMPTY_ENVELOPE = envelope(null);
 
-/** A method and a path as the server receives it (device ids percent-encoded), e.g. "GET /device/info/A%2B1". */
+/**
+ * A method and a path as the server receives it (device ids percent-encoded), e.g.
+ * "GET /device/info/A%2B1"; one ending in "*" stands for every path that begins so.
+ */
 export type Route = `${'GET' | 'POST'} /${string}`;
 
 // The answers that wait (`until`, `never`): not waited for by `settled`, cut after each test.
@@ -83,6 +86,11 @@ export interface AppBackend {
 
 const routeOf = (request: { method: string; path: string }) => `${request.method} ${request.path}`;
 
+function matches(route: string, request: { method: string; path: string }): boolean {
+  const key = routeOf(request);
+  return route.endsWith('*') ? key.startsWith(route.slice(0, -1)) : key === route;
+}
+
 export function scriptAppBackend(): AppBackend {
   const handle: { server: ScriptServer | undefined } = { server: undefined };
   const routes = new Map<string, Step[]>();
@@ -120,9 +128,14 @@ export function scriptAppBackend(): AppBackend {
   };
 
   const byRoute: Step = (req, res, tools) => {
-    const url = req.url ?? '';
-    const queryAt = url.indexOf('?');
-    const steps = routes.get(routeOf({ method: req.method ?? '', path: queryAt < 0 ? url : url.slice(0, queryAt) }));
+    const key = routeOf(tools.request);
+    // The route itself, else the longest of the routes ending in "*" that match.
+    const route = routes.has(key)
+      ? key
+      : [...routes.keys()]
+          .filter((pattern) => pattern.endsWith('*') && matches(pattern, tools.request))
+          .sort((a, b) => b.length - a.length)[0];
+    const steps = route === undefined ? undefined : routes.get(route);
     const step = (steps && steps.length > 1 ? steps.shift() : steps?.[0]) ?? json(EMPTY_ENVELOPE);
     return step(req, res, tools);
   };
@@ -160,7 +173,7 @@ export function scriptAppBackend(): AppBackend {
       routes.set(route, steps);
     },
     sent: () => [...sent],
-    requests: (route) => backend.server.requests.filter((request) => route === undefined || routeOf(request) === route),
+    requests: (route) => backend.server.requests.filter((request) => route === undefined || matches(route, request)),
     settled: async () => {
       // Polled: a request on its way is not yet known to the server.
       for (let quiet = 0; quiet < 2; ) {
