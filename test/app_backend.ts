@@ -73,6 +73,8 @@ export interface AppBackend {
    * later request. Cleared before each test.
    */
   answer(route: Route, ...steps: Step[]): void;
+  /** Points the `Api` of another module graph (`jest.isolateModules`) at this backend too. */
+  connect(api: typeof Api): void;
   /** The routes of the requests the app has sent so far, in order, also those not yet received. */
   sent(): Route[];
   /** The requests received for `route` in order; every request without one. */
@@ -143,11 +145,14 @@ export function scriptAppBackend(): AppBackend {
   beforeAll(async () => {
     handle.server = await startScriptServer({ otherwise: byRoute });
   });
+  const connect = (api: typeof Api) => {
+    api.configure({ baseUrl: handle.server?.origin, fetch: trackedFetch, AbortController: NodeAbortController });
+  };
   beforeEach(() => {
     handle.server?.reset();
     routes.clear();
     sent.length = 0;
-    Api.configure({ baseUrl: handle.server?.origin, fetch: trackedFetch, AbortController: NodeAbortController });
+    connect(Api);
   });
   // The home shell's four tabs load as soon as it opens: what their answers change is drawn
   // before the test ends, not after it.
@@ -172,6 +177,7 @@ export function scriptAppBackend(): AppBackend {
     answer: (route, ...steps) => {
       routes.set(route, steps);
     },
+    connect,
     sent: () => [...sent],
     requests: (route) => backend.server.requests.filter((request) => route === undefined || matches(route, request)),
     settled: async () => {
