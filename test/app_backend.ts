@@ -51,6 +51,15 @@ export function until(promise: Promise<unknown>, step: Step): Step {
   return waitingFor(promise, step);
 }
 
+/** Answers with the step `answer` brings, once it has: the test decides what and when. */
+export function later(answer: Promise<Step>): Step {
+  let chosen: Step | undefined;
+  const given = answer.then((step) => {
+    chosen = step;
+  });
+  return waitingFor(given, (req, res, tools) => chosen?.(req, res, tools));
+}
+
 /** Never answers; the connection is cut after the test. */
 export function never(): Step {
   return waitingFor(new Promise(() => undefined), undefined);
