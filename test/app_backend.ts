@@ -17,7 +17,20 @@ import { act } from '@testing-library/react-native';
 import { Api } from '../src/common/api';
 import type { FetchFunction, FetchResponse } from '../src/platform/fetch_function';
 import { envelope, json, type RecordedRequest, type ScriptServer, type Step, startScriptServer } from './http_script';
-import { flush, settle } from './settle';
+
+// Kept before any test fakes the timers: the answers come over real sockets, whatever the
+// page's timers are.
+const realSetTimeout = setTimeout;
+const FAKE_STEP_MS = 20;
+
+// One turn of the event loop inside act. Under fake timers the page's zero-delay timers
+// (the query client's notifications) are let run as well, a few milliseconds of them.
+async function turn(): Promise<void> {
+  await act(async () => {
+    if (setTimeout !== realSetTimeout) jest.advanceTimersByTime(FAKE_STEP_MS);
+    await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+  });
+}
 
 export { envelope, hangUp, json, status } from './http_script';
 
@@ -90,7 +103,8 @@ export interface AppBackend {
   requests(route?: Route): RecordedRequest[];
   /**
    * Resolves once every request the app has sent is answered (except those waiting with
-   * `until` or `never`), no new one has gone out, and what the answers changed is drawn.
+   * `until`, `later` or `never`), no new one has gone out, and what the answers changed is
+   * drawn. Under fake timers it lets them run too, 20 ms a turn.
    */
   settled(): Promise<void>;
 }
@@ -170,8 +184,8 @@ export function scriptAppBackend(): AppBackend {
     waiting.clear();
     await act(async () => {
       await Promise.all(handle.server?.exchanges.map((exchange) => exchange.closed) ?? []);
-      await flush();
     });
+    await turn();
   });
   afterAll(async () => {
     await handle.server?.close();
@@ -192,13 +206,8 @@ export function scriptAppBackend(): AppBackend {
     settled: async () => {
       // Polled: a request on its way is not yet known to the server.
       for (let quiet = 0; quiet < 2; ) {
-        await settle();
-        if (inFlight.size > waiting.size) {
-          quiet = 0;
-          await settle();
-        } else {
-          quiet += 1;
-        }
+        await turn();
+        quiet = inFlight.size > waiting.size ? 0 : quiet + 1;
       }
     },
   };
