@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { closedPortOrigin, json, lateHead, type ScriptServer, type Step, startScriptServer, status } from '../../test/http_script';
+import { closedPortOrigin, envelope, json, lateHead, type ScriptServer, type Step, startScriptServer, status } from '../../test/http_script';
 import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
@@ -26,7 +26,6 @@ const stored: Map<string, string> = require('../platform/credential_store').cred
 const firstLoads = firstQueries.map((query) => query.queryKey);
 const oldToken: AccessToken = { accessToken: 'old', tokenType: 'Bearer', expiresIn: 60 };
 const newToken: AccessToken = { accessToken: 'new', tokenType: 'Bearer', expiresIn: 60 };
-const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
 
 let server: ScriptServer;
 let log: jest.SpyInstance;
