@@ -21,7 +21,10 @@ import { envelope, json, type RecordedRequest, type ScriptServer, type Step, sta
 // Kept before any test fakes the timers: the answers come over real sockets, whatever the
 // page's timers are.
 const realSetTimeout = setTimeout;
+const realNow = Date.now;
 const FAKE_STEP_MS = 20;
+// Past this, a request that is still out is one that will not be answered: the test says so.
+const SETTLE_LIMIT_MS = 10_000;
 
 // One turn of the event loop inside act. Under fake timers the page's zero-delay timers
 // (the query client's notifications) are let run as well, a few milliseconds of them.
@@ -42,7 +45,7 @@ export const EMPTY_ENVELOPE = envelope(null);
  */
 export type Route = `${'GET' | 'POST'} /${string}`;
 
-// The answers that wait (`until`, `never`): not waited for by `settled`, cut after each test.
+// The answers that wait (`until`, `later`, `never`): not waited for by `settled`, cut after each test.
 const waiting = new Set<ServerResponse>();
 
 function waitingFor(promise: Promise<unknown>, step: Step | undefined): Step {
@@ -121,7 +124,7 @@ export function scriptAppBackend(): AppBackend {
   const routes = new Map<string, Step[]>();
   // Every exchange the app has started and not yet ended: from the call of fetch until the
   // answer's body is read or cancelled, or the fetch fails.
-  const inFlight = new Set<Promise<void>>();
+  const inFlight = new Map<Promise<void>, string>();
   const sent: Route[] = [];
 
   const trackedFetch: FetchFunction = (url, init) => {
@@ -132,8 +135,9 @@ export function scriptAppBackend(): AppBackend {
         resolve();
       };
     });
-    inFlight.add(entry);
-    sent.push(routeOf({ method: init.method, path: new URL(url).pathname }) as Route);
+    const route = routeOf({ method: init.method, path: new URL(url).pathname }) as Route;
+    inFlight.set(entry, route);
+    sent.push(route);
     return nodeFetch(url, init).then(
       (response): FetchResponse => {
         const body = response.body;
@@ -205,9 +209,13 @@ export function scriptAppBackend(): AppBackend {
     requests: (route) => backend.server.requests.filter((request) => route === undefined || matches(route, request)),
     settled: async () => {
       // Polled: a request on its way is not yet known to the server.
+      const startedAt = realNow();
       for (let quiet = 0; quiet < 2; ) {
         await turn();
         quiet = inFlight.size > waiting.size ? 0 : quiet + 1;
+        if (quiet === 0 && realNow() - startedAt > SETTLE_LIMIT_MS) {
+          throw new Error(`still unanswered after ${SETTLE_LIMIT_MS} ms: ${[...inFlight.values()].join(', ')}`);
+        }
       }
     },
   };

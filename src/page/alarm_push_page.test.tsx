@@ -36,9 +36,10 @@ beforeEach(() => {
       return json(envelope(devices.slice((page - 1) * size, page * size)));
     }),
   );
-  for (const { id } of devices) {
-    backend.answer(`GET /device/push/${id ?? ''}`, reply(() => json(envelope(pushOn.has(id ?? '')))));
-  }
+  backend.answer(
+    'GET /device/push/*',
+    reply((request) => json(envelope(pushOn.has(request.path.slice('/device/push/'.length))))),
+  );
   backend.answer(SET, flipped);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -52,10 +53,7 @@ async function showPage() {
 const switchOf = (id: string) => screen.getByLabelText(`告警提醒 ${id}`);
 const setsOf = () => backend.requests(SET).map(deviceOf);
 // The devices whose switch was read, in order.
-const readsOf = () =>
-  backend.server.requests
-    .filter((request) => request.method === 'GET' && request.path.startsWith('/device/push/'))
-    .map((request) => request.path.slice('/device/push/'.length));
+const readsOf = () => backend.requests('GET /device/push/*').map((request) => request.path.slice('/device/push/'.length));
 
 describe('AlarmPushPage', () => {
   it('lists the first page of devices, each switch in the state read for it, under the count', async () => {
