@@ -5,9 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { json, type ScriptServer, startScriptServer } from '../test/http_script';
-import { settle } from '../test/settle';
-import { Api } from './common/api';
+import { envelope, json, scriptAppBackend } from '../test/app_backend';
 import { Application } from './config/application';
 import { main } from './main';
 import { INSTALL_MARKER_KEY } from './platform/earlier_install.ios';
@@ -30,22 +28,11 @@ const stored: Map<string, string> = require('./platform/credential_store').crede
 const FORCED = { title: '发现新版本 v9.9.9', content: '必须更新', force: true, apkDownloadUrl: '' };
 const FIRST_LOADS = ['/device/state', '/device/events', '/device/list', '/device/places', '/device/messages', '/user/info'];
 
-let server: ScriptServer;
-const paths = () => server.requests.map((request) => request.path);
+const backend = scriptAppBackend();
+const paths = () => backend.requests().map((request) => request.path);
 
-beforeAll(async () => {
-  // A forced upgrade is announced; every other request gets an empty answer.
-  const announced = json({ code: 0, message: 'ok', data: FORCED });
-  const empty = json({ code: 0, message: 'ok', data: null });
-  server = await startScriptServer({
-    otherwise: (req, res, tools) => (req.url?.startsWith('/common/version') ? announced : empty)(req, res, tools),
-  });
-  Api.configure({ baseUrl: server.origin, fetch: nodeFetch, AbortController: NodeAbortController });
-});
-afterAll(async () => {
-  await server.close();
-  Api.reset();
-});
+// A forced upgrade is announced; every other request gets an empty answer.
+beforeEach(() => backend.answer('GET /common/version', json(envelope(FORCED))));
 
 it('with a stored sign-in and a forced upgrade announced: nothing before 同意, then the first loads, the version check and its dialog', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -59,8 +46,7 @@ it('with a stored sign-in and a forced upgrade announced: nothing before 同意,
   const Root = main();
   render(<Root />);
   expect(await screen.findByText('同意')).toBeOnTheScreen();
-  await settle();
-  await settle();
+  await backend.settled();
 
   expect(paths()).toEqual([]);
   expect(createPushClient).not.toHaveBeenCalled();
@@ -74,8 +60,7 @@ it('with a stored sign-in and a forced upgrade announced: nothing before 同意,
   expect(screen.queryByText('以后再说')).toBeNull();
   expect((await screen.findAllByText('设置')).length).toBeGreaterThan(0);
   await waitFor(() => expect(paths()).toEqual(expect.arrayContaining([...FIRST_LOADS, '/common/version'])));
-  expect(new Set(server.requests.map((request) => request.headers.authorization))).toEqual(new Set(['Bearer kept']));
+  expect(new Set(backend.requests().map((request) => request.headers.authorization))).toEqual(new Set(['Bearer kept']));
   expect(createPushClient).toHaveBeenCalledTimes(1);
-  await Promise.all(server.exchanges.map((exchange) => exchange.closed));
-  await settle();
+  await backend.settled();
 });

@@ -33,6 +33,8 @@ export interface Exchange {
 }
 
 export interface StepTools {
+  /** The request this step answers, as recorded. */
+  readonly request: RecordedRequest;
   /** Waits `ms`; resolves early (with false) when the client has gone away meanwhile. */
   delay(ms: number): Promise<boolean>;
   /** True while the client still waits for this answer. */
@@ -67,6 +69,11 @@ export function text(body: string, options: AnswerOptions = {}): Step {
 /** Answers with the JSON text of `value`, under application/json unless told otherwise. */
 export function json(value: unknown, options: AnswerOptions = {}): Step {
   return text(JSON.stringify(value), { contentType: 'application/json; charset=utf-8', ...options });
+}
+
+/** The backend's envelope around `data`, as every operation answers. */
+export function envelope(data: unknown): { code: number; message: string; data: unknown } {
+  return { code: 0, message: 'ok', data };
 }
 
 /** Answers with a status and no body. */
@@ -178,6 +185,7 @@ export async function startScriptServer({ otherwise = unscripted }: ScriptServer
 
       const alive = () => !res.destroyed && !res.writableEnded && !req.socket.destroyed;
       const tools: StepTools = {
+        request,
         alive,
         delay: (ms) =>
           new Promise<boolean>((resolve) => {

@@ -19,6 +19,7 @@ import {
   type ScriptServer,
   type Step,
   closedPortOrigin,
+  envelope,
   json,
   lateHead,
   slowBody,
@@ -94,7 +95,6 @@ function logLines(): string[] {
   return logSpy.mock.calls.map((args) => args.map(String).join(' '));
 }
 
-const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
 
 const token = { accessToken: 'tok-123', tokenType: 'Bearer', expiresIn: 7200.5 };
 const user = { userId: 1, deptId: 103, userName: '张三', phonenumber: '13800000000', loginName: 'zhang' };

@@ -2,8 +2,8 @@
 // which the browser scan cannot see on a phone.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { envelope, json, scriptAppBackend } from '../../test/app_backend';
 import { layOutTabBar, renderApp, renderPage } from '../../test/render_page';
-import { Api } from '../common/api';
 import { Application } from '../config/application';
 import { ChangePasswordPage } from './change_password_page';
 import { DeviceInfoPage } from './device_info_page';
@@ -21,6 +21,8 @@ jest.mock('./home_tabs', () => {
     })),
   };
 });
+
+const backend = scriptAppBackend();
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -101,23 +103,21 @@ describe('sign-in and password fields', () => {
 
 describe('device detail', () => {
   beforeEach(() => {
-    jest.spyOn(Api.prototype, 'getDeviceByDeviceId').mockResolvedValue({ id: 'D-1', state: 'online' });
+    backend.answer('GET /device/info/D-1', json(envelope({ id: 'D-1', state: 'online' })));
     jest.spyOn(Application, 'getRegistrationId').mockReturnValue('reg-1');
   });
 
   it.each([true, false])('the push switch says what it switches and that it is %s', async (on) => {
-    jest.spyOn(Api.prototype, 'getDevicePush').mockResolvedValue(on);
+    backend.answer('GET /device/push/D-1', json(envelope(on)));
     renderPage(() => <DeviceInfoPage deviceId="D-1" />);
     const pushSwitch = await screen.findByRole('switch', { name: '告警提醒' });
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await backend.settled();
     if (on) expect(pushSwitch).toBeChecked();
     else expect(pushSwitch).not.toBeChecked();
   });
 
   it('the alarm history row is a button named by what it opens', async () => {
-    jest.spyOn(Api.prototype, 'getDevicePush').mockResolvedValue(false);
+    backend.answer('GET /device/push/D-1', json(envelope(false)));
     const navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);
     renderPage(() => <DeviceInfoPage deviceId="D-1" />);
     fireEvent.press(await screen.findByRole('button', { name: '告警历史' }));
@@ -128,14 +128,24 @@ describe('device detail', () => {
 describe('dashboard', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(Api.prototype, 'getDeviceState').mockResolvedValue([
-      { state: 'online', value: 8 },
-      { state: 'warn', value: 1 },
-    ]);
-    jest.spyOn(Api.prototype, 'getDeviceEvents').mockResolvedValue([
-      { id: 1, deviceId: 'A1', type: 2, message: '烟雾报警' },
-      { id: 2, type: 1 },
-    ]);
+    backend.answer(
+      'GET /device/state',
+      json(
+        envelope([
+          { state: 'online', value: 8 },
+          { state: 'warn', value: 1 },
+        ]),
+      ),
+    );
+    backend.answer(
+      'GET /device/events',
+      json(
+        envelope([
+          { id: 1, deviceId: 'A1', type: 2, message: '烟雾报警' },
+          { id: 2, type: 1 },
+        ]),
+      ),
+    );
   });
   afterEach(() => jest.useRealTimers());
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { bodyOf, envelope, json, scriptAppBackend } from '../../test/app_backend';
 import { renderPage } from '../../test/render_page';
-import { Api } from '../common/api';
 import { showToast } from '../widget/toast';
 import { ChangePasswordPage } from './change_password_page';
 
@@ -10,13 +10,14 @@ jest.mock('../widget/toast', () => ({ showToast: jest.fn() }));
 const RULE = '密码须包含字母、数字、特殊字符，长度8至30字符';
 const SAME = '新密码不能与原密码相同';
 
-let changePassword: jest.SpyInstance;
+const backend = scriptAppBackend();
+const PASSWORD_CHANGE = 'POST /user/password';
+const changes = () => backend.requests(PASSWORD_CHANGE).map(bodyOf);
 
 beforeEach(() => {
-  changePassword = jest.spyOn(Api.prototype, 'changePassword').mockResolvedValue(true);
+  backend.answer(PASSWORD_CHANGE, json(envelope(true)));
   jest.mocked(showToast).mockClear();
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function open() {
   renderPage(() => <ChangePasswordPage />);
@@ -30,6 +31,7 @@ async function submit() {
   await act(async () => {
     fireEvent.press(screen.getByText('确认'));
   });
+  await backend.settled();
 }
 
 describe('ChangePasswordPage', () => {
@@ -77,7 +79,7 @@ describe('ChangePasswordPage', () => {
     type('next', 'Same@2026');
     expect(screen.getByText(SAME)).toBeOnTheScreen();
     await submit();
-    expect(changePassword).not.toHaveBeenCalled();
+    expect(changes()).toEqual([]);
 
     type('current', 'Other@2026');
     expect(screen.queryByText(SAME)).toBeNull();
@@ -90,7 +92,7 @@ describe('ChangePasswordPage', () => {
     type('next', 'New@20261');
     await submit();
     expect(screen.getAllByText(RULE)).toHaveLength(1);
-    expect(changePassword).not.toHaveBeenCalled();
+    expect(changes()).toEqual([]);
   });
 
   it('keeps the message a submit gave an untouched field while the other field changes', async () => {
@@ -118,7 +120,7 @@ describe('ChangePasswordPage', () => {
     type('current', 'Old@2026');
     type('next', 'New@2026');
     await submit();
-    expect(changePassword).toHaveBeenCalledWith('Old@2026', 'New@2026');
+    expect(changes()).toEqual([{ oldpass: 'Old@2026', newpass: 'New@2026' }]);
     expect(showToast).toHaveBeenCalledWith('密码修改成功，请使用新密码重新登录！');
     expect(field('current').props.value).toBe('');
     expect(field('next').props.value).toBe('');
@@ -129,7 +131,7 @@ describe('ChangePasswordPage', () => {
   });
 
   it.each([[false], [undefined]])('an answer of %j shows the busy toast and keeps the entry', async (answer) => {
-    changePassword.mockResolvedValue(answer);
+    backend.answer(PASSWORD_CHANGE, json(envelope(answer)));
     await open();
     type('current', 'Old@2026');
     type('next', 'New@2026');

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking, RefreshControl } from 'react-native';
 
+import { EMPTY_ENVELOPE, envelope, hangUp, json, scriptAppBackend, status, until } from '../../test/app_backend';
 import { deferred } from '../../test/deferred';
+import { type Step, text } from '../../test/http_script';
 import { openPageAbove, renderPage } from '../../test/render_page';
-import { Api } from '../common/api';
-import { HttpError } from '../common/http';
 import { Application } from '../config/application';
 import type { Device } from '../models/device';
 import { PathSvg } from '../platform/path_svg';
@@ -16,7 +16,6 @@ import { REFRESH_FAILED_TEXT } from '../widget/refresh_list';
 import { showToast } from '../widget/toast';
 import { DeviceInfoPage } from './device_info_page';
 import { SERVER_BUSY_TEXT } from './form_answer';
-import { settle } from '../../test/settle';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../widget/toast', () => ({ ...jest.requireActual('../widget/toast'), showToast: jest.fn() }));
@@ -30,15 +29,24 @@ const fullDevice: Device = {
   doorplate: '101',
 };
 
-let getDevice: jest.SpyInstance;
-let getPush: jest.SpyInstance;
-let setPush: jest.SpyInstance;
+const backend = scriptAppBackend();
+const settle = backend.settled;
+const INFO = 'GET /device/info/*';
+const READ = 'GET /device/push/*';
+const SET = 'POST /device/push';
+const answer = (data: unknown) => json(envelope(data));
+// The device, the reads of its push switch and the sets as the backend answers them.
+const deviceIs = (...steps: Step[]) => backend.answer(INFO, ...steps);
+const readsAre = (...steps: Step[]) => backend.answer(READ, ...steps);
+const setsAre = (...steps: Step[]) => backend.answer(SET, ...steps);
+const asked = (route: typeof INFO | typeof READ | typeof SET) => backend.requests(route).length;
+
 let navigateTo: jest.SpyInstance;
 
 beforeEach(() => {
-  getDevice = jest.spyOn(Api.prototype, 'getDeviceByDeviceId').mockResolvedValue(fullDevice);
-  getPush = jest.spyOn(Api.prototype, 'getDevicePush').mockResolvedValue(false);
-  setPush = jest.spyOn(Api.prototype, 'setDevicePush').mockResolvedValue(true);
+  deviceIs(answer(fullDevice));
+  readsAre(answer(false));
+  setsAre(answer(true));
   navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);
   jest.spyOn(Application, 'getRegistrationId').mockReturnValue('reg-1');
   (Clipboard.setStringAsync as jest.Mock).mockClear();
@@ -60,6 +68,7 @@ async function moveSwitch(value: boolean) {
   await act(async () => {
     fireEvent(screen.getByTestId('device-push-switch'), 'valueChange', value);
   });
+  await settle();
 }
 
 function rowValue(label: string): string {
@@ -76,7 +85,7 @@ describe('DeviceInfoPage rows', () => {
   it('shows the eight rows in order with their icons and values', async () => {
     await openPage('D-1001');
     await screen.findByTestId('device-info-rows');
-    expect(getDevice).toHaveBeenCalledWith('D-1001');
+    expect(backend.requests(INFO).map((request) => request.path)).toEqual(['/device/info/D-1001']);
     const labels = ['设备编号', '设备名称', '设备状态', '告警提醒', '告警历史', '安装位置', '楼宇建筑', '门牌编号'];
     expect(screen.getAllByText(new RegExp(`^(${labels.join('|')})$`)).map((node) => node.props.children)).toEqual(labels);
     // Row 5 shows a forward arrow instead of a value.
@@ -104,7 +113,7 @@ describe('DeviceInfoPage rows', () => {
   });
 
   it('fills absent fields: no id, "未设置", and an absent state as offline', async () => {
-    getDevice.mockResolvedValue({});
+    deviceIs(answer({}));
     await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     expect(rowValue('设备编号')).toBe('');
@@ -113,7 +122,7 @@ describe('DeviceInfoPage rows', () => {
   });
 
   it('shows no state label for an unknown word and keeps an empty text as it came', async () => {
-    getDevice.mockResolvedValue({ ...fullDevice, state: 'Online', name: '' });
+    deviceIs(answer({ ...fullDevice, state: 'Online', name: '' }));
     await openPage('D-1001');
     await screen.findByTestId('device-info-rows');
     expect(rowValue('设备状态')).toBe('');
@@ -123,18 +132,18 @@ describe('DeviceInfoPage rows', () => {
   it('shows the empty placeholder without a device id, and sends nothing', async () => {
     await openPage(undefined);
     expect(screen.getByTestId('blank-widget-empty-image')).toBeOnTheScreen();
-    expect(getDevice).not.toHaveBeenCalled();
-    expect(getPush).not.toHaveBeenCalled();
+    await settle();
+    expect(backend.requests()).toEqual([]);
   });
 
   it('shows the empty placeholder when the answer carries no device', async () => {
-    getDevice.mockResolvedValue(undefined);
+    deviceIs(json(EMPTY_ENVELOPE));
     await openPage('D-1');
     expect(await screen.findByTestId('blank-widget-empty-image')).toBeOnTheScreen();
   });
 
   it('shows the error placeholder when the device request fails', async () => {
-    getDevice.mockRejectedValue(new Error('offline'));
+    deviceIs(hangUp());
     await openPage('D-1');
     expect(await screen.findByTestId('blank-widget-error-text')).toBeOnTheScreen();
   });
@@ -149,7 +158,7 @@ describe('DeviceInfoPage rows', () => {
   });
 
   it('copies an empty text for a device without id and still says so', async () => {
-    getDevice.mockResolvedValue({ name: 'x' });
+    deviceIs(answer({ name: 'x' }));
     await openPage('D-1');
     await act(async () => {
       fireEvent(await screen.findByTestId('device-info-id-value'), 'longPress');
@@ -159,7 +168,7 @@ describe('DeviceInfoPage rows', () => {
   });
 
   it('opens the alarm history with the id encoded', async () => {
-    getDevice.mockResolvedValue({ ...fullDevice, id: 'A+B/1' });
+    deviceIs(answer({ ...fullDevice, id: 'A+B/1' }));
     await openPage('A+B/1');
     fireEvent.press(await screen.findByTestId('device-info-events'));
     expect(navigateTo).toHaveBeenCalledWith(expect.anything(), '/events?deviceId=A%2BB%2F1');
@@ -168,50 +177,55 @@ describe('DeviceInfoPage rows', () => {
 
 describe('DeviceInfoPage push switch', () => {
   it('asks for the device and the push state side by side, with the registration id', async () => {
-    const device = deferred<Device | undefined>();
-    getDevice.mockReturnValue(device.promise);
-    const push = deferred<boolean | undefined>();
-    getPush.mockReturnValue(push.promise);
+    const device = deferred<void>();
+    deviceIs(until(device.promise, answer(fullDevice)));
+    const push = deferred<void>();
+    readsAre(until(push.promise, answer(true)));
     await openPage('D-1001');
-    expect(getDevice).toHaveBeenCalledTimes(1);
-    expect(getPush).toHaveBeenCalledWith('D-1001', 'reg-1');
+    await settle();
+    expect(asked(INFO)).toBe(1);
+    expect(backend.requests(READ).map((request) => request.url)).toEqual(['/device/push/D-1001?registrationId=reg-1&platform=iOS']);
     // The backend's "on" arrives before the device: the switch is on when the rows appear.
-    await act(async () => push.resolve(true));
-    await act(async () => device.resolve(fullDevice));
+    await act(async () => push.resolve());
+    await settle();
+    await act(async () => device.resolve());
+    await settle();
     expect(switchValue()).toBe(true);
   });
 
   it.each([
-    ['no registration id', undefined],
-    ['an empty registration id', ''],
-  ])('still asks with %s', async (_name, id) => {
+    ['no registration id', undefined, 'registrationId&platform=iOS'],
+    ['an empty registration id', '', 'registrationId=&platform=iOS'],
+  ])('still asks with %s', async (_name, id, query) => {
     (Application.getRegistrationId as jest.Mock).mockReturnValue(id);
     await openPage('D-1');
     await screen.findByTestId('device-info-rows');
-    expect(getPush).toHaveBeenCalledWith('D-1', id);
+    await settle();
+    expect(backend.requests(READ).map((request) => request.url)).toEqual([`/device/push/D-1?${query}`]);
   });
 
   it('takes no move before the state answer has come, and shows that it is loading', async () => {
-    const push = deferred<boolean | undefined>();
-    getPush.mockReturnValue(push.promise);
+    const push = deferred<void>();
+    readsAre(until(push.promise, answer(true)));
     await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     expect(screen.getByTestId('device-push-busy')).toBeOnTheScreen();
     expect(screen.getByTestId('device-push-switch').props.disabled).toBe(true);
     await moveSwitch(true);
-    expect(setPush).not.toHaveBeenCalled();
+    expect(asked(SET)).toBe(0);
 
-    await act(async () => push.resolve(true));
+    await act(async () => push.resolve());
+    await settle();
     expect(switchValue()).toBe(true);
     expect(screen.queryByTestId('device-push-busy')).toBeNull();
     expect(screen.getByTestId('device-push-switch').props.disabled).toBeFalsy();
   });
 
   it.each([
-    ['fails', () => Promise.reject(new Error('offline'))],
-    ['carries no boolean', () => Promise.resolve(undefined)],
-  ])('stays off when the push state request %s; a move then reads the state again instead of setting it', async (_name, answer) => {
-    getPush.mockImplementationOnce(answer).mockImplementationOnce(answer).mockResolvedValue(true);
+    ['fails', hangUp()],
+    ['carries no boolean', json(EMPTY_ENVELOPE)],
+  ])('stays off when the push state request %s; a move then reads the state again instead of setting it', async (_name, failed) => {
+    readsAre(failed, failed, answer(true));
     await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await settle();
@@ -224,34 +238,38 @@ describe('DeviceInfoPage push switch', () => {
     await moveSwitch(true);
     await settle();
 
-    expect(getPush).toHaveBeenCalledTimes(3);
-    expect(setPush).not.toHaveBeenCalled();
+    expect(asked(READ)).toBe(3);
+    expect(asked(SET)).toBe(0);
     // The backend's "on" shows as on; only a move from here sets, and turns it off.
     expect(switchValue()).toBe(true);
     await moveSwitch(false);
     await settle();
-    expect(setPush).toHaveBeenCalledTimes(1);
+    expect(asked(SET)).toBe(1);
     expect(switchValue()).toBe(false);
   });
 
   it('moves only after the set request has succeeded', async () => {
-    const set = deferred<boolean | undefined>();
-    setPush.mockReturnValue(set.promise);
+    const set = deferred<void>();
+    setsAre(until(set.promise, answer(false)));
     await openPage('D-1');
     await screen.findByTestId('device-info-rows');
+    await settle();
     await moveSwitch(true);
-    expect(setPush).toHaveBeenCalledWith('D-1', 'reg-1');
+    expect(backend.requests(SET).map((request) => JSON.parse(request.body) as unknown)).toEqual([
+      { deviceId: 'D-1', registrationId: 'reg-1', platform: 'iOS' },
+    ]);
     expect(switchValue()).toBe(false);
     expect(screen.getByTestId('device-push-busy')).toBeOnTheScreen();
     // The answer's boolean is not consulted: the switch takes the position the user chose.
-    await act(async () => set.resolve(false));
+    await act(async () => set.resolve());
+    await settle();
     expect(switchValue()).toBe(true);
     expect(screen.queryByTestId('device-push-busy')).toBeNull();
   });
 
   it('stays where it was when the set request fails, and takes a move again', async () => {
-    getPush.mockResolvedValue(true);
-    setPush.mockRejectedValueOnce(new Error('offline'));
+    readsAre(answer(true));
+    setsAre(status(500), answer(true));
     await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await settle();
@@ -263,33 +281,34 @@ describe('DeviceInfoPage push switch', () => {
     await moveSwitch(false);
     await settle();
     expect(switchValue()).toBe(false);
-    expect(setPush).toHaveBeenCalledTimes(2);
+    expect(asked(SET)).toBe(2);
   });
 
-  const setFailure = (kind: 'status' | 'connection' | 'notJsonObject') =>
-    new HttpError(kind, 'set failed', { method: 'POST', path: '/device/push', status: kind === 'connection' ? undefined : 500 });
+  // A set refused with a status, cut off, and answered with what is no JSON object.
+  const setFailure = (kind: 'status' | 'connection' | 'notJsonObject'): Step =>
+    ({ status: status(500), connection: hangUp(), notJsonObject: text('busy') })[kind];
 
   it.each([
     ['refused with a status changed nothing: no read, the switch stays', setFailure('status'), false, 1],
     ['cut off may have switched the backend: it is read, the switch shows it', setFailure('connection'), true, 2],
     ['with an unreadable answer may have switched the backend: it is read', setFailure('notJsonObject'), true, 2],
-  ])('a set %s', async (_name, error, shownOn, reads) => {
+  ])('a set %s', async (_name, failure, shownOn, reads) => {
     // The backend holds "on" after the set, whatever its answer said.
-    getPush.mockResolvedValueOnce(false).mockResolvedValue(true);
-    setPush.mockRejectedValueOnce(error);
+    readsAre(answer(false), answer(true));
+    setsAre(failure, answer(true));
     await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await settle();
     await moveSwitch(true);
     await settle();
-    expect(getPush).toHaveBeenCalledTimes(reads);
+    expect(asked(READ)).toBe(reads);
     expect(switchValue()).toBe(shownOn);
     expect(screen.getByTestId('device-push-switch').props.disabled).toBeFalsy();
   });
 
   it('a read after a lost set that fails too leaves the state unknown: the next move reads, not sets', async () => {
-    getPush.mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(true);
-    setPush.mockRejectedValueOnce(setFailure('connection'));
+    readsAre(answer(true), hangUp(), answer(true));
+    setsAre(setFailure('connection'), answer(true));
     await openPage('D-1');
     await screen.findByTestId('device-info-rows');
     await settle();
@@ -298,8 +317,8 @@ describe('DeviceInfoPage push switch', () => {
     expect(switchValue()).toBe(false);
     await moveSwitch(true);
     await settle();
-    expect(getPush).toHaveBeenCalledTimes(3);
-    expect(setPush).toHaveBeenCalledTimes(1);
+    expect(asked(READ)).toBe(3);
+    expect(asked(SET)).toBe(1);
     expect(switchValue()).toBe(true);
   });
 
@@ -307,17 +326,17 @@ describe('DeviceInfoPage push switch', () => {
   it.each<[string, () => void, boolean, string[]]>([
     [
       'a tap on a switch whose state could not be read, reading again in vain',
-      () => getPush.mockRejectedValue(setFailure('connection')),
+      () => readsAre(hangUp()),
       false,
       [LOAD_ERROR_TEXT],
     ],
-    ['a set refused with a status', () => setPush.mockRejectedValueOnce(setFailure('status')), false, [SERVER_BUSY_TEXT]],
-    ['a set cut off, the backend still off', () => setPush.mockRejectedValueOnce(setFailure('connection')), false, [SERVER_BUSY_TEXT]],
+    ['a set refused with a status', () => setsAre(setFailure('status'), answer(true)), false, [SERVER_BUSY_TEXT]],
+    ['a set cut off, the backend still off', () => setsAre(setFailure('connection'), answer(true)), false, [SERVER_BUSY_TEXT]],
     [
       'a set whose answer was lost, the backend switched on',
       () => {
-        getPush.mockResolvedValueOnce(false).mockResolvedValue(true);
-        setPush.mockRejectedValueOnce(setFailure('notJsonObject'));
+        readsAre(answer(false), answer(true));
+        setsAre(setFailure('notJsonObject'), answer(true));
       },
       true,
       [],
@@ -335,16 +354,18 @@ describe('DeviceInfoPage push switch', () => {
   });
 
   it('refuses a second move while a set request runs', async () => {
-    const set = deferred<boolean | undefined>();
-    setPush.mockReturnValue(set.promise);
+    const set = deferred<void>();
+    setsAre(until(set.promise, answer(true)));
     await openPage('D-1');
     await screen.findByTestId('device-info-rows');
+    await settle();
     await moveSwitch(true);
     expect(screen.getByTestId('device-push-switch').props.disabled).toBe(true);
     await moveSwitch(true);
     await moveSwitch(false);
-    expect(setPush).toHaveBeenCalledTimes(1);
-    await act(async () => set.resolve(true));
+    expect(asked(SET)).toBe(1);
+    await act(async () => set.resolve());
+    await settle();
     expect(switchValue()).toBe(true);
   });
 });
@@ -358,12 +379,12 @@ describe('DeviceInfoPage after a failed load', () => {
   }
 
   it('a pull over the error placeholder loads again', async () => {
-    getDevice.mockRejectedValueOnce(new HttpError('connection', 'offline', { method: 'GET', path: '/device/info/D-1001' }));
+    deviceIs(hangUp(), answer(fullDevice));
     await openPage('D-1001');
     await settle();
     expect(screen.getByText('数据加载失败,请检查网络连接')).toBeOnTheScreen();
     await pull();
-    expect(getDevice).toHaveBeenCalledTimes(2);
+    expect(asked(INFO)).toBe(2);
     expect(screen.getByTestId('device-info-rows')).toBeOnTheScreen();
   });
 
@@ -371,7 +392,7 @@ describe('DeviceInfoPage after a failed load', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openPage('D-1001');
     await screen.findByTestId('device-info-rows');
-    getDevice.mockRejectedValueOnce(new HttpError('connection', 'offline', { method: 'GET', path: '/device/info/D-1001' }));
+    deviceIs(hangUp(), answer(fullDevice));
     await pull();
     expect(screen.getByTestId('device-info-rows')).toBeOnTheScreen();
     expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeOnTheScreen();
@@ -382,11 +403,11 @@ describe('DeviceInfoPage after a failed load', () => {
     expect(screen.queryByTestId('kept-line')).toBeNull();
   });
 
-  it.each<[string, HttpError, string, string]>([
-    ['a device the backend does not know', new HttpError('status', '404', { method: 'GET', path: '/x', status: 404 }), '设备不存在或已移除', '数据加载失败,请检查网络连接'],
-    ['any other refusal', new HttpError('status', '500', { method: 'GET', path: '/x', status: 500 }), '数据加载失败,请检查网络连接', '设备不存在或已移除'],
-  ])('%s says so', async (_case, error, shown, notShown) => {
-    getDevice.mockRejectedValue(error);
+  it.each<[string, Step, string, string]>([
+    ['a device the backend does not know', status(404), '设备不存在或已移除', '数据加载失败,请检查网络连接'],
+    ['any other refusal', status(500), '数据加载失败,请检查网络连接', '设备不存在或已移除'],
+  ])('%s says so', async (_case, refusal, shown, notShown) => {
+    deviceIs(refusal);
     await openPage('D-1001');
     await settle();
     expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -400,10 +421,14 @@ describe('DeviceInfoPage while open', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  // A minute at a time, each one's reload answered before the next.
   async function minutesPass(count: number) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(count * MINUTE);
-    });
+    for (let i = 0; i < count; i += 1) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(MINUTE);
+      });
+      await settle();
+    }
   }
 
   it.each<[string, (() => void) | undefined, number]>([
@@ -414,21 +439,22 @@ describe('DeviceInfoPage while open', () => {
     await screen.findByTestId('device-info-rows');
     act(() => then?.());
     await minutesPass(2);
-    expect(getDevice).toHaveBeenCalledTimes(requests);
-    expect(getPush).toHaveBeenCalledTimes(1);
+    expect(asked(INFO)).toBe(requests);
+    expect(asked(READ)).toBe(1);
   });
 
   it('shows the new state in place of the old one, without a loading view in between', async () => {
     await openPage('D-1001');
     await screen.findByTestId('device-info-rows');
-    const answer = deferred<Device>();
-    getDevice.mockReturnValueOnce(answer.promise);
+    const reload = deferred<void>();
+    deviceIs(until(reload.promise, answer({ ...fullDevice, state: 'warn' })));
     await minutesPass(1);
-    expect(getDevice).toHaveBeenCalledTimes(2);
+    expect(asked(INFO)).toBe(2);
     expect(rowValue('设备状态')).toBe('在线');
     expect(screen.queryByTestId('loading-widget')).toBeNull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    await act(async () => answer.resolve({ ...fullDevice, state: 'warn' }));
+    await act(async () => reload.resolve());
+    await settle();
     expect(rowValue('设备状态')).toBe('告警');
   });
 });
@@ -445,7 +471,7 @@ describe('DeviceInfoPage acting on an alarm', () => {
     ['a contact alone', { contact: '王师傅' }, '王师傅'],
     ['neither', {}, undefined],
   ])('the contact row with %s, below 门牌编号', async (_case, fields, value) => {
-    getDevice.mockResolvedValue({ ...fullDevice, ...fields });
+    deviceIs(answer({ ...fullDevice, ...fields }));
     await openPage('D-1001');
     await settle();
     if (value === undefined) {
@@ -459,7 +485,7 @@ describe('DeviceInfoPage acting on an alarm', () => {
   });
 
   it('a tap on the contact row offers a call to the mobile, dialled digits only', async () => {
-    getDevice.mockResolvedValue({ ...fullDevice, contact: '王师傅', mobile: '138-0013 8000' });
+    deviceIs(answer({ ...fullDevice, contact: '王师傅', mobile: '138-0013 8000' }));
     await openPage('D-1001');
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '联系人 王师傅 138-0013 8000' }));
@@ -467,7 +493,7 @@ describe('DeviceInfoPage acting on an alarm', () => {
   });
 
   it('a contact without mobile offers no call', async () => {
-    getDevice.mockResolvedValue({ ...fullDevice, contact: '王师傅' });
+    deviceIs(answer({ ...fullDevice, contact: '王师傅' }));
     await openPage('D-1001');
     await settle();
     expect(screen.queryByRole('button', { name: /^联系人/ })).toBeNull();
@@ -479,7 +505,7 @@ describe('DeviceInfoPage acting on an alarm', () => {
     ['coordinates that are no numbers', false, { latitude: 'north', longitude: '121.4737' }],
     ['coordinates out of range', false, { latitude: '91', longitude: '121.4737' }],
   ])('the install address with %s opens a map: %s', async (_case, opens, fields) => {
-    getDevice.mockResolvedValue({ ...fullDevice, ...fields });
+    deviceIs(answer({ ...fullDevice, ...fields }));
     await openPage('D-1001');
     await settle();
     const button = screen.queryByRole('button', { name: '安装位置 人民路 1 号' });
@@ -507,7 +533,7 @@ describe('DeviceInfoPage opened from an alarm', () => {
   }
 
   it('shows the alarm above the rows, and a tap calls the contact with the digits only', async () => {
-    getDevice.mockResolvedValue({ ...fullDevice, contact: '王师傅', mobile: '+86 138-0013-8000,,123#' });
+    deviceIs(answer({ ...fullDevice, contact: '王师傅', mobile: '+86 138-0013-8000,,123#' }));
     await openFromAlarm({ text: '烟雾报警', time: '2026-03-05T09:07:03' });
     await settle();
     const banner = screen.getByTestId('device-alarm');
@@ -522,13 +548,13 @@ describe('DeviceInfoPage opened from an alarm', () => {
   });
 
   it('shows the alarm while the device loads; the call comes with the device record', async () => {
-    const answer = deferred<Device>();
-    getDevice.mockReturnValue(answer.promise);
+    const device = deferred<void>();
+    deviceIs(until(device.promise, answer({ ...fullDevice, mobile: '13800138000' })));
     await openFromAlarm({ text: '燃气泄漏报警' });
     expect(screen.getByTestId('device-alarm-text')).toHaveTextContent('燃气泄漏报警');
     expect(screen.queryByTestId('device-alarm-time')).toBeNull();
     expect(screen.queryByTestId('device-alarm-call')).toBeNull();
-    await act(async () => answer.resolve({ ...fullDevice, mobile: '13800138000' }));
+    await act(async () => device.resolve());
     await settle();
     expect(screen.getByTestId('device-alarm-call')).toBeOnTheScreen();
   });
@@ -538,7 +564,7 @@ describe('DeviceInfoPage opened from an alarm', () => {
     ['a mobile that is a service code', { contact: '王师傅', mobile: '*110#' }],
     ['a mobile without digits', { contact: '王师傅', mobile: '无' }],
   ])('offers no call for a device with %s', async (_case, fields) => {
-    getDevice.mockResolvedValue({ ...fullDevice, ...fields });
+    deviceIs(answer({ ...fullDevice, ...fields }));
     await openFromAlarm({ text: '烟雾报警' });
     await settle();
     expect(screen.getByTestId('device-alarm')).toBeOnTheScreen();
@@ -547,7 +573,7 @@ describe('DeviceInfoPage opened from an alarm', () => {
   });
 
   it('shows no alarm when opened otherwise', async () => {
-    getDevice.mockResolvedValue({ ...fullDevice, mobile: '13800138000' });
+    deviceIs(answer({ ...fullDevice, mobile: '13800138000' }));
     await openFromAlarm(undefined);
     await settle();
     expect(screen.getByTestId('device-info-rows')).toBeOnTheScreen();

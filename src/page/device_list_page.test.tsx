@@ -3,12 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { EMPTY_ENVELOPE, envelope, hangUp, json, later, reply, scriptAppBackend } from '../../test/app_backend';
 import { type Deferred, deferred } from '../../test/deferred';
+import type { Step } from '../../test/http_script';
 import { listGestures } from '../../test/list_gestures';
 import { renderPage } from '../../test/render_page';
-import { settle } from '../../test/settle';
-import { Api } from '../common/api';
-import { encodeQuery, type QueryParams, type QueryValue } from '../common/http';
 import { Application } from '../config/application';
 import type { Device } from '../models/device';
 import type { DevicePlace } from '../models/device_place';
@@ -19,8 +18,6 @@ import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT } from '../widget/refresh_li
 import { DeviceListPage } from './device_list_page';
 import { homeTabs } from './home_tabs';
 import { countButtonName, IndexPage } from './index_page';
-
-type Answer = (Device | null)[] | undefined;
 
 const STATES = ['online', 'offline', 'warn', 'actived'];
 const makeDevices = (count: number): Device[] =>
@@ -36,8 +33,12 @@ const places: DevicePlace[] = [
   { id: 2, name: '陆家嘴金融中心' },
 ];
 
-let getDeviceList: jest.SpyInstance<Promise<Answer>, [QueryParams]>;
-let getDevicePlaces: jest.SpyInstance;
+const backend = scriptAppBackend();
+const settle = backend.settled;
+const LIST = 'GET /device/list';
+const PLACES = 'GET /device/places';
+const list = (records: unknown[]) => json(envelope(records));
+
 let navigateTo: jest.SpyInstance;
 
 interface DrawnNode {
@@ -45,29 +46,51 @@ interface DrawnNode {
   props: { testID?: unknown };
 }
 
-const valueOf = (params: QueryParams, name: string): QueryValue => (params as Record<string, QueryValue>)[name];
-
-// Answers like the backend: the devices matching the filter, five per page.
+// What the device list is answered with from now on, unless a test puts other answers first.
+let served: Step;
+// Answers like the backend: the devices matching the filter (a bare name is no filter), five per page.
 function serve(all: Device[]) {
-  getDeviceList.mockImplementation((params) => {
-    const page = Number(valueOf(params, 'page'));
-    const state = valueOf(params, 'state');
-    const placeId = valueOf(params, 'placeId');
+  served = reply((request) => {
+    const query = new URLSearchParams(request.query);
+    const page = Number(query.get('page'));
+    const state = query.get('state') || undefined;
+    const placeId = query.get('placeId') || undefined;
     const matching = all.filter(
       (device) =>
         (state === undefined || device.state === state) && (placeId === undefined || String(device.placeId) === placeId),
     );
-    return Promise.resolve(matching.slice((page - 1) * 5, page * 5));
+    return list(matching.slice((page - 1) * 5, page * 5));
   });
+  backend.answer(LIST, served);
+}
+// The next `count` device-list requests lose their connection.
+const failNext = (count = 1) => backend.answer(LIST, ...Array<Step>(count).fill(hangUp()), served);
+// The next device-list request waits for the answer the test gives.
+function holdNext(): Deferred<Step> {
+  const answer = deferred<Step>();
+  backend.answer(LIST, later(answer.promise), served);
+  return answer;
 }
 
+// Device-list requests before this many are no longer counted.
+let forgotten = 0;
 /** The queries of the device-list requests so far, as sent. */
-const sent = () => getDeviceList.mock.calls.map(([params]) => encodeQuery(params));
-const pagesAsked = () => getDeviceList.mock.calls.map(([params]) => valueOf(params, 'page'));
+const sent = () => backend.requests(LIST).slice(forgotten).map((request) => request.query);
+const pagesAsked = () => sent().map((query) => Number(new URLSearchParams(query).get('page')));
+// How many requests went out, once every one the page sent is in.
+async function listAsked() {
+  await settle();
+  return sent().length;
+}
+async function placesAsked() {
+  await settle();
+  return backend.requests(PLACES).length;
+}
 
 beforeEach(() => {
-  getDeviceList = jest.spyOn(Api.prototype, 'getDeviceList');
-  getDevicePlaces = jest.spyOn(Api.prototype, 'getDevicePlaces').mockResolvedValue(places);
+  forgotten = 0;
+  served = json(EMPTY_ENVELOPE);
+  backend.answer(PLACES, list(places));
   navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -109,7 +132,7 @@ describe('DeviceListPage paging', () => {
     serve(makeDevices(3));
     await showPage();
     expect(sent()).toEqual(['page=1&size=5&placeId&state']);
-    expect(getDevicePlaces).toHaveBeenCalledWith({ page: 1, size: 100 });
+    expect(backend.requests(PLACES).map((request) => request.query)).toEqual(['page=1&size=100']);
     expect(cardIds()).toEqual(['D01', 'D02', 'D03']);
   });
 
@@ -156,7 +179,7 @@ describe('DeviceListPage paging', () => {
   it('a failed refresh keeps the cards under the line of their time; pulling again reloads', async () => {
     serve(makeDevices(5));
     await showPage();
-    getDeviceList.mockRejectedValueOnce(new Error('offline'));
+    failNext();
     await pull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(cards()).toHaveLength(5);
@@ -194,13 +217,12 @@ describe('DeviceListPage paging', () => {
   }
 
   it.each([
-    ['an answer', (late: Deferred<Answer>) => late.resolve(makeDevices(10).slice(5)), 10, null],
-    ['a failure', (late: Deferred<Answer>) => late.reject(new Error('offline')), 5, 'refresh-list-load-more-retry'],
+    ['an answer', (late: Deferred<Step>) => late.resolve(list(makeDevices(10).slice(5))), 10, null],
+    ['a failure', (late: Deferred<Step>) => late.resolve(hangUp()), 5, 'refresh-list-load-more-retry'],
   ])('%s to a load-more is drawn once, with the spinner gone; its wait once, with the spinner', async (_name, settleLate, rows, footer) => {
     serve(makeDevices(15));
     await showPage();
-    const late = deferred<Answer>();
-    getDeviceList.mockImplementationOnce(() => late.promise);
+    const late = holdNext();
     const draws = recordDraws();
     await scrollToEnd();
     expect(draws).toEqual([{ rows: 5, footer: 'refresh-list-loading-more' }]);
@@ -213,7 +235,7 @@ describe('DeviceListPage paging', () => {
   it('a failed load-more keeps the cards and shows the retry line; the retry asks for the page that failed', async () => {
     serve(makeDevices(15));
     await showPage();
-    getDeviceList.mockRejectedValueOnce(new Error('offline'));
+    failNext();
     await scrollToEnd();
     expect(screen.queryByTestId('refresh-list-loading-more')).toBeNull();
     expect(screen.getByText(LOAD_MORE_FAILED_TEXT)).toBeOnTheScreen();
@@ -227,7 +249,7 @@ describe('DeviceListPage paging', () => {
   });
 
   it('the first load failing shows the error placeholder; an empty first page "暂无设备" without pull-to-refresh', async () => {
-    getDeviceList.mockRejectedValueOnce(new Error('offline'));
+    failNext();
     await showPage();
     expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
     screen.unmount();
@@ -256,7 +278,7 @@ describe('DeviceListPage after a failed load', () => {
     [
       'the first load',
       async () => {
-        getDeviceList.mockRejectedValueOnce(new Error('offline'));
+        failNext();
         await showPage();
       },
     ],
@@ -266,14 +288,15 @@ describe('DeviceListPage after a failed load', () => {
         await showPage();
         expect(cards()).toHaveLength(5);
         await openPanel();
-        getDeviceList.mockRejectedValueOnce(new Error('offline'));
+        failNext();
         await press('确定');
       },
     ],
   ])('when %s fails, a pull over the error placeholder loads again with the current filter', async (_case, arrange) => {
     serve(makeDevices(20));
     await arrange();
-    getDeviceList.mockClear();
+    await settle();
+    forgotten = backend.requests(LIST).length;
     expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
     // The panel opens over the placeholder; a choice kept by closing it counts for the pull.
     await openPanel();
@@ -289,7 +312,7 @@ describe('DeviceListPage after a failed load', () => {
   });
 
   it('a pull that fails again keeps the placeholder, and the next one recovers', async () => {
-    getDeviceList.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    failNext(2);
     await showPage();
     await pull();
     expect(screen.getByTestId('blank-widget-error-text')).toBeOnTheScreen();
@@ -315,7 +338,7 @@ describe('DeviceListPage retry lines', () => {
   ])('the line of %s goes once the list has reloaded by itself, and stays gone', async (_case, fail, line) => {
     serve(makeDevices(15));
     await showPage();
-    getDeviceList.mockRejectedValueOnce(new Error('offline'));
+    failNext();
     await fail();
     expect(screen.getByText(line)).toBeOnTheScreen();
     await reconnect();
@@ -354,8 +377,7 @@ describe('DeviceListPage load generations', () => {
     const all = makeDevices(20);
     serve(all);
     await showPage();
-    const late = deferred<Answer>();
-    getDeviceList.mockImplementationOnce(() => late.promise);
+    const late = holdNext();
     await scrollToEnd();
     expect(screen.getByTestId('refresh-list-loading-more')).toBeOnTheScreen();
 
@@ -366,7 +388,7 @@ describe('DeviceListPage load generations', () => {
     expect(cardIds()).toEqual(online.map((device) => device.id));
 
     // The old filter's page 2 arrives after the new first page.
-    await act(async () => late.resolve(all.slice(5, 10)));
+    await act(async () => late.resolve(list(all.slice(5, 10))));
     await settle();
     expect(cardIds()).toEqual(online.map((device) => device.id));
     expect(sent()).toEqual(['page=1&size=5&placeId&state', 'page=2&size=5&placeId&state', 'page=1&size=5&placeId&state=online']);
@@ -378,8 +400,7 @@ describe('DeviceListPage load generations', () => {
     const all = makeDevices(8);
     serve(all);
     await showPage();
-    const late = deferred<Answer>();
-    getDeviceList.mockImplementationOnce(() => late.promise);
+    const late = holdNext();
     await pull();
     await openPanel();
     await press('告警');
@@ -387,7 +408,7 @@ describe('DeviceListPage load generations', () => {
     const warn = all.filter((device) => device.state === 'warn');
     expect(cardIds()).toEqual(warn.map((device) => device.id));
 
-    await act(async () => late.reject(new Error('offline')));
+    await act(async () => late.resolve(hangUp()));
     await settle();
     expect(cardIds()).toEqual(warn.map((device) => device.id));
     expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
@@ -424,7 +445,7 @@ describe('DeviceListPage filter', () => {
     expect(screen.queryByTestId('search-filter')).toBeNull();
     expect(screen.queryByTestId('loading-widget')).toBeNull();
     expect(cardIds()).toEqual(['D01', 'D02', 'D03']);
-    expect(getDeviceList).toHaveBeenCalledTimes(1);
+    expect(await listAsked()).toBe(1);
   });
 
   it('a confirmation closes the panel, shows the loading view and reloads page 1 with the choices', async () => {
@@ -433,12 +454,11 @@ describe('DeviceListPage filter', () => {
     await scrollToEnd();
     await openPanel();
     await press('在线');
-    const first = deferred<Answer>();
-    getDeviceList.mockImplementationOnce(() => first.promise);
+    const first = holdNext();
     fireEvent.press(screen.getByText('确定'));
     expect(screen.queryByTestId('search-filter')).toBeNull();
     expect(screen.getByTestId('loading-widget')).toBeOnTheScreen();
-    await act(async () => first.resolve([{ id: 'ON1', state: 'online' }]));
+    await act(async () => first.resolve(list([{ id: 'ON1', state: 'online' }])));
     await settle();
     expect(cardIds()).toEqual(['ON1']);
 
@@ -467,7 +487,7 @@ describe('DeviceListPage filter', () => {
     fireEvent.press(screen.getByTestId('device-search'));
     expect(screen.queryByTestId('search-filter')).toBeNull();
     await settle();
-    expect(getDeviceList).toHaveBeenCalledTimes(1);
+    expect(await listAsked()).toBe(1);
     await pull();
     expect(sent().at(-1)).toBe('page=1&size=5&placeId=1&state');
     // The panel opened again shows the earlier choice.
@@ -482,15 +502,15 @@ describe('DeviceListPage filter', () => {
     await press('告警');
     await press('张江科技园');
     await press('重置');
-    expect(getDeviceList).toHaveBeenCalledTimes(1);
+    expect(await listAsked()).toBe(1);
     expect(screen.getByTestId('search-filter')).toBeOnTheScreen();
     await press('确定');
     expect(sent().at(-1)).toBe('page=1&size=5&placeId&state');
   });
 
   it.each<[string, () => void]>([
-    ['lists no place', () => getDevicePlaces.mockResolvedValue([])],
-    ['answers without a list', () => getDevicePlaces.mockResolvedValue(undefined)],
+    ['lists no place', () => backend.answer(PLACES, list([]))],
+    ['answers without a list', () => backend.answer(PLACES, json(EMPTY_ENVELOPE))],
   ])('when the backend %s, only the state group is offered', async (_case, arrange) => {
     arrange();
     serve(makeDevices(3));
@@ -501,7 +521,7 @@ describe('DeviceListPage filter', () => {
   });
 
   it('when the places request fails, the panel keeps the state group and "确定" still reloads', async () => {
-    getDevicePlaces.mockRejectedValue(new Error('offline'));
+    backend.answer(PLACES, hangUp());
     serve(makeDevices(3));
     await showPage();
     await openPanel();
@@ -509,22 +529,22 @@ describe('DeviceListPage filter', () => {
     expect(screen.getByText('在线')).toBeOnTheScreen();
     expect(screen.queryByText('安装场所')).toBeNull();
     await press('确定');
-    expect(getDeviceList).toHaveBeenCalledTimes(2);
+    expect(await listAsked()).toBe(2);
   });
 
   it('places that failed are asked for again when the panel opens, and shown once in', async () => {
-    getDevicePlaces.mockRejectedValueOnce(new Error('offline'));
+    backend.answer(PLACES, hangUp(), list(places));
     serve(makeDevices(3));
     await showPage();
-    expect(getDevicePlaces).toHaveBeenCalledTimes(1);
+    expect(await placesAsked()).toBe(1);
     await openPanel();
-    expect(getDevicePlaces).toHaveBeenCalledTimes(2);
+    expect(await placesAsked()).toBe(2);
     expect(screen.getByText('安装场所')).toBeOnTheScreen();
     expect(screen.getByText('张江科技园')).toBeOnTheScreen();
     // Loaded, they are not asked for at every opening.
     fireEvent.press(screen.getByTestId('device-search'));
     await openPanel();
-    expect(getDevicePlaces).toHaveBeenCalledTimes(2);
+    expect(await placesAsked()).toBe(2);
   });
 
   it('a choice not confirmed leaves load-more on the filter the list was loaded with; the next pull applies it', async () => {
@@ -580,11 +600,14 @@ describe('DeviceListPage filter chips', () => {
 
 describe('DeviceListPage opened from a dashboard count', () => {
   beforeEach(() => {
-    jest.spyOn(Api.prototype, 'getDeviceState').mockResolvedValue([
-      { state: 'online', value: 5 },
-      { state: 'warn', value: 5 },
-    ]);
-    jest.spyOn(Api.prototype, 'getDeviceEvents').mockResolvedValue([]);
+    backend.answer(
+      'GET /device/state',
+      list([
+        { state: 'online', value: 5 },
+        { state: 'warn', value: 5 },
+      ]),
+    );
+    backend.answer('GET /device/events', list([]));
     serve(makeDevices(20));
   });
 
@@ -637,7 +660,7 @@ describe('DeviceListPage opened from a dashboard count', () => {
 
   it('a list built by the tap asks for the filtered list alone', async () => {
     await showShell(true);
-    expect(getDeviceList).not.toHaveBeenCalled();
+    expect(await listAsked()).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: countButtonName('5', '在线') }));
     await settle();
     expect(sent()).toEqual(['page=1&size=5&placeId&state=online']);

@@ -1,20 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { EMPTY_ENVELOPE, envelope, hangUp, json, reply, type Route, scriptAppBackend, status } from '../../test/app_backend';
+import type { Step } from '../../test/http_script';
 import { listGestures } from '../../test/list_gestures';
 import { renderPage } from '../../test/render_page';
-import { settle } from '../../test/settle';
-import { Api } from '../common/api';
-import { HttpError } from '../common/http';
 import type { DeviceEvent } from '../models/device_event';
 import { LOAD_MORE_FAILED_TEXT, REFRESH_FAILED_TEXT } from '../widget/refresh_list';
 import { EventListPage, historyEndText } from './event_list_page';
 
-let getEvents: jest.SpyInstance;
+const backend = scriptAppBackend();
+const HISTORY = 'GET /device/event/*';
+const historyOf = (deviceId: string): Route => `GET /device/event/${encodeURIComponent(deviceId)}`;
 
-beforeEach(() => {
-  getEvents = jest.spyOn(Api.prototype, 'getDeviceEventByDeviceId');
-});
 afterEach(() => jest.restoreAllMocks());
 
 async function openPage(deviceId: string | undefined) {
@@ -30,10 +28,10 @@ const events: DeviceEvent[] = [
 
 describe('EventListPage', () => {
   it('asks for the first 20 events and shows them in the order of the answer', async () => {
-    getEvents.mockResolvedValue(events);
+    backend.answer(HISTORY, json(envelope(events)));
     await openPage('D 1');
-    expect(getEvents).toHaveBeenCalledWith('D 1', { page: 1, size: 20 });
     await screen.findByTestId('event-timeline');
+    expect(backend.requests(HISTORY).map((request) => request.url)).toEqual(['/device/event/D%201?page=1&size=20']);
     expect(screen.getAllByTestId('event-flow-date').map((node) => node.props.children)).toEqual([
       '2020-03-05',
       '2020-12-31',
@@ -43,25 +41,26 @@ describe('EventListPage', () => {
   });
 
   it('shows "设备运行正常" for an empty list', async () => {
-    getEvents.mockResolvedValue([]);
+    backend.answer(HISTORY, json(envelope([])));
     await openPage('D1');
     expect(await screen.findByText('设备运行正常')).toHaveStyle({ color: '#9E9E9E' });
     expect(screen.queryByTestId('event-timeline')).toBeNull();
   });
 
-  it.each<[string, () => void]>([
-    ['the request fails', () => getEvents.mockRejectedValue(new Error('offline'))],
+  it.each<[string, Step]>([
+    ['the request fails', hangUp()],
     // No list is no all-clear.
-    ['the answer carries no list', () => getEvents.mockResolvedValue(undefined)],
-  ])('shows the error placeholder when %s', async (_case, arrange) => {
-    arrange();
+    ['the answer carries no list', json(EMPTY_ENVELOPE)],
+  ])('shows the error placeholder when %s', async (_case, answer) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend.answer(HISTORY, answer);
     await openPage('D1');
     expect(await screen.findByTestId('blank-widget-error-text')).toBeOnTheScreen();
     expect(screen.queryByText('设备运行正常')).toBeNull();
   });
 
   it('says that a device the backend does not know is gone, not that the network failed', async () => {
-    getEvents.mockRejectedValue(new HttpError('status', '404', { method: 'GET', path: '/device/event/x', status: 404 }));
+    backend.answer(HISTORY, status(404));
     await openPage('nope');
     expect(await screen.findByText('设备不存在或已移除')).toBeOnTheScreen();
     expect(screen.queryByText('数据加载失败,请检查网络连接')).toBeNull();
@@ -70,13 +69,14 @@ describe('EventListPage', () => {
   it('shows the empty placeholder without a device id, and sends nothing', async () => {
     await openPage(undefined);
     expect(screen.getByTestId('blank-widget-empty-image')).toBeOnTheScreen();
-    expect(getEvents).not.toHaveBeenCalled();
+    await backend.settled();
+    expect(backend.requests(HISTORY)).toEqual([]);
   });
 });
 
 describe('EventListPage after a failed load', () => {
   it('a failed pull keeps what was shown under the line of its time and says so', async () => {
-    getEvents.mockResolvedValueOnce([]).mockRejectedValueOnce(new Error('offline')).mockResolvedValue([]);
+    backend.answer(HISTORY, json(envelope([])), hangUp(), json(envelope([])));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openPage('D1');
     await screen.findByText('设备运行正常');
@@ -85,27 +85,27 @@ describe('EventListPage after a failed load', () => {
         screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       });
     await pull();
-    await settle();
+    await backend.settled();
     expect(screen.getByText('设备运行正常')).toBeOnTheScreen();
     expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.getByTestId('kept-line')).toHaveTextContent(/^数据更新于 /);
     await pull();
-    await settle();
+    await backend.settled();
     expect(screen.queryByText(REFRESH_FAILED_TEXT)).toBeNull();
     expect(screen.queryByTestId('kept-line')).toBeNull();
   });
 
   it('a pull over the error placeholder loads again', async () => {
-    getEvents.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(events);
+    backend.answer(HISTORY, hangUp(), json(envelope(events)));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openPage('D 1');
-    await settle();
+    await backend.settled();
     expect(screen.getByText('数据加载失败,请检查网络连接')).toBeOnTheScreen();
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await settle();
-    expect(getEvents).toHaveBeenCalledTimes(2);
+    await backend.settled();
+    expect(backend.requests(historyOf('D 1'))).toHaveLength(2);
     expect(screen.getByTestId('event-timeline')).toBeOnTheScreen();
   });
 });
@@ -114,24 +114,31 @@ describe('EventListPage paging', () => {
   const history = (count: number): DeviceEvent[] =>
     Array.from({ length: count }, (_, i) => ({ id: count - i, type: 2, message: `告警${count - i}`, createTime: '2020-03-05 09:07:03' }));
 
-  // Answers like the backend: the newest first, twenty a page.
+  // Answers like the backend: the newest first, a page of the size asked for.
+  const pages = (all: DeviceEvent[]): Step =>
+    reply((request) => {
+      const query = new URLSearchParams(request.query);
+      const [page, size] = [Number(query.get('page')), Number(query.get('size'))];
+      return json(envelope(all.slice((page - 1) * size, page * size)));
+    });
+  let served: Step;
   function serve(all: DeviceEvent[]) {
-    getEvents.mockImplementation((_deviceId: string, { page, size }: { page: number; size: number }) =>
-      Promise.resolve(all.slice((page - 1) * size, page * size)),
-    );
+    served = pages(all);
+    backend.answer(historyOf('D1'), served);
   }
-  const pagesAsked = () => getEvents.mock.calls.map(([, params]) => (params as { page: number }).page);
+  const asked = () => backend.requests(HISTORY).map((request) => request.url);
+  const pagesAsked = () => backend.requests(HISTORY).map((request) => Number(new URLSearchParams(request.query).get('page')));
   // The list draws a window of its rows; the rows it holds are its data.
   const shownIds = () =>
     ((screen.UNSAFE_getByType(FlatList).props.data ?? []) as readonly DeviceEvent[]).map((event) => event.id);
-  const { scrollToEnd } = listGestures('event-list', () => shownIds().length, 64, settle);
+  const { scrollToEnd } = listGestures('event-list', () => shownIds().length, 64, backend.settled);
   const endLine = () => screen.queryByTestId('event-list-end');
 
   async function showHistory(all: DeviceEvent[]) {
     serve(all);
     await openPage('D1');
     await screen.findByTestId('event-timeline');
-    await settle();
+    await backend.settled();
   }
 
   it('loads twenty more at the end until a page falls short, then says the history is complete and asks no more', async () => {
@@ -140,7 +147,7 @@ describe('EventListPage paging', () => {
     expect(shownIds()).toHaveLength(20);
     expect(endLine()).toBeNull();
     await scrollToEnd();
-    expect(getEvents).toHaveBeenLastCalledWith('D1', { page: 2, size: 20 });
+    expect(asked().at(-1)).toBe('/device/event/D1?page=2&size=20');
     expect(shownIds()).toEqual(all.map((event) => event.id));
     expect(endLine()).toHaveTextContent(historyEndText(26));
     await scrollToEnd();
@@ -164,12 +171,12 @@ describe('EventListPage paging', () => {
     const all = history(26);
     await showHistory(all);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    getEvents.mockRejectedValueOnce(new Error('offline'));
+    backend.answer(historyOf('D1'), hangUp(), served);
     await scrollToEnd();
     expect(shownIds()).toHaveLength(20);
     expect(endLine()).toBeNull();
     fireEvent.press(screen.getByText(LOAD_MORE_FAILED_TEXT));
-    await settle();
+    await backend.settled();
     expect(pagesAsked()).toEqual([1, 2, 2]);
     expect(shownIds()).toEqual(all.map((event) => event.id));
     expect(screen.queryByText(LOAD_MORE_FAILED_TEXT)).toBeNull();

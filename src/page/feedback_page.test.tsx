@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { bodyOf, envelope, json, scriptAppBackend } from '../../test/app_backend';
 import { renderPage } from '../../test/render_page';
-import { Api } from '../common/api';
 import { showToast } from '../widget/toast';
 import { FeedbackPage } from './feedback_page';
 
@@ -10,11 +10,15 @@ jest.mock('../widget/toast', () => ({ showToast: jest.fn() }));
 const NO_CONTENT = '请填写您的意见';
 const BAD_EMAIL = '请填写真实有效的邮箱地址';
 
-let postFeedback: jest.SpyInstance;
+const backend = scriptAppBackend();
+const FEEDBACK = 'POST /common/feedback';
+const sentFeedback = () => backend.requests(FEEDBACK).map(bodyOf);
 
 beforeEach(() => {
-  postFeedback = jest.spyOn(Api.prototype, 'postFeedback').mockResolvedValue(true);
+  backend.answer(FEEDBACK, json(envelope(true)));
   jest.mocked(showToast).mockClear();
+  // The operation logs each answer.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -30,6 +34,7 @@ async function submit() {
   await act(async () => {
     fireEvent.press(screen.getByText('提交'));
   });
+  await backend.settled();
 }
 
 describe('FeedbackPage', () => {
@@ -41,7 +46,7 @@ describe('FeedbackPage', () => {
     await submit();
     expect(screen.getByText(NO_CONTENT)).toBeOnTheScreen();
     expect(screen.getByText(BAD_EMAIL)).toBeOnTheScreen();
-    expect(postFeedback).not.toHaveBeenCalled();
+    expect(sentFeedback()).toEqual([]);
   });
 
   it.each([
@@ -55,7 +60,7 @@ describe('FeedbackPage', () => {
     type('email', email);
     await submit();
     expect(screen.queryByText(BAD_EMAIL) === null).toBe(accepted);
-    expect(postFeedback).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    expect(sentFeedback()).toHaveLength(accepted ? 1 : 0);
   });
 
   it.each([
@@ -74,17 +79,17 @@ describe('FeedbackPage', () => {
     type('content', '   ');
     type('email', 'user@example.com');
     await submit();
-    expect(postFeedback).toHaveBeenCalledWith('user@example.com', '   ');
+    expect(sentFeedback()).toEqual([{ email: 'user@example.com', content: '   ', platform: 'iOS' }]);
     expect(showToast).toHaveBeenCalledWith('感谢您的反馈，如有需要我们会及时联系您！');
     expect(field('content').props.value).toBe('');
     expect(field('email').props.value).toBe('');
     // A second send needs new input.
     await submit();
-    expect(postFeedback).toHaveBeenCalledTimes(1);
+    expect(sentFeedback()).toHaveLength(1);
   });
 
   it.each([[false], [undefined]])('an answer of %j shows the busy toast and keeps the entry', async (answer) => {
-    postFeedback.mockResolvedValue(answer);
+    backend.answer(FEEDBACK, json(envelope(answer)));
     await open();
     type('content', '建议');
     type('email', 'user@example.com');

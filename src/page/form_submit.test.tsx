@@ -3,9 +3,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { EMPTY_ENVELOPE, envelope, json, type Route, scriptAppBackend, until } from '../../test/app_backend';
 import { deferred } from '../../test/deferred';
+import type { Step } from '../../test/http_script';
 import { renderPage } from '../../test/render_page';
-import { Api } from '../common/api';
 import { showToast } from '../widget/toast';
 import { ChangePasswordPage } from './change_password_page';
 import { FeedbackPage } from './feedback_page';
@@ -18,11 +19,11 @@ interface FormCase {
   /** Its success toast. */
   accepted: string;
   page: () => ReactElement;
-  operation: 'login' | 'changePassword' | 'postFeedback';
+  route: Route;
   fields: Record<string, string>;
   button: string;
-  /** What the operation completes with when the backend refuses. */
-  refused: undefined | false;
+  /** The backend's refusal. */
+  refused: Step;
 }
 
 const forms: FormCase[] = [
@@ -30,37 +31,42 @@ const forms: FormCase[] = [
     name: 'login',
     accepted: '登录成功！',
     page: () => <LoginPage />,
-    operation: 'login',
+    route: 'POST /user/login',
     fields: { 'login-username': 'admin', 'login-password': 'Demo@2026' },
     button: '确认登录',
-    refused: undefined,
+    refused: json(EMPTY_ENVELOPE),
   },
   {
     name: 'change password',
     accepted: '密码修改成功，请使用新密码重新登录！',
     page: () => <ChangePasswordPage />,
-    operation: 'changePassword',
+    route: 'POST /user/password',
     fields: { 'password-current': 'Demo@2026', 'password-next': 'Changed#2027' },
     button: '确认',
-    refused: false,
+    refused: json(envelope(false)),
   },
   {
     name: 'feedback',
     accepted: '感谢您的反馈，如有需要我们会及时联系您！',
     page: () => <FeedbackPage />,
-    operation: 'postFeedback',
+    route: 'POST /common/feedback',
     fields: { 'feedback-content': '很好用', 'feedback-email': 'a@b.cn' },
     button: '提交',
-    refused: false,
+    refused: json(envelope(false)),
   },
 ];
 
+const backend = scriptAppBackend();
+
+// The feedback operation logs each answer.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 async function press(button: string) {
   await act(async () => {
     fireEvent.press(screen.getByText(button));
   });
+  await backend.settled();
 }
 
 const busy = () => screen.queryByRole('progressbar');
@@ -74,39 +80,38 @@ describe.each(forms)('the $name form', (form) => {
 
   // The operations turn every failure into the refusal, so this is also the failure case.
   it('sends once however often it is pressed, shows busy, and is ready again after a refusal', async () => {
-    const answer = deferred<undefined | false>();
-    const send = jest.spyOn(Api.prototype, form.operation).mockReturnValue(answer.promise as never);
+    const answer = deferred<void>();
+    backend.answer(form.route, until(answer.promise, form.refused), form.refused);
     await open();
     expect(busy()).toBeNull();
 
     await press(form.button);
     await press(form.button);
     await press(form.button);
-    expect(send).toHaveBeenCalledTimes(1);
+    expect(backend.requests(form.route)).toHaveLength(1);
     expect(busy()).toBeOnTheScreen();
 
-    await act(async () => answer.resolve(form.refused));
+    answer.resolve();
+    await backend.settled();
     expect(busy()).toBeNull();
-    send.mockResolvedValue(form.refused as never);
     await press(form.button);
-    expect(send).toHaveBeenCalledTimes(2);
+    expect(backend.requests(form.route)).toHaveLength(2);
   });
 
   it('an invalid entry sends nothing and never shows busy', async () => {
-    const send = jest.spyOn(Api.prototype, form.operation);
     renderPage(form.page);
     await press(form.button);
-    expect(send).not.toHaveBeenCalled();
+    expect(backend.requests(form.route)).toEqual([]);
     expect(busy()).toBeNull();
   });
 });
 
 // The writes of a signed-in user run in the query client, whatever page sent them.
-describe.each(forms.filter((form) => form.operation !== 'login'))('the $name form opened again', (form) => {
+describe.each(forms.filter((form) => form.name !== 'login'))('the $name form opened again', (form) => {
   it('while the send from its earlier opening runs shows busy and sends nothing; the one answer gives the one toast', async () => {
     jest.mocked(showToast).mockClear();
-    const answer = deferred<boolean>();
-    const send = jest.spyOn(Api.prototype, form.operation).mockReturnValue(answer.promise as never);
+    const answer = deferred<void>();
+    backend.answer(form.route, until(answer.promise, json(envelope(true))));
     const fill = () => {
       for (const [testID, text] of Object.entries(form.fields)) fireEvent.changeText(screen.getByTestId(testID), text);
     };
@@ -121,9 +126,10 @@ describe.each(forms.filter((form) => form.operation !== 'login'))('the $name for
     expect(busy()).toBeOnTheScreen();
     fill();
     await press(form.button);
-    expect(send).toHaveBeenCalledTimes(1);
+    expect(backend.requests(form.route)).toHaveLength(1);
 
-    await act(async () => answer.resolve(true));
+    answer.resolve();
+    await backend.settled();
     expect(busy()).toBeNull();
     expect(jest.mocked(showToast).mock.calls).toEqual([[form.accepted]]);
   });

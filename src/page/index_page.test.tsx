@@ -3,11 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Path } from 'react-native-svg';
 
+import { EMPTY_ENVELOPE, envelope, hangUp, json, never, scriptAppBackend, until } from '../../test/app_backend';
 import { deferred } from '../../test/deferred';
+import type { Step } from '../../test/http_script';
 import { InTab, openPageAbove, renderPage } from '../../test/render_page';
 import { rootNavigation } from '../route/root_navigation';
-import { Api } from '../common/api';
-import { HttpError } from '../common/http';
 import { Application } from '../config/application';
 import type { DeviceEvent } from '../models/device_event';
 import type { DeviceState } from '../models/device_state';
@@ -25,15 +25,23 @@ const BLUE = '#1565C0';
 const AMBER = '#B26A00';
 const PLACEHOLDER_GREY = '#9E9E9E';
 
-let getDeviceState: jest.SpyInstance;
-let getDeviceEvents: jest.SpyInstance;
+const backend = scriptAppBackend();
+const STATE = 'GET /device/state';
+const ALARMS = 'GET /device/events';
+// The statistics and the latest alarms as the backend answers them.
+const statisticsAre = (...steps: Step[]) => backend.answer(STATE, ...steps);
+const alarmsAre = (...steps: Step[]) => backend.answer(ALARMS, ...steps);
+const list = (records: unknown[]) => json(envelope(records));
+const statisticsAsked = () => backend.requests(STATE).length;
+const alarmsAsked = () => backend.requests(ALARMS).length;
+
 let navigateTo: jest.SpyInstance;
 
 beforeEach(() => {
   // The pie sweeps in on timers; fake ones let each test finish it inside act.
   jest.useFakeTimers();
-  getDeviceState = jest.spyOn(Api.prototype, 'getDeviceState').mockResolvedValue([]);
-  getDeviceEvents = jest.spyOn(Api.prototype, 'getDeviceEvents').mockResolvedValue([]);
+  statisticsAre(list([]));
+  alarmsAre(list([]));
   navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -63,15 +71,8 @@ function columns() {
   });
 }
 
-// The query client tells the page of its answers from a zero-delay timer.
-async function answersIn() {
-  for (let i = 0; i < 3; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(20);
-      await Promise.resolve();
-    });
-  }
-}
+// The answers are in and drawn (the query client tells the page of them from a zero-delay timer).
+const answersIn = backend.settled;
 
 async function pull() {
   await act(async () => {
@@ -121,18 +122,18 @@ describe('IndexPage statistics', () => {
       ],
     ],
   ])('shows the counts %s', async (_case, records, expected) => {
-    getDeviceState.mockResolvedValue(records);
+    statisticsAre(list(records));
     await showPage();
     expect(screen.getByText('设备状态统计')).toBeOnTheScreen();
     expect(columns()).toEqual(expected);
   });
 
   it('draws the pie in the colours of the counts, in their order', async () => {
-    getDeviceState.mockResolvedValue([
+    statisticsAre(list([
       { state: 'online', value: 8 },
       { state: 'offline', value: 2 },
       { state: 'warn', value: 1 },
-    ]);
+    ]));
     await showPage();
     expect(screen.getByTestId('index-pie', { includeHiddenElements: true })).toBeOnTheScreen();
     // Icons are paths too; the slices are those in the state colours.
@@ -141,7 +142,7 @@ describe('IndexPage statistics', () => {
   });
 
   it('an empty list beside no alarms shows "全部设备运行正常" without counts or chart', async () => {
-    getDeviceState.mockResolvedValue([]);
+    statisticsAre(list([]));
     await showPage();
     expect(await screen.findByText('全部设备运行正常')).toHaveStyle({ color: GREEN });
     expect(screen.queryByText('设备状态统计')).toBeNull();
@@ -149,11 +150,11 @@ describe('IndexPage statistics', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a failed request', () => getDeviceState.mockRejectedValue(new Error('offline'))],
-    ['an answer without data', () => getDeviceState.mockResolvedValue(undefined)],
+    ['a failed request', () => statisticsAre(hangUp())],
+    ['an answer without data', () => statisticsAre(json(EMPTY_ENVELOPE))],
     [
       'an empty list beside alarms',
-      () => getDeviceEvents.mockResolvedValue([{ id: 1, deviceId: 'A1', type: 2, message: '烟雾浓度超标' }]),
+      () => alarmsAre(list([{ id: 1, deviceId: 'A1', type: 2, message: '烟雾浓度超标' }])),
     ],
   ])('%s shows the load-failure text in the card, never the all-clear', async (_case, arrange) => {
     arrange();
@@ -165,7 +166,7 @@ describe('IndexPage statistics', () => {
   });
 
   it('shows the loading view while the statistics are pending', async () => {
-    getDeviceState.mockReturnValue(new Promise(() => {}));
+    statisticsAre(never());
     await showPage();
     expect(within(screen.getByTestId('index-state-card')).getByTestId('loading-widget')).toBeOnTheScreen();
   });
@@ -173,11 +174,11 @@ describe('IndexPage statistics', () => {
 
 describe('IndexPage counts', () => {
   it('a count of a state the device list is filtered by opens the device tab; a count of another word is no button', async () => {
-    getDeviceState.mockResolvedValue([
+    statisticsAre(list([
       { state: 'warn', value: 2 },
       { state: 'actived', value: 1 },
       { state: 'Online', value: 4 },
-    ]);
+    ]));
     const navigate = jest.spyOn(rootNavigation, 'navigate').mockImplementation(() => undefined);
     renderPage(() => <IndexPage />);
     await screen.findByText('最新警情');
@@ -198,9 +199,9 @@ describe('IndexPage latest alarms', () => {
   ];
 
   it('lists the alarms with their type icons and "设备异常" for an absent message', async () => {
-    getDeviceEvents.mockResolvedValue(events);
+    alarmsAre(list(events));
     await showPage();
-    expect(getDeviceEvents).toHaveBeenCalledWith({ page: 1, size: 5 });
+    expect(backend.requests(ALARMS).map((request) => request.query)).toEqual(['page=1&size=5']);
     const rows = screen.getAllByTestId('index-alarm');
     expect(rows).toHaveLength(2);
     expect(within(rows[0]!).getByText('烟雾浓度超标')).toBeOnTheScreen();
@@ -214,11 +215,11 @@ describe('IndexPage latest alarms', () => {
   });
 
   it('shows the time of each alarm, so that two alike alarms are told apart', async () => {
-    getDeviceEvents.mockResolvedValue([
+    alarmsAre(list([
       { id: 2, deviceId: 'A1', type: 1, message: '烟雾浓度超标', createTime: '2026-03-05 09:07:03' },
       { id: 1, deviceId: 'A1', type: 1, message: '烟雾浓度超标', createTime: '2026-03-04 23:59:59' },
       { id: 0, deviceId: 'A1', type: 1, message: '烟雾浓度超标' },
-    ]);
+    ]));
     await showPage();
     const rows = screen.getAllByTestId('index-alarm');
     expect(rows.map((row) => within(row).queryByTestId('index-alarm-time')?.props.children)).toEqual([
@@ -235,10 +236,10 @@ describe('IndexPage latest alarms', () => {
     [1, '/device?deviceId=B%202%2F%2B&alarm=%E8%AE%BE%E5%A4%87%E5%BC%82%E5%B8%B8'],
     [2, '/device?deviceId=C3&alarm=%E6%B8%A9%E5%BA%A6%26%3D%3F&alarmTime=2026-03-05%2009%3A07%3A03'],
   ])('a tap on row %d opens %s', async (index, path) => {
-    getDeviceEvents.mockResolvedValue([
+    alarmsAre(list([
       ...events,
       { id: 3, deviceId: 'C3', type: 1, message: '温度&=?', createTime: '2026-03-05 09:07:03' },
-    ]);
+    ]));
     await showPage();
     fireEvent.press(screen.getAllByTestId('index-alarm')[index]!);
     expect(navigateTo).toHaveBeenCalledWith(expect.anything(), path);
@@ -275,7 +276,7 @@ describe('IndexPage latest alarms', () => {
       '烟雾浓度超标，设备编号：A1',
     ],
   ])('under the alarm text: %s', async (_case, event, lines, name) => {
-    getDeviceEvents.mockResolvedValue([event]);
+    alarmsAre(list([event]));
     await showPage();
     const row = screen.getByTestId('index-alarm');
     const shown = within(row)
@@ -294,31 +295,31 @@ describe('IndexPage latest alarms', () => {
     // A new session: nothing of the last one's answers is there.
     await beginAccount('index-next-session', false);
 
-    getDeviceEvents.mockRejectedValue(new Error('offline'));
+    alarmsAre(hangUp());
     await showPage();
     expect(within(screen.getByTestId('index-alarm-card')).getByText(LOAD_ERROR_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText('所有设备运行正常')).toBeNull();
   });
 
   it('shows the loading view, not the all-clear, while the first alarms are pending', async () => {
-    getDeviceEvents.mockReturnValue(new Promise(() => {}));
+    alarmsAre(never());
     await showPage();
     expect(within(screen.getByTestId('index-alarm-card')).getByTestId('loading-widget')).toBeOnTheScreen();
     expect(screen.queryByText('所有设备运行正常')).toBeNull();
   });
 
   it('a pull reloads the statistics and the alarms', async () => {
-    getDeviceState.mockResolvedValue([{ state: 'online', value: 1 }]);
-    getDeviceEvents.mockResolvedValueOnce(events);
+    statisticsAre(list([{ state: 'online', value: 1 }]));
+    alarmsAre(list(events));
     await showPage();
-    expect(getDeviceState).toHaveBeenCalledTimes(1);
-    expect(getDeviceEvents).toHaveBeenCalledTimes(1);
+    expect(statisticsAsked()).toBe(1);
+    expect(alarmsAsked()).toBe(1);
 
-    getDeviceState.mockResolvedValue([{ state: 'warn', value: 4 }]);
-    getDeviceEvents.mockResolvedValueOnce([{ id: 3, deviceId: 'C3', type: 1, message: '温度过高' }]);
+    statisticsAre(list([{ state: 'warn', value: 4 }]));
+    alarmsAre(list([{ id: 3, deviceId: 'C3', type: 1, message: '温度过高' }]));
     await pull();
-    expect(getDeviceEvents).toHaveBeenCalledTimes(2);
-    expect(getDeviceState).toHaveBeenCalledTimes(2);
+    expect(alarmsAsked()).toBe(2);
+    expect(statisticsAsked()).toBe(2);
     expect(columns()).toEqual([{ value: '4', label: '告警', color: RED }]);
     expect(screen.getAllByTestId('index-alarm')).toHaveLength(1);
     expect(screen.getByText('温度过高')).toBeOnTheScreen();
@@ -327,13 +328,13 @@ describe('IndexPage latest alarms', () => {
 
   it('alarms whose ids repeat each get a row of their own, before and after a reload', async () => {
     const errors = jest.spyOn(console, 'error');
-    getDeviceEvents.mockResolvedValueOnce([
+    alarmsAre(list([
       { id: 7, deviceId: 'A1', type: 1, message: '第一条' },
       { id: 7, deviceId: 'A2', type: 1, message: '第二条' },
-    ]);
+    ]));
     await showPage();
     expect(screen.getAllByTestId('index-alarm')).toHaveLength(2);
-    getDeviceEvents.mockResolvedValueOnce([{ id: 7, deviceId: 'B1', type: 2, message: '新一条' }]);
+    alarmsAre(list([{ id: 7, deviceId: 'B1', type: 2, message: '新一条' }]));
     await pull();
     expect(screen.getAllByTestId('index-alarm')).toHaveLength(1);
     expect(screen.getByText('新一条')).toBeOnTheScreen();
@@ -342,17 +343,17 @@ describe('IndexPage latest alarms', () => {
   });
 
   it('a failed reload keeps the alarms and stops the indicator', async () => {
-    getDeviceEvents.mockResolvedValueOnce(events);
+    alarmsAre(list(events));
     await showPage();
-    getDeviceEvents.mockRejectedValueOnce(new Error('offline'));
+    alarmsAre(hangUp());
     await pull();
-    expect(getDeviceEvents).toHaveBeenCalledTimes(2);
+    expect(alarmsAsked()).toBe(2);
     expect(screen.getAllByTestId('index-alarm')).toHaveLength(2);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     // It can be pulled again.
-    getDeviceEvents.mockResolvedValueOnce([]);
+    alarmsAre(list([]));
     await pull();
-    expect(getDeviceEvents).toHaveBeenCalledTimes(3);
+    expect(alarmsAsked()).toBe(3);
     expect(screen.getByText('所有设备运行正常')).toBeOnTheScreen();
   });
 });
@@ -362,13 +363,13 @@ describe('IndexPage reloads', () => {
   const alarm = { id: 1, deviceId: 'A1', type: 1, message: '烟雾浓度超标' };
 
   it('a failed reload keeps the counts and alarms shown and stops the indicator', async () => {
-    getDeviceState.mockResolvedValue(counted);
-    getDeviceEvents.mockResolvedValue([alarm]);
+    statisticsAre(list(counted));
+    alarmsAre(list([alarm]));
     await showPage();
-    getDeviceState.mockRejectedValue(new Error('offline'));
-    getDeviceEvents.mockRejectedValue(new Error('offline'));
+    statisticsAre(hangUp());
+    alarmsAre(hangUp());
     await pull();
-    expect(getDeviceState).toHaveBeenCalledTimes(2);
+    expect(statisticsAsked()).toBe(2);
     expect(columns()).toEqual([{ value: '8', label: '在线', color: GREEN }]);
     expect(screen.getByText('烟雾浓度超标')).toBeOnTheScreen();
     expect(screen.queryByText(LOAD_ERROR_TEXT)).toBeNull();
@@ -376,12 +377,12 @@ describe('IndexPage reloads', () => {
   });
 
   it('after failed first loads, a pull shows what the reload brings', async () => {
-    getDeviceState.mockRejectedValueOnce(new Error('offline'));
-    getDeviceEvents.mockRejectedValueOnce(new Error('offline'));
+    statisticsAre(hangUp());
+    alarmsAre(hangUp());
     await showPage();
     expect(screen.getAllByText(LOAD_ERROR_TEXT)).toHaveLength(2);
-    getDeviceState.mockResolvedValue(counted);
-    getDeviceEvents.mockResolvedValue([alarm]);
+    statisticsAre(list(counted));
+    alarmsAre(list([alarm]));
     await pull();
     expect(screen.queryByText(LOAD_ERROR_TEXT)).toBeNull();
     expect(columns()).toEqual([{ value: '8', label: '在线', color: GREEN }]);
@@ -389,14 +390,14 @@ describe('IndexPage reloads', () => {
   });
 
   it('a pull while the first load is under way waits for its answer instead of asking again', async () => {
-    const firstStatistics = deferred<DeviceState[]>();
-    getDeviceState.mockReturnValueOnce(firstStatistics.promise).mockResolvedValueOnce([{ state: 'warn', value: 2 }]);
+    const firstStatistics = deferred<void>();
+    statisticsAre(until(firstStatistics.promise, list([{ state: 'offline', value: 6 }])), list([{ state: 'warn', value: 2 }]));
     await showPage();
     await pull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    await act(async () => firstStatistics.resolve([{ state: 'offline', value: 6 }]));
+    await act(async () => firstStatistics.resolve());
     await answersIn();
-    expect(getDeviceState).toHaveBeenCalledTimes(1);
+    expect(statisticsAsked()).toBe(1);
     expect(columns()).toEqual([{ value: '6', label: '离线', color: GREY }]);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
@@ -425,8 +426,8 @@ describe('IndexPage while open', () => {
     ['another page over it: nothing', { then: openPageAbove }, 1],
     ['the app in the background: nothing', { then: () => focusManager.setFocused(false) }, 1],
   ])('%s', async (_case, { tabShown = true, then }, requests) => {
-    getDeviceState.mockResolvedValue(counted);
-    getDeviceEvents.mockResolvedValue([alarm]);
+    statisticsAre(list(counted));
+    alarmsAre(list([alarm]));
     renderPage(
       () => (
         <InTab initial={tabShown ? 'shown' : 'hidden'}>
@@ -438,28 +439,28 @@ describe('IndexPage while open', () => {
     await answersIn();
     act(() => then?.());
     await minutesPass(2);
-    expect(getDeviceState).toHaveBeenCalledTimes(requests);
-    expect(getDeviceEvents).toHaveBeenCalledTimes(requests);
+    expect(statisticsAsked()).toBe(requests);
+    expect(alarmsAsked()).toBe(requests);
   });
 
   it('reloads quietly: what was shown stays, without a loading view or the pull indicator, until the new answers replace it', async () => {
-    getDeviceState.mockResolvedValue(counted);
-    getDeviceEvents.mockResolvedValue([alarm]);
+    statisticsAre(list(counted));
+    alarmsAre(list([alarm]));
     await showPage();
-    const statistics = deferred<DeviceState[]>();
-    const alarms = deferred<DeviceEvent[]>();
-    getDeviceState.mockReturnValueOnce(statistics.promise);
-    getDeviceEvents.mockReturnValueOnce(alarms.promise);
+    const statistics = deferred<void>();
+    const alarms = deferred<void>();
+    statisticsAre(until(statistics.promise, list([{ state: 'warn', value: 3 }])));
+    alarmsAre(until(alarms.promise, list([{ id: 2, deviceId: 'B2', type: 1, message: '温度过高' }])));
     await minutesPass(1);
-    expect(getDeviceState).toHaveBeenCalledTimes(2);
+    expect(statisticsAsked()).toBe(2);
     expect(columns()).toEqual([{ value: '8', label: '在线', color: GREEN }]);
     expect(screen.getByText('烟雾浓度超标')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-widget')).toBeNull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 
     await act(async () => {
-      statistics.resolve([{ state: 'warn', value: 3 }]);
-      alarms.resolve([{ id: 2, deviceId: 'B2', type: 1, message: '温度过高' }]);
+      statistics.resolve();
+      alarms.resolve();
     });
     await answersIn();
     expect(columns()).toEqual([{ value: '3', label: '告警', color: RED }]);
@@ -468,23 +469,22 @@ describe('IndexPage while open', () => {
   });
 
   it("after a failed first load, the minute's reload keeps the failure and the outage line in place until the answers come", async () => {
-    const offline = new HttpError('connection', 'offline', { method: 'GET', path: '/device/state' });
-    getDeviceState.mockRejectedValue(offline);
-    getDeviceEvents.mockRejectedValue(offline);
+    statisticsAre(hangUp());
+    alarmsAre(hangUp());
     await showPage();
     expect(screen.getAllByText(LOAD_ERROR_TEXT)).toHaveLength(2);
     expect(screen.getByTestId('outage-line')).toHaveTextContent(OUTAGE_TEXT);
 
-    const statistics = deferred<DeviceState[]>();
-    getDeviceState.mockReturnValueOnce(statistics.promise);
+    const statistics = deferred<void>();
+    statisticsAre(until(statistics.promise, list(counted)));
     await minutesPass(1);
-    expect(getDeviceState).toHaveBeenCalledTimes(2);
+    expect(statisticsAsked()).toBe(2);
     expect(screen.getAllByText(LOAD_ERROR_TEXT)).toHaveLength(2);
     expect(screen.queryByTestId('loading-widget')).toBeNull();
     expect(screen.getByTestId('outage-line')).toBeOnTheScreen();
 
-    getDeviceEvents.mockResolvedValue([alarm]);
-    await act(async () => statistics.resolve(counted));
+    alarmsAre(list([alarm]));
+    await act(async () => statistics.resolve());
     await answersIn();
     // The alarms are still to come: the line stays until the page has every answer.
     expect(columns()).toEqual([{ value: '8', label: '在线', color: GREEN }]);

@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
 import { Preferences } from '../platform/preferences';
 import { PRIVACY_CONSENT_KEY } from '../state/privacy_consent';
-import { scriptAppBackend } from '../../test/app_backend';
+import { bodyOf, EMPTY_ENVELOPE, envelope, json, never, scriptAppBackend } from '../../test/app_backend';
 import { renderApp } from '../../test/render_page';
 import * as toast from '../widget/toast';
 
@@ -14,12 +13,16 @@ const token: AccessToken = { accessToken: 'tok', tokenType: 'Bearer', expiresIn:
 
 const backend = scriptAppBackend();
 
-let login: jest.SpyInstance;
 let setAccessToken: jest.SpyInstance;
+
+// The logins the backend received, as (username, password).
+async function logins() {
+  await backend.settled();
+  return backend.requests('POST /user/login').map(bodyOf);
+}
 
 beforeEach(() => {
   Application.isLogin = false;
-  login = jest.spyOn(Api.prototype, 'login');
   setAccessToken = jest.spyOn(Application, 'setAccessToken').mockResolvedValue();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -56,16 +59,16 @@ describe('LoginPage', () => {
     type('login-password', password);
     await submit();
     for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(login).not.toHaveBeenCalled();
+    expect(await logins()).toEqual([]);
   });
 
   it('keeps the entry and stays on a failed login', async () => {
-    login.mockResolvedValue(undefined);
+    backend.answer('POST /user/login', json(EMPTY_ENVELOPE));
     await renderLogin();
     type('login-username', 'admin');
     type('login-password', 'Wrong@123');
     await submit();
-    expect(login).toHaveBeenCalledWith('admin', 'Wrong@123');
+    expect(await logins()).toEqual([{ username: 'admin', password: 'Wrong@123' }]);
     expect(await screen.findByText('服务器繁忙，请您稍后再试！')).toBeOnTheScreen();
     expect(screen.getByTestId('login-username').props.value).toBe('admin');
     expect(screen.getByTestId('login-password').props.value).toBe('Wrong@123');
@@ -74,31 +77,35 @@ describe('LoginPage', () => {
   });
 
   it('on success stores the token, sends the first requests before the page redraws, and puts the home shell in place of the login page', async () => {
-    login.mockResolvedValue(token);
+    backend.answer('POST /user/login', json(envelope(token)));
     // Two of the first requests, the first and the last to go out. Answered, so that a page
     // that mounts after the answer has no failure to ask again for.
-    const firstRequests = [
-      jest.spyOn(Api.prototype, 'getDeviceState').mockResolvedValue([]),
-      jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({ loginName: 'admin' }),
-    ];
-    const shownToast = jest.spyOn(toast, 'showToast');
+    const firstRequests = ['GET /device/state', 'GET /user/info'] as const;
+    backend.answer('GET /device/state', json(envelope([])));
+    backend.answer('GET /user/info', json(envelope({ loginName: 'admin' })));
+    // What the app had sent when the first toast was shown.
+    let sentAtToast: string[] | undefined;
+    const showToast = toast.showToast;
+    jest.spyOn(toast, 'showToast').mockImplementation((text) => {
+      sentAtToast ??= backend.sent();
+      showToast(text);
+    });
     await renderLogin();
     type('login-username', 'admin');
     type('login-password', 'Demo@2026');
     await submit();
-    expect(setAccessToken).toHaveBeenCalledWith(token);
+    await waitFor(() => expect(setAccessToken).toHaveBeenCalledWith(token));
     expect(await screen.findByText('登录成功！')).toBeOnTheScreen();
-    for (const request of firstRequests) {
-      expect(request).toHaveBeenCalledTimes(1);
-      expect(request.mock.invocationCallOrder[0]).toBeLessThan(shownToast.mock.invocationCallOrder[0] ?? 0);
-    }
+    for (const route of firstRequests) expect(sentAtToast).toContain(route);
     await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
+    await backend.settled();
+    for (const route of firstRequests) expect(backend.requests(route)).toHaveLength(1);
     expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
   });
 
   it('with the dashboard not answering, opens the home shell all the same; a second press sends no second login', async () => {
-    login.mockResolvedValue(token);
-    jest.spyOn(Api.prototype, 'getDeviceState').mockImplementation(() => new Promise(() => undefined));
+    backend.answer('POST /user/login', json(envelope(token)));
+    backend.answer('GET /device/state', never());
     await renderLogin();
     type('login-username', 'admin');
     type('login-password', 'Demo@2026');
@@ -108,11 +115,11 @@ describe('LoginPage', () => {
     });
     await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
     expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
-    expect(login).toHaveBeenCalledTimes(1);
+    expect(await logins()).toHaveLength(1);
   });
 
   it('opens the home shell even when storing the token fails', async () => {
-    login.mockResolvedValue(token);
+    backend.answer('POST /user/login', json(envelope(token)));
     setAccessToken.mockRejectedValue(new Error('keychain locked'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderLogin();
@@ -124,14 +131,14 @@ describe('LoginPage', () => {
   });
 
   it('the keyboard\'s go key on the password field submits the form', async () => {
-    login.mockResolvedValue(undefined);
+    backend.answer('POST /user/login', json(EMPTY_ENVELOPE));
     await renderLogin();
     type('login-username', 'admin');
     type('login-password', 'Demo@2026');
     await act(async () => {
       fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     });
-    expect(login).toHaveBeenCalledWith('admin', 'Demo@2026');
+    expect(await logins()).toEqual([{ username: 'admin', password: 'Demo@2026' }]);
   });
 
   it('the eye button shows and masks the password without clearing it', async () => {
@@ -153,9 +160,8 @@ describe('App', () => {
     renderApp();
     expect((await screen.findAllByText('设置')).length).toBeGreaterThan(0);
     expect(screen.queryByText('确认登录')).toBeNull();
-    expect(login).not.toHaveBeenCalled();
     await waitFor(() => expect(backend.server.requests.map((request) => request.path)).toContain('/user/info'));
-    expect(backend.server.requests.map((request) => request.path)).not.toContain('/user/login');
+    expect(await logins()).toEqual([]);
   });
 });
 
@@ -163,7 +169,7 @@ describe('the login page behind the consent dialog of a first start', () => {
   it('is hidden from the screen reader and takes no press until 同意, then signs in', async () => {
     await AsyncStorage.removeItem(PRIVACY_CONSENT_KEY);
     Application.sharedPreferences = await Preferences.obtain();
-    login.mockResolvedValue(undefined);
+    backend.answer('POST /user/login', json(EMPTY_ENVELOPE));
     renderApp();
     expect(await screen.findByText('同意')).toBeOnTheScreen();
     expect(screen.queryByText('确认登录')).toBeNull();
@@ -173,10 +179,10 @@ describe('the login page behind the consent dialog of a first start', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('确认登录', hidden));
     });
-    expect(login).not.toHaveBeenCalled();
+    expect(await logins()).toEqual([]);
 
     fireEvent.press(screen.getByText('同意'));
     await submit();
-    expect(login).toHaveBeenCalledWith('admin', 'Demo@2026');
+    expect(await logins()).toEqual([{ username: 'admin', password: 'Demo@2026' }]);
   });
 });

@@ -3,16 +3,16 @@ import type { NavigationContainerRef, NavigatorScreenParams } from '@react-navig
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { EMPTY_ENVELOPE, envelope, hangUp, json, later, scriptAppBackend } from '../../test/app_backend';
 import { deferred } from '../../test/deferred';
+import type { Step } from '../../test/http_script';
 import { LOGIN_STAND_IN, renderPage } from '../../test/render_page';
-import { Api } from '../common/api';
 import { Application } from '../config/application';
 import type { User } from '../models/user';
 import { getVersionName } from '../platform/app_info';
 import { rootNavigation } from '../route/root_navigation';
 import { beginAccount, currentAccount } from '../state/server_state';
 import { SettingPage } from './setting_page';
-import { settle } from '../../test/settle';
 
 jest.mock('../platform/app_info', () => ({ getVersionName: jest.fn() }));
 // Counts how often each row draws its leading icon.
@@ -24,17 +24,22 @@ jest.mock('../widget/icon', () => ({
   },
 }));
 
-let getUser: jest.SpyInstance;
-let getDeviceList: jest.SpyInstance;
-let getDevicePush: jest.SpyInstance;
+const backend = scriptAppBackend();
+const USER = 'GET /user/info';
+const DEVICES = 'GET /device/list';
+const PUSH_READS = 'GET /device/push/*';
+const settle = backend.settled;
+// The signed-in user as the backend answers it.
+const userAnswer = (user: User) => json(envelope(user));
+
 let navigateTo: jest.SpyInstance;
 let removeAccessToken: jest.SpyInstance;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  getUser = jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({ userName: '演示用户' });
-  getDeviceList = jest.spyOn(Api.prototype, 'getDeviceList').mockResolvedValue([]);
-  getDevicePush = jest.spyOn(Api.prototype, 'getDevicePush').mockResolvedValue(false);
+  backend.answer(USER, json(envelope({ userName: '演示用户' })));
+  backend.answer(DEVICES, json(envelope([])));
+  backend.answer(PUSH_READS, json(envelope(false)));
   navigateTo = jest.spyOn(Application, 'navigateTo').mockImplementation(() => undefined);
   removeAccessToken = jest.spyOn(Application, 'removeAccessToken').mockResolvedValue();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -52,9 +57,9 @@ const version = () => screen.getByTestId('setting-version');
 
 describe('SettingPage', () => {
   it('shows the loading view in place of the name and "000" until the loads end, then each as it arrives', async () => {
-    const user = deferred<User | undefined>();
+    const user = deferred<Step>();
     const name = deferred<string>();
-    getUser.mockReturnValue(user.promise);
+    backend.answer(USER, later(user.promise));
     jest.mocked(getVersionName).mockReturnValue(name.promise);
     open();
     expect(screen.getByTestId('loading-widget')).toBeOnTheScreen();
@@ -62,7 +67,7 @@ describe('SettingPage', () => {
     expect(screen.queryByText('未登录')).toBeNull();
     expect(version()).toHaveTextContent('000');
 
-    await act(async () => user.resolve({ userName: '张三' }));
+    await act(async () => user.resolve(userAnswer({ userName: '张三' })));
     await settle();
     expect(userName()).toHaveTextContent('张三');
     expect(screen.queryByTestId('loading-widget')).toBeNull();
@@ -70,28 +75,31 @@ describe('SettingPage', () => {
 
     await act(async () => name.resolve('2.3.4'));
     expect(version()).toHaveTextContent('2.3.4');
-    expect(getUser).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(backend.requests(USER)).toHaveLength(1);
   });
 
   it('redraws only the about row when the user and the version arrive', async () => {
-    const user = deferred<User | undefined>();
+    const user = deferred<Step>();
     const name = deferred<string>();
-    getUser.mockReturnValue(user.promise);
+    backend.answer(USER, later(user.promise));
     jest.mocked(getVersionName).mockReturnValue(name.promise);
     open();
     const drawn = () => ['lock', 'forum', 'fingerprint', 'account-group'].map((icon) => mockIconDraws.get(icon));
     const before = drawn();
-    await act(async () => user.resolve({ userName: '张三' }));
+    await act(async () => user.resolve(userAnswer({ userName: '张三' })));
+    await settle();
+    expect(userName()).toHaveTextContent('张三');
     expect(drawn()).toEqual(before);
     await act(async () => name.resolve('2.3.4'));
     expect(drawn()).toEqual([...before.slice(0, 3), (before[3] ?? 0) + 1]);
   });
 
   it.each([
-    ['a user without a name', '未登录', () => getUser.mockResolvedValue({ userId: 1 })],
-    ['an empty name', '', () => getUser.mockResolvedValue({ userName: '' })],
-  ])('after %s the header shows %j', async (_case, shown, arrange) => {
-    arrange();
+    ['a user without a name', '未登录', userAnswer({ userId: 1 })],
+    ['an empty name', '', userAnswer({ userName: '' })],
+  ])('after %s the header shows %j', async (_case, shown, answer) => {
+    backend.answer(USER, answer);
     open();
     await settle();
     expect(userName().props.children).toBe(shown);
@@ -101,11 +109,11 @@ describe('SettingPage', () => {
     open();
     await settle();
     expect(userName()).toHaveTextContent('演示用户');
-    const next = deferred<User | undefined>();
-    getUser.mockReturnValue(next.promise);
+    const next = deferred<Step>();
+    backend.answer(USER, later(next.promise));
     await act(() => beginAccount('setting-next-account', false));
     expect(screen.queryByText('演示用户')).toBeNull();
-    await act(async () => next.resolve({ userName: '张三' }));
+    await act(async () => next.resolve(userAnswer({ userName: '张三' })));
     await settle();
     expect(userName()).toHaveTextContent('张三');
     // Asked for through the new account's client, not the ended one's.
@@ -114,10 +122,10 @@ describe('SettingPage', () => {
 
   // A signed-in user is never shown as signed out.
   it.each([
-    ['a failed load', () => getUser.mockRejectedValue(new Error('offline'))],
-    ['an answer without a user', () => getUser.mockResolvedValue(undefined)],
-  ])('after %s the header says the load failed, not "未登录"', async (_case, arrange) => {
-    arrange();
+    ['a failed load', hangUp()],
+    ['an answer without a user', json(EMPTY_ENVELOPE)],
+  ])('after %s the header says the load failed, not "未登录"', async (_case, answer) => {
+    backend.answer(USER, answer);
     open();
     await settle();
     expect(screen.getByTestId('setting-user-failed')).toHaveTextContent('数据加载失败,请检查网络连接');
@@ -193,7 +201,7 @@ describe('the user after a failed load', () => {
   const showTab = (shown: boolean) => tabs.navigate('page', { screen: shown ? 'settings' : 'other' });
 
   it('loads again when the tab is shown again, not while it stays hidden', async () => {
-    getUser.mockRejectedValueOnce(new Error('HttpError: connection'));
+    backend.answer(USER, hangUp(), userAnswer({ userName: '演示用户' }));
     renderPage(() => <Tab />);
     await settle();
     expect(screen.getByTestId('setting-user-failed')).toBeOnTheScreen();
@@ -201,10 +209,10 @@ describe('the user after a failed load', () => {
 
     await act(async () => showTab(false));
     await settle();
-    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(backend.requests(USER)).toHaveLength(1);
     await act(async () => showTab(true));
     await settle();
-    expect(getUser).toHaveBeenCalledTimes(2);
+    expect(backend.requests(USER)).toHaveLength(2);
     expect(screen.getByTestId('setting-user-name')).toHaveTextContent('演示用户');
   });
 
@@ -214,7 +222,7 @@ describe('the user after a failed load', () => {
     await act(async () => showTab(false));
     await act(async () => showTab(true));
     await settle();
-    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(backend.requests(USER)).toHaveLength(1);
   });
 });
 
@@ -222,38 +230,38 @@ describe('the alarm-push row', () => {
   const count = () => screen.queryByTestId('setting-push-count');
 
   it('reads every switch once the first answers are in, at most three at a time, and says how many are on', async () => {
-    const user = deferred<User | undefined>();
-    getUser.mockReturnValue(user.promise);
-    getDeviceList.mockResolvedValue(['A', 'B', 'C', 'D', 'E'].map((id) => ({ id })));
-    const answers = new Map<string, ReturnType<typeof deferred<boolean | undefined>>>();
-    getDevicePush.mockImplementation((id: string) => {
-      const answer = deferred<boolean | undefined>();
-      answers.set(id, answer);
-      return answer.promise;
-    });
+    const user = deferred<Step>();
+    backend.answer(USER, later(user.promise));
+    backend.answer(DEVICES, json(envelope(['A', 'B', 'C', 'D', 'E'].map((id) => ({ id })))));
+    // One answer of each switch, given by the test.
+    const answers = new Map(['A', 'B', 'C', 'D', 'E'].map((id) => [id, deferred<Step>()] as const));
+    for (const [id, answer] of answers) backend.answer(`GET /device/push/${id}`, later(answer.promise));
+    const give = (id: string, on: boolean) => answers.get(id)?.resolve(json(envelope(on)));
+    // The switches read, in the order they were sent.
+    const reads = () => backend.sent().filter((route) => route.startsWith('GET /device/push/')).map((route) => route.slice(-1));
     open();
     await settle();
-    expect(getDeviceList).not.toHaveBeenCalled();
+    expect(backend.requests(DEVICES)).toEqual([]);
     expect(count()).toBeNull();
 
-    await act(async () => user.resolve({ userName: '张三' }));
+    await act(async () => user.resolve(userAnswer({ userName: '张三' })));
     await settle();
-    expect([...answers.keys()]).toEqual(['A', 'B', 'C']);
-    await act(async () => answers.get('A')?.resolve(true));
+    expect(reads()).toEqual(['A', 'B', 'C']);
+    await act(async () => give('A', true));
     await settle();
-    expect([...answers.keys()]).toEqual(['A', 'B', 'C', 'D']);
+    expect(reads()).toEqual(['A', 'B', 'C', 'D']);
     await act(async () => {
-      for (const id of ['B', 'C', 'D']) answers.get(id)?.resolve(id === 'C');
+      for (const id of ['B', 'C', 'D']) give(id, id === 'C');
     });
     await settle();
-    await act(async () => answers.get('E')?.resolve(false));
+    await act(async () => give('E', false));
     await settle();
     expect(count()).toHaveTextContent('已开启 2 / 5 台设备');
     expect(screen.getByRole('button', { name: '告警提醒 已开启 2 / 5 台设备' })).toBeOnTheScreen();
   });
 
   it('counts a switch moved since at once, without reading again', async () => {
-    getDeviceList.mockResolvedValue([{ id: 'A' }, { id: 'B' }]);
+    backend.answer(DEVICES, json(envelope([{ id: 'A' }, { id: 'B' }])));
     open();
     await settle();
     expect(count()).toHaveTextContent('已开启 0 / 2 台设备');
@@ -261,11 +269,12 @@ describe('the alarm-push row', () => {
       currentAccount()?.client.setQueryData(['devicePush', 'B'], true);
     });
     expect(count()).toHaveTextContent('已开启 1 / 2 台设备');
-    expect(getDevicePush).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(backend.requests(PUSH_READS)).toHaveLength(2);
   });
 
   it('shows no count while the device list cannot be loaded', async () => {
-    getDeviceList.mockRejectedValue(new Error('offline'));
+    backend.answer(DEVICES, hangUp());
     open();
     await settle();
     expect(count()).toBeNull();

@@ -2,9 +2,8 @@
 // push reloads what shows alarms, a tap opens its device or the message tab.
 import { act, screen } from '@testing-library/react-native';
 
+import { envelope, json, scriptAppBackend } from '../../test/app_backend';
 import { renderApp, renderPage } from '../../test/render_page';
-import { settle } from '../../test/settle';
-import { Api } from '../common/api';
 import { Application } from '../config/application';
 import { HomePage } from '../page/home_page';
 import type { PushClient, PushEvent, PushHandlers } from '../platform/push_client';
@@ -43,7 +42,16 @@ function pushService(launched?: PushEvent) {
   };
 }
 
+const backend = scriptAppBackend();
 let navigateTo: jest.SpyInstance;
+
+// The home shell's loads, each answered with an empty list (the user with an empty record).
+function answerHomeLoads() {
+  for (const route of ['GET /device/state', 'GET /device/events', 'GET /device/list', 'GET /device/places', 'GET /device/messages'] as const) {
+    backend.answer(route, json(envelope([])));
+  }
+  backend.answer('GET /user/info', json(envelope({})));
+}
 
 // The signed-in account's client, which pushes reload through.
 function queryClient() {
@@ -77,23 +85,22 @@ describe('a push that arrives while the app runs', () => {
   });
 
   it('reloads the latest alarms the dashboard shows, without a loading view', async () => {
-    jest.spyOn(Api.prototype, 'getDeviceState').mockResolvedValue([{ state: 'warn', value: 1 }]);
-    const alarms = jest
-      .spyOn(Api.prototype, 'getDeviceEvents')
-      .mockResolvedValueOnce([{ id: 1, deviceId: 'A1', message: '旧警情' }])
-      .mockResolvedValueOnce([{ id: 2, deviceId: 'A2', message: '新警情' }]);
-    for (const other of ['getDeviceList', 'getDevicePlaces', 'getDeviceMessages', 'getUser'] as const) {
-      jest.spyOn(Api.prototype, other).mockResolvedValue([]);
-    }
+    answerHomeLoads();
+    backend.answer('GET /device/state', json(envelope([{ state: 'warn', value: 1 }])));
+    backend.answer(
+      'GET /device/events',
+      json(envelope([{ id: 1, deviceId: 'A1', message: '旧警情' }])),
+      json(envelope([{ id: 2, deviceId: 'A2', message: '新警情' }])),
+    );
     const service = pushService();
     await service.start();
     renderPage(() => <HomePage />);
     expect(await screen.findByText('旧警情')).toBeOnTheScreen();
     await act(async () => service.push({ messageID: '2' }));
     expect(screen.queryByTestId('loading-widget')).toBeNull();
-    await settle();
+    await backend.settled();
     expect(screen.getByText('新警情')).toBeOnTheScreen();
-    expect(alarms).toHaveBeenCalledTimes(2);
+    expect(backend.requests('GET /device/events')).toHaveLength(2);
   });
 });
 
@@ -157,14 +164,11 @@ describe('a tapped notification', () => {
   });
 
   it('in the home shell opens the device page by its path, or the message tab', async () => {
-    for (const name of ['getDeviceState', 'getDeviceEvents', 'getDeviceList', 'getDevicePlaces', 'getDeviceMessages'] as const) {
-      jest.spyOn(Api.prototype, name).mockResolvedValue([]);
-    }
-    jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({});
+    answerHomeLoads();
     const service = pushService();
     await service.start();
     renderPage(() => <HomePage />);
-    await settle();
+    await backend.settled();
     await act(async () => service.tap({ extras: { deviceId: 'A+1' } }));
     expect(navigateTo).toHaveBeenCalledWith(expect.anything(), '/device?deviceId=A%2B1');
     await act(async () => service.tap({ extras: {} }));
@@ -174,12 +178,9 @@ describe('a tapped notification', () => {
 
   it('without a device closes the pages above the shell and shows the message tab', async () => {
     navigateTo.mockRestore();
-    for (const name of ['getDeviceState', 'getDeviceEvents', 'getDeviceList', 'getDevicePlaces', 'getDeviceMessages'] as const) {
-      jest.spyOn(Api.prototype, name).mockResolvedValue([]);
-    }
-    jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({});
-    jest.spyOn(Api.prototype, 'getDeviceByDeviceId').mockResolvedValue({ id: 'A1' });
-    jest.spyOn(Api.prototype, 'getDevicePush').mockResolvedValue(false);
+    answerHomeLoads();
+    backend.answer('GET /device/info/A1', json(envelope({ id: 'A1' })));
+    backend.answer('GET /device/push/A1', json(envelope(false)));
     const service = pushService();
     await service.start();
     renderApp();

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { closedPortOrigin, json, lateHead, type ScriptServer, type Step, startScriptServer, status } from '../../test/http_script';
+import { scriptAppBackend } from '../../test/app_backend';
+import { closedPortOrigin, envelope, json, lateHead, type Step, status } from '../../test/http_script';
 import { LOGIN_STAND_IN, renderApp, renderPage } from '../../test/render_page';
 import { Api } from '../common/api';
 import { Application } from '../config/application';
@@ -26,24 +27,15 @@ const stored: Map<string, string> = require('../platform/credential_store').cred
 const firstLoads = firstQueries.map((query) => query.queryKey);
 const oldToken: AccessToken = { accessToken: 'old', tokenType: 'Bearer', expiresIn: 60 };
 const newToken: AccessToken = { accessToken: 'new', tokenType: 'Bearer', expiresIn: 60 };
-const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
 
-let server: ScriptServer;
+// Each request takes the next step the test scripts, in order.
+const backend = scriptAppBackend();
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startScriptServer();
-});
-afterAll(async () => {
-  await server.close();
-  Api.reset();
-});
 beforeEach(async () => {
-  server.reset();
   stored.clear();
   endAccount();
   Application.isLogin = false;
-  Api.configure({ baseUrl: server.origin, fetch: nodeFetch, AbortController: NodeAbortController });
   jest.mocked(showToast).mockClear();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Restoring installs the watch for an ended session.
@@ -65,7 +57,7 @@ function settled(work: Promise<unknown>): Promise<void> {
 // Waits for the answer to every request sent, so that no request of one case takes an
 // answer scripted for the next.
 async function finishFirstLoads(): Promise<void> {
-  await waitFor(() => expect(server.exchanges.every((exchange) => exchange.finished)).toBe(true));
+  await waitFor(() => expect(backend.server.exchanges.every((exchange) => exchange.finished)).toBe(true));
   await waitFor(() => expect(currentAccount()?.client.isFetching() ?? 0).toBe(0));
 }
 
@@ -88,18 +80,18 @@ const expiredToasts = () => jest.mocked(showToast).mock.calls.filter(([text]) =>
 describe('restoreSession', () => {
   it('with a stored token sends the first loads with its header before it completes', async () => {
     stored.set('accessToken', JSON.stringify(oldToken));
-    server.script(...firstLoads.map(() => json(envelope([]))));
+    backend.server.script(...firstLoads.map(() => json(envelope([]))));
     await restoreSession();
     expect(Application.isLogin).toBe(true);
     // Out by the time it completes: the interface is loaded while they travel.
     expect(fetching()).toEqual(firstLoads);
     await finishFirstLoads();
-    expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(6).fill('Bearer old'));
+    expect(backend.server.requests.map((request) => request.headers.authorization)).toEqual(Array(6).fill('Bearer old'));
   });
 
   it('a restored token refused before the root is drawn: the root opens the login page and tells the user there', async () => {
     stored.set('accessToken', JSON.stringify(oldToken));
-    server.script(...firstLoads.map(() => status(401)));
+    backend.server.script(...firstLoads.map(() => status(401)));
     await restoreSession();
     await finishFirstLoads();
     // The root comes later still (it waits for the home shell's chunk).
@@ -129,12 +121,12 @@ describe('restoreSession', () => {
     // The user's request fails: what is shown is what was kept.
     const userFails: Step = (req, res, tools) =>
       (req.url?.startsWith('/user/info') ? status(500) : json(envelope([])))(req, res, tools);
-    server.script(...firstLoads.map(() => userFails));
+    backend.server.script(...firstLoads.map(() => userFails));
     await restoreSession();
     expect(currentAccount()?.account).toBe('acc-1');
     expect(Application.sharedPreferences?.getString(keptAnswersKey('acc-0'))).toBeUndefined();
     await finishFirstLoads();
-    expect(server.requests).toHaveLength(6);
+    expect(backend.server.requests).toHaveLength(6);
     expect(currentAccount()?.client.getQueryData(['user'])).toEqual({ userName: 'kept' });
   });
 
@@ -162,11 +154,11 @@ describe('restoreSession', () => {
 
 describe('signIn and signOut', () => {
   it('signIn stores the token, then sends the first loads with it', async () => {
-    server.script(...firstLoads.map(() => json(envelope([]))));
+    backend.server.script(...firstLoads.map(() => json(envelope([]))));
     await signIn(newToken);
     expect(stored.get('accessToken')).toBe(JSON.stringify(newToken));
     await finishFirstLoads();
-    expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(6).fill('Bearer new'));
+    expect(backend.server.requests.map((request) => request.headers.authorization)).toEqual(Array(6).fill('Bearer new'));
   });
 
   it('a token that cannot be stored is logged and sends nothing; signIn still completes', async () => {
@@ -177,11 +169,11 @@ describe('signIn and signOut', () => {
 
   it('signOut removes the token, empties the header and drops the first loads nobody took', async () => {
     // The first loads, and the sign-out's own request.
-    server.script(...firstLoads.map(() => json(envelope([]))), json(envelope(true)));
+    backend.server.script(...firstLoads.map(() => json(envelope([]))), json(envelope(true)));
     await signIn(newToken);
     const client = accountClient();
     await signOut();
-    await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(7));
+    await waitFor(() => expect(backend.server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(7));
     expect(stored.has('accessToken')).toBe(false);
     expect(Api.client.headers.authorization).toBe('');
     // Nothing of the session is left in its client, and no account is signed in.
@@ -193,18 +185,18 @@ describe('signIn and signOut', () => {
     jest.spyOn(Application, 'getRegistrationId').mockReturnValue('reg-9');
     await signIn(newToken);
     await finishFirstLoads();
-    server.reset();
+    backend.server.reset();
     let answer: () => void = () => undefined;
     const held: Step = (req, res, tools) =>
       new Promise<void>((resolve) => {
         answer = () => resolve(json(envelope(true))(req, res, tools));
       });
-    server.script(held);
+    backend.server.script(held);
     const { told } = await signOut();
     expect(stored.has('accessToken')).toBe(false);
     expect(Api.client.headers.authorization).toBe('');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(server.exchanges[0]?.finished).toBe(false);
+    await waitFor(() => expect(backend.server.requests).toHaveLength(1));
+    expect(backend.server.exchanges[0]?.finished).toBe(false);
     // The backend's answer is handed to the caller, which may wait for it.
     let answered = false;
     void told.then(() => {
@@ -214,8 +206,8 @@ describe('signIn and signOut', () => {
     expect(answered).toBe(false);
     answer();
     await expect(told).resolves.toBe(true);
-    await server.exchanges[0]?.closed;
-    expect(server.requests.map(({ method, path, headers, body }) => [method, path, headers.authorization, body])).toEqual([
+    await backend.server.exchanges[0]?.closed;
+    expect(backend.server.requests.map(({ method, path, headers, body }) => [method, path, headers.authorization, body])).toEqual([
       ['POST', '/user/logout', 'Bearer new', '{"registrationId":"reg-9"}'],
     ]);
   });
@@ -229,10 +221,10 @@ describe('signIn and signOut', () => {
     const secret: AccessToken = { accessToken: 'secret-token-77', tokenType: 'Bearer', expiresIn: 60 };
     await signIn(secret);
     await finishFirstLoads();
-    server.reset();
+    backend.server.reset();
     const step = await failure();
     if (step === 'refused') Api.configure({ baseUrl: await closedPortOrigin(), fetch: nodeFetch, AbortController: NodeAbortController });
-    else server.script(step);
+    else backend.server.script(step);
     Api.setAuthorization('Bearer secret-token-77');
     renderPage(() => <Text>设置</Text>, { withLogin: true });
 
@@ -261,7 +253,7 @@ describe('signIn and signOut', () => {
     expect(Application.sharedPreferences?.getString(kept)).toBeUndefined();
     expect(client.getQueryCache().getAll()).toEqual([]);
     // The first requests, and the sign-out's own.
-    await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(7));
+    await waitFor(() => expect(backend.server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(7));
   });
 
   it('signIn removes answers kept for an earlier sign-in before it sends its own, and begins an account of its own', async () => {
@@ -269,7 +261,7 @@ describe('signIn and signOut', () => {
     for (const key of [KEPT_ANSWERS_KEY, keptAnswersKey('acc-1')]) {
       await Application.sharedPreferences?.setString(key, '{"clientState":{}}');
     }
-    server.script(...firstLoads.map(() => json(envelope([]))));
+    backend.server.script(...firstLoads.map(() => json(envelope([]))));
     await signIn(newToken);
     expect(Application.sharedPreferences?.getString(KEPT_ANSWERS_KEY)).toBeUndefined();
     expect(Application.sharedPreferences?.getString(keptAnswersKey('acc-1'))).toBeUndefined();
@@ -284,14 +276,14 @@ describe('a session the backend refuses', () => {
     await signIn(oldToken);
     // Its first loads go unanswered (599) before each case scripts its own answers.
     await finishFirstLoads();
-    server.reset();
+    backend.server.reset();
   });
 
   const open = (page = () => <Text>页面</Text>) => renderPage(page, { withLogin: true });
 
   it('ends once on its first 401: token removed, one toast, the login page in place of everything', async () => {
     open();
-    server.script(status(401));
+    backend.server.script(status(401));
     await act(() => settled(new Api().getUser()));
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
     expect(screen.queryByText('页面')).toBeNull();
@@ -302,20 +294,20 @@ describe('a session the backend refuses', () => {
 
   it('ends once when many requests fail together, and drops the first loads nobody took', async () => {
     open();
-    server.script(...firstLoads.map(() => status(401)));
+    backend.server.script(...firstLoads.map(() => status(401)));
     const client = accountClient();
     sendFirstRequests();
-    await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(6));
+    await waitFor(() => expect(backend.server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(6));
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
     await aTurnLater();
-    expect(server.requests).toHaveLength(6);
+    expect(backend.server.requests).toHaveLength(6);
     expect(expiredToasts()).toHaveLength(1);
     expect(client.getQueryCache().getAll()).toEqual([]);
   });
 
   it('an answer of the old session arriving after a new sign-in changes nothing', async () => {
     open();
-    server.script(lateHead(150, status(401)), status(401));
+    backend.server.script(lateHead(150, status(401)), status(401));
     const late = settled(new Api().getDeviceState());
     await act(() => settled(new Api().getUser()));
     await waitFor(() => expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen());
@@ -336,7 +328,7 @@ describe('a session the backend refuses', () => {
     ['a request for the user', 403, () => new Api().getUser()],
   ])('is not ended when %s is answered with %d', async (_case, code, send) => {
     open();
-    server.script(status(code));
+    backend.server.script(status(code));
     await settled(send());
     await aTurnLater();
     expect(Api.client.headers.authorization).toBe('Bearer old');
@@ -345,7 +337,7 @@ describe('a session the backend refuses', () => {
     expect(screen.getByText('页面')).toBeOnTheScreen();
   });
 
-  // Their 401 is the session's end: the form does not call it a busy server.
+  // Their 401 is the session's end: the form does not call it a busy backend.server.
   it.each<[string, () => ReactElement, [string, string][], string]>([
     ['the feedback page', () => <FeedbackPage />, [['feedback-content', '很好'], ['feedback-email', 'a@b.cn']], '提交'],
     [
@@ -357,7 +349,7 @@ describe('a session the backend refuses', () => {
   ])('a 401 to %s ends the session, and the expiry toast is its only word', async (_case, page, fields, button) => {
     open(page);
     for (const [testID, text] of fields) fireEvent.changeText(screen.getByTestId(testID), text);
-    server.script(status(401));
+    backend.server.script(status(401));
     await act(async () => {
       fireEvent.press(screen.getByText(button));
     });
@@ -369,11 +361,11 @@ describe('a session the backend refuses', () => {
 
   it('a 401 after sign-out changes nothing', async () => {
     open();
-    server.script(json(envelope(true)));
+    backend.server.script(json(envelope(true)));
     await act(() => signOut());
-    await waitFor(() => expect(server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(1));
+    await waitFor(() => expect(backend.server.exchanges.filter((exchange) => exchange.finished)).toHaveLength(1));
     expect(screen.getByText(LOGIN_STAND_IN)).toBeOnTheScreen();
-    server.script(status(401));
+    backend.server.script(status(401));
     await settled(new Api().getDeviceState());
     await aTurnLater();
     expect(showToast).not.toHaveBeenCalled();

@@ -1,10 +1,15 @@
-import { Api } from '../common/api';
+import { envelope, hangUp, json, scriptAppBackend } from '../../test/app_backend';
+import type { Api } from '../common/api';
+import { HttpError } from '../common/http';
 import { _checkAppInfo } from './app_info_check';
+
+const backend = scriptAppBackend();
+const VERSION_CHECK = 'GET /common/version';
 
 afterEach(() => jest.restoreAllMocks());
 
 function answer(data: Awaited<ReturnType<Api['checkAppVersionInfo']>>) {
-  jest.spyOn(Api.prototype, 'checkAppVersionInfo').mockResolvedValue(data);
+  backend.answer(VERSION_CHECK, json(envelope(data)));
 }
 
 describe('_checkAppInfo', () => {
@@ -39,8 +44,8 @@ describe('_checkAppInfo', () => {
   });
 
   it('passes a failed request on', async () => {
-    jest.spyOn(Api.prototype, 'checkAppVersionInfo').mockRejectedValue(new Error('offline'));
-    await expect(_checkAppInfo()).rejects.toThrow('offline');
+    backend.answer(VERSION_CHECK, hangUp());
+    await expect(_checkAppInfo()).rejects.toMatchObject({ name: HttpError.name, kind: 'connection' });
   });
 });
 
@@ -50,30 +55,30 @@ describe('startAppInfoCheck', () => {
     let loaded!: {
       startAppInfoCheck: typeof import('./app_info_check').startAppInfoCheck;
       privacyConsent: typeof import('./privacy_consent').privacyConsent;
-      check: jest.SpyInstance;
     };
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- an isolated module graph needs require */
-      const { Api: IsolatedApi } = require('../common/api') as typeof import('../common/api');
+      backend.connect((require('../common/api') as typeof import('../common/api')).Api);
       loaded = {
         startAppInfoCheck: (require('./app_info_check') as typeof import('./app_info_check')).startAppInfoCheck,
         privacyConsent: (require('./privacy_consent') as typeof import('./privacy_consent')).privacyConsent,
-        check: jest.spyOn(IsolatedApi.prototype, 'checkAppVersionInfo').mockResolvedValue(undefined),
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
-    const { startAppInfoCheck, privacyConsent, check } = loaded;
+    const { startAppInfoCheck, privacyConsent } = loaded;
+    const checks = () => backend.requests(VERSION_CHECK);
     // The preferences store is not open here: 同意 is logged as not kept.
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
     const first = startAppInfoCheck();
     expect(startAppInfoCheck()).toBe(first);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(check).not.toHaveBeenCalled();
+    await backend.settled();
+    expect(checks()).toEqual([]);
 
     privacyConsent.agree();
     await first;
     expect(startAppInfoCheck()).toBe(first);
-    expect(check).toHaveBeenCalledTimes(1);
+    await backend.settled();
+    expect(checks()).toHaveLength(1);
   });
 });

@@ -1,8 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { bodyOf, envelope, json, scriptAppBackend, until } from '../../test/app_backend';
 import { deferred } from '../../test/deferred';
 import { flush } from '../../test/settle';
-import { Api } from '../common/api';
 import { HttpError } from '../common/http';
 import { Application } from '../config/application';
 import { PushAllRun, type RunDevice, type SwitchRequests, type SwitchResult, switchAllOn, switchOn, switchRequests } from './push_all';
@@ -203,6 +203,7 @@ describe('PushAllRun', () => {
 });
 
 describe('switchRequests: through the device switch queries', () => {
+  const backend = scriptAppBackend();
   let client: QueryClient;
   beforeEach(() => {
     client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
@@ -215,14 +216,14 @@ describe('switchRequests: through the device switch queries', () => {
   });
 
   it('a set is the device switch mutation: the device shows it busy, and its switch on once accepted', async () => {
-    const answer = deferred<boolean | undefined>();
-    const set = jest.spyOn(Api.prototype, 'setDevicePush').mockReturnValue(answer.promise);
+    const answer = deferred<void>();
+    backend.answer('POST /device/push', until(answer.promise, json(envelope(true))));
     const { queryKey } = devicePushQuery('A');
     const sent = switchRequests(client).set('A');
-    await flush();
+    await backend.settled();
     expect(client.isMutating({ mutationKey: queryKey })).toBe(1);
-    expect(set).toHaveBeenCalledWith('A', 'reg-1');
-    answer.resolve(true);
+    expect(backend.requests('POST /device/push').map(bodyOf)).toEqual([{ deviceId: 'A', registrationId: 'reg-1', platform: 'iOS' }]);
+    answer.resolve();
     await sent;
     expect(client.getQueryData(queryKey)).toBe(true);
     expect(client.isMutating({ mutationKey: queryKey })).toBe(0);
@@ -230,11 +231,9 @@ describe('switchRequests: through the device switch queries', () => {
 
   it('a read waits for a set of the device under way, and is a fresh request even while an older read runs', async () => {
     const { queryKey } = devicePushQuery('A');
-    const older = deferred<boolean | undefined>();
-    const read = jest
-      .spyOn(Api.prototype, 'getDevicePush')
-      .mockReturnValueOnce(older.promise)
-      .mockResolvedValue(true);
+    const older = deferred<void>();
+    const READ = 'GET /device/push/A';
+    backend.answer(READ, until(older.promise, json(envelope(false))), json(envelope(true)));
     const moving = deferred<boolean>();
     const move = client.getMutationCache().build(client, { mutationKey: queryKey, mutationFn: () => moving.promise });
     const moved = move.execute(undefined);
@@ -242,14 +241,14 @@ describe('switchRequests: through the device switch queries', () => {
     void client.fetchQuery(devicePushQuery('A')).catch(() => undefined);
 
     const state = switchRequests(client).read('A');
-    await flush();
-    expect(read).toHaveBeenCalledTimes(1);
+    await backend.settled();
+    expect(backend.requests(READ)).toHaveLength(1);
     moving.resolve(true);
     await moved;
     await expect(state).resolves.toBe(true);
-    expect(read).toHaveBeenCalledTimes(2);
-    older.resolve(false);
-    await flush();
+    expect(backend.requests(READ)).toHaveLength(2);
+    older.resolve();
+    await backend.settled();
     expect(client.getQueryData(queryKey)).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { envelope, json, reply, scriptAppBackend } from '../../test/app_backend';
 import { deferred, type Deferred } from '../../test/deferred';
 import { flush } from '../../test/settle';
-import { Api } from '../common/api';
 import { HttpError } from '../common/http';
 import { Application } from '../config/application';
 import { devicePushQuery, pushSurveyQuery } from './queries';
@@ -89,6 +89,7 @@ describe('countOn', () => {
 });
 
 describe('pushSurveyQuery', () => {
+  const backend = scriptAppBackend();
   let client: QueryClient;
   beforeEach(() => {
     client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -101,11 +102,8 @@ describe('pushSurveyQuery', () => {
 
   it('lists every page of devices, reads each switch through its state query, and leaves one being moved alone', async () => {
     const firstPage = Array.from({ length: 100 }, (_, n) => ({ id: `D${n}` }));
-    const list = jest
-      .spyOn(Api.prototype, 'getDeviceList')
-      .mockResolvedValueOnce(firstPage)
-      .mockResolvedValueOnce([{ id: 'D100' }, null, {}]);
-    const read = jest.spyOn(Api.prototype, 'getDevicePush').mockImplementation(async (id) => id === 'D1');
+    backend.answer('GET /device/list', json(envelope(firstPage)), json(envelope([{ id: 'D100' }, null, {}])));
+    backend.answer('GET /device/push/*', reply((request) => json(envelope(request.path === '/device/push/D1'))));
     // D2's switch is being set from its page: its read is what the set leaves.
     const set = deferred<boolean>();
     const moving = client.getMutationCache().build(client, {
@@ -115,15 +113,14 @@ describe('pushSurveyQuery', () => {
     const moved = moving.execute(undefined);
 
     const survey = await client.fetchQuery(pushSurveyQuery(client));
-    expect(list.mock.calls.map(([params]) => params)).toEqual([
-      { page: 1, size: 100 },
-      { page: 2, size: 100 },
-    ]);
+    expect(backend.requests('GET /device/list').map((request) => request.query)).toEqual(['page=1&size=100', 'page=2&size=100']);
     expect(survey).toHaveLength(101);
     expect(survey.filter((device) => device.on === true)).toEqual([{ id: 'D1', on: true }]);
     expect(survey.find((device) => device.id === 'D2')).toEqual({ id: 'D2', on: null });
-    expect(read).toHaveBeenCalledTimes(100);
-    expect(read).not.toHaveBeenCalledWith('D2', 'reg-1');
+    const reads = backend.requests('GET /device/push/*');
+    expect(reads).toHaveLength(100);
+    expect(reads.every((request) => request.query === 'registrationId=reg-1&platform=iOS')).toBe(true);
+    expect(reads.map((request) => request.path)).not.toContain('/device/push/D2');
     // Each answer is the device's own state, as its switch shows it.
     expect(client.getQueryData(devicePushQuery('D1').queryKey)).toBe(true);
     expect(client.getQueryData(devicePushQuery('D3').queryKey)).toBe(false);

@@ -1,6 +1,7 @@
 // The load rules of every query, as one table: what each request asks for and what its
 // answer becomes; then the rules shared by the paged lists and the kept answers.
-import { Api } from '../common/api';
+import { EMPTY_ENVELOPE, envelope, json, type Route, scriptAppBackend, status } from '../../test/app_backend';
+import { HttpError } from '../common/http';
 import { Application } from '../config/application';
 import {
   countsOf,
@@ -23,14 +24,15 @@ import {
 import { keptForm } from './query_client';
 import { earliestKept, keptAtOf } from './query_view';
 
-type Operation = 'getDeviceState' | 'getDeviceEvents' | 'getDeviceList' | 'getDevicePlaces' | 'getDeviceMessages' | 'getUser' | 'getDeviceByDeviceId' | 'getDevicePush' | 'getDeviceEventByDeviceId';
+const backend = scriptAppBackend();
 
 interface Rule {
   name: string;
   query: QueryDeclaration<unknown> | PagedDeclaration<unknown>;
   page?: number;
-  operation: Operation;
-  asked: unknown[];
+  route: Route;
+  /** The query the backend receives. */
+  asked: string;
   answer: unknown;
   shown: unknown;
   kept: boolean;
@@ -40,8 +42,8 @@ const rules: Rule[] = [
   {
     name: 'statistics: the first record of a word wins, records without word or number are skipped',
     query: deviceStateQuery,
-    operation: 'getDeviceState',
-    asked: [],
+    route: 'GET /device/state',
+    asked: '',
     answer: [{ state: 'online', value: 8 }, null, { state: 'online', value: 3 }, { state: 'warn' }, { state: 'warn', value: 1 }],
     shown: [
       { state: 'online', value: 8 },
@@ -52,8 +54,8 @@ const rules: Rule[] = [
   {
     name: 'latest alarms: page 1 of five; an empty entry is an alarm without fields',
     query: latestAlarmsQuery,
-    operation: 'getDeviceEvents',
-    asked: [{ page: 1, size: 5 }],
+    route: 'GET /device/events',
+    asked: 'page=1&size=5',
     answer: [{ id: 1 }, null],
     shown: [{ id: 1 }, {}],
     kept: true,
@@ -62,8 +64,8 @@ const rules: Rule[] = [
     name: 'unfiltered device list: five a page, both filter parameters bare',
     query: deviceListQuery(NO_FILTER),
     page: 3,
-    operation: 'getDeviceList',
-    asked: [{ page: 3, size: 5, placeId: undefined, state: undefined }],
+    route: 'GET /device/list',
+    asked: 'page=3&size=5&placeId&state',
     answer: [],
     shown: [],
     kept: true,
@@ -72,8 +74,8 @@ const rules: Rule[] = [
     name: 'filtered device list: the filter it was declared with, not kept',
     query: deviceListQuery({ placeId: '7', state: 'warn' }),
     page: 2,
-    operation: 'getDeviceList',
-    asked: [{ page: 2, size: 5, placeId: '7', state: 'warn' }],
+    route: 'GET /device/list',
+    asked: 'page=2&size=5&placeId=7&state=warn',
     answer: [{ id: 'D1' }],
     shown: [{ id: 'D1' }],
     kept: false,
@@ -81,8 +83,8 @@ const rules: Rule[] = [
   {
     name: 'places: the first hundred',
     query: devicePlacesQuery,
-    operation: 'getDevicePlaces',
-    asked: [{ page: 1, size: 100 }],
+    route: 'GET /device/places',
+    asked: 'page=1&size=100',
     answer: [{ id: 1 }],
     shown: [{ id: 1 }],
     kept: false,
@@ -91,8 +93,8 @@ const rules: Rule[] = [
     name: 'messages: ten a page with the registration id known now',
     query: messageListQuery,
     page: 2,
-    operation: 'getDeviceMessages',
-    asked: [{ page: 2, size: 10, registrationId: 'reg-9' }],
+    route: 'GET /device/messages',
+    asked: 'page=2&size=10&registrationId=reg-9',
     answer: [{ id: 11 }],
     shown: [{ id: 11 }],
     kept: true,
@@ -100,8 +102,8 @@ const rules: Rule[] = [
   {
     name: 'device: no device in the answer is none',
     query: deviceQuery('A+1'),
-    operation: 'getDeviceByDeviceId',
-    asked: ['A+1'],
+    route: 'GET /device/info/A%2B1',
+    asked: '',
     answer: undefined,
     shown: null,
     kept: false,
@@ -109,8 +111,8 @@ const rules: Rule[] = [
   {
     name: 'push switch: with the registration id',
     query: devicePushQuery('A1'),
-    operation: 'getDevicePush',
-    asked: ['A1', 'reg-9'],
+    route: 'GET /device/push/A1',
+    asked: 'registrationId=reg-9&platform=iOS',
     answer: true,
     shown: true,
     kept: false,
@@ -118,8 +120,8 @@ const rules: Rule[] = [
   {
     name: 'alarm history: the first twenty',
     query: deviceEventsQuery('A1'),
-    operation: 'getDeviceEventByDeviceId',
-    asked: ['A1', { page: 1, size: 20 }],
+    route: 'GET /device/event/A1',
+    asked: 'page=1&size=20',
     answer: [{ id: 5 }],
     shown: [{ id: 5 }],
     kept: false,
@@ -128,8 +130,8 @@ const rules: Rule[] = [
     name: 'alarm history: twenty a page',
     query: deviceEventsQuery('A1'),
     page: 2,
-    operation: 'getDeviceEventByDeviceId',
-    asked: ['A1', { page: 2, size: 20 }],
+    route: 'GET /device/event/A1',
+    asked: 'page=2&size=20',
     answer: [{ id: 5 }],
     shown: [{ id: 5 }],
     kept: false,
@@ -141,36 +143,36 @@ afterEach(() => jest.restoreAllMocks());
 describe('query declarations', () => {
   it.each(rules.map((rule) => [rule.name, rule] as const))('%s', async (_name, rule) => {
     jest.spyOn(Application, 'getRegistrationId').mockReturnValue('reg-9');
-    const operation = jest.spyOn(Api.prototype, rule.operation).mockResolvedValue(rule.answer as never);
+    backend.answer(rule.route, json(envelope(rule.answer)));
     const answer = await rule.query.queryFn({ pageParam: rule.page ?? 1 });
-    expect(operation.mock.calls).toEqual([rule.asked]);
+    expect(backend.requests().map((request) => `${request.method} ${request.path}?${request.query}`)).toEqual([`${rule.route}?${rule.asked}`]);
     expect(answer).toEqual(rule.shown);
     expect(rule.query.meta.persist === true).toBe(rule.kept);
   });
 
   // An empty list comes as `data: []`; none at all is no all-clear and no empty list.
-  it.each<[string, QueryDeclaration<unknown> | PagedDeclaration<unknown>, Operation]>([
-    ['statistics', deviceStateQuery, 'getDeviceState'],
-    ['latest alarms', latestAlarmsQuery, 'getDeviceEvents'],
-    ['device list', deviceListQuery(NO_FILTER), 'getDeviceList'],
-    ['places', devicePlacesQuery, 'getDevicePlaces'],
-    ['messages', messageListQuery, 'getDeviceMessages'],
-    ['alarm history', deviceEventsQuery('A1'), 'getDeviceEventByDeviceId'],
-  ])('%s: an answer without data is a failed load', async (_name, query, operation) => {
-    jest.spyOn(Api.prototype, operation).mockResolvedValue(undefined);
+  it.each<[string, QueryDeclaration<unknown> | PagedDeclaration<unknown>, Route]>([
+    ['statistics', deviceStateQuery, 'GET /device/state'],
+    ['latest alarms', latestAlarmsQuery, 'GET /device/events'],
+    ['device list', deviceListQuery(NO_FILTER), 'GET /device/list'],
+    ['places', devicePlacesQuery, 'GET /device/places'],
+    ['messages', messageListQuery, 'GET /device/messages'],
+    ['alarm history', deviceEventsQuery('A1'), 'GET /device/event/A1'],
+  ])('%s: an answer without data is a failed load', async (_name, query, route) => {
+    backend.answer(route, json(EMPTY_ENVELOPE));
     await expect(query.queryFn({ pageParam: 1 })).rejects.toBeInstanceOf(NoDataError);
   });
 
   it('takes an answer without the signed-in user for a failed load, not for a signed-out user', async () => {
-    jest.spyOn(Api.prototype, 'getUser').mockResolvedValue(undefined);
+    backend.answer('GET /user/info', json(EMPTY_ENVELOPE));
     await expect(userQuery.queryFn()).rejects.toBeInstanceOf(NoDataError);
-    jest.spyOn(Api.prototype, 'getUser').mockResolvedValue({ userName: 'x' });
+    backend.answer('GET /user/info', json(envelope({ userName: 'x' })));
     await expect(userQuery.queryFn()).resolves.toEqual({ userName: 'x' });
   });
 
   it('passes a failure on to the page', async () => {
-    jest.spyOn(Api.prototype, 'getDeviceList').mockRejectedValue(new Error('offline'));
-    await expect(deviceListQuery(NO_FILTER).queryFn({ pageParam: 1 })).rejects.toThrow('offline');
+    backend.answer('GET /device/list', status(500));
+    await expect(deviceListQuery(NO_FILTER).queryFn({ pageParam: 1 })).rejects.toMatchObject({ name: HttpError.name, status: 500 });
   });
 
   it('gives each filter of the device list a key of its own', () => {

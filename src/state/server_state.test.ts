@@ -2,17 +2,13 @@
 // it would have asked for is sent, and a sign-in that follows sends its own, with its token.
 import { waitFor } from '@testing-library/react-native';
 
-import { json, type ScriptServer, startScriptServer } from '../../test/http_script';
+import { envelope, json, scriptAppBackend } from '../../test/app_backend';
 import { firstQueries } from './queries';
 
-let server: ScriptServer;
+const backend = scriptAppBackend();
 
-beforeAll(async () => {
-  server = await startScriptServer({ otherwise: json({ code: 0, message: 'ok', data: [] }) });
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
+  backend.answer('GET /*', json(envelope([])));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -23,7 +19,7 @@ function freshStart(run: (modules: { api: typeof import('../common/api'); state:
     const api = await import('../common/api');
     const state = await import('./server_state');
     state.provideAppChunk(() => import('../navigator/app_chunk'));
-    api.Api.configure({ baseUrl: server.origin, fetch: nodeFetch, AbortController: NodeAbortController });
+    backend.connect(api.Api);
     try {
       await run({ api, state });
     } finally {
@@ -33,9 +29,6 @@ function freshStart(run: (modules: { api: typeof import('../common/api'); state:
   });
 }
 
-// One macrotask: whatever the chunk's arrival starts has started.
-const aTurnLater = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('a sign-out before the app chunk is in', () => {
   it('sends none of the ended session\'s first requests and makes no client for it', async () => {
     await freshStart(async ({ api, state }) => {
@@ -43,9 +36,10 @@ describe('a sign-out before the app chunk is in', () => {
       const begun = state.beginAccount('old');
       state.endAccount();
       await begun;
-      await aTurnLater();
+      // Whatever the chunk's arrival starts has started and been answered.
+      await backend.settled();
       expect(state.currentAccount()).toBeUndefined();
-      expect(server.requests).toEqual([]);
+      expect(backend.requests()).toEqual([]);
     });
   });
 
@@ -58,7 +52,7 @@ describe('a sign-out before the app chunk is in', () => {
       await Promise.all([first, state.beginAccount('new')]);
       expect(state.currentAccount()?.account).toBe('new');
       await waitFor(() => expect(state.currentAccount()?.client.isFetching()).toBe(0));
-      expect(server.requests.map((request) => request.headers.authorization)).toEqual(
+      expect(backend.requests().map((request) => request.headers.authorization)).toEqual(
         firstQueries.map(() => 'Bearer new'),
       );
     });
