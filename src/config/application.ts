@@ -5,6 +5,7 @@ import { credentialStore } from '../platform/credential_store';
 import { forgetEarlierInstall } from '../platform/earlier_install';
 import { lockPortrait } from '../platform/orientation';
 import { Preferences } from '../platform/preferences';
+import { pushOfPagePath } from '../route/path_push';
 import type { NavigationContext } from '../route/stack';
 
 function authorizationOf(token: AccessToken): string {
@@ -117,10 +118,7 @@ export class Application {
 
   /** Pushes the page of `path` (its screen and `deviceId`) above `context`, a fresh one on every call. */
   static navigateTo(context: NavigationContext, path: string): void {
-    // Loaded on first use: this module runs at start before the navigation's modules, which
-    // only pages (loaded later) need.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
-    const { pushOfPath } = require('../route/linking') as typeof import('../route/linking');
-    context.dispatch(pushOfPath(path));
+    // The navigation's own parsing comes with its modules, which the first screen does without.
+    context.dispatch(pushOfPagePath(path));
   }
 }
