@@ -102,12 +102,13 @@ function fetchAppChunk(): void {
 }
 
 // The login page as the first screen, drawn without the navigator.
-function FirstLogin() {
+function FirstLogin({ onDrawn }: { onDrawn: (drawn: true) => void }) {
   const [LoginPage] = useState(getLoginPage);
   useEffect(() => {
+    onDrawn(true);
     replaceAddress(Routes.login);
     fetchAfterFirstFrame(fetchAppChunk);
-  }, []);
+  }, [onDrawn]);
   return (
     <MainLandmark>
       <LoginPage />
@@ -139,7 +140,12 @@ function Screens() {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const wanted = signedIn || demand.wanted;
-  useEffect(() => rootScreens.rootShown(), []);
+  useEffect(() => {
+    rootScreens.rootShown(true);
+    return () => rootScreens.rootShown(false);
+  }, []);
+  // Until the navigator is there, a screen already drawn stays (the login page at a sign-in).
+  const [loginDrawn, setLoginDrawn] = useState(false);
   useEffect(() => {
     if (!wanted || Navigator !== undefined) return undefined;
     let open = true;
@@ -169,10 +175,12 @@ function Screens() {
   }, []);
 
   if (Navigator !== undefined) return <Navigator openFirst={demand.openFirst} />;
-  // Signed in, the home shell's module could not be fetched: it loads on a tap or once the
-  // network is back.
-  if (signedIn && failed) return <LoadFailure titleBar={<TitleBarFace title="首页" />} onRetry={retry} />;
-  return <FirstLogin />;
+  if (signedIn) {
+    // The home shell's module could not be fetched: it loads on a tap or once the network is back.
+    if (failed) return <LoadFailure titleBar={<TitleBarFace title="首页" />} onRetry={retry} />;
+    if (!loginDrawn) return null;
+  }
+  return <FirstLogin onDrawn={setLoginDrawn} />;
 }
 
 // The root: the inner shell in which every page lives.

@@ -4,8 +4,6 @@ import { type ReactElement, startTransition, useEffect, useState } from 'react';
 
 import { settings } from '../settings/settings';
 import { EmptyPage } from '../page/not_found_page';
-// Also opened from the login page, which loads the navigator for it: it comes with the navigator.
-import { WebPage } from '../page/web_page';
 import { sessionState } from '../services/session';
 import { accountLayout } from '../state/account_scope';
 import { MainLandmark } from '../widget/landmark';
@@ -34,7 +32,13 @@ function EventsScreen({ route }: ScreenProps<'events'>) {
   return <EventListPage deviceId={route.params?.deviceId} />;
 }
 
+// Also opened from the login page, which loads the navigator for it: it comes with the
+// navigator, and its module (with the web view's) runs when it is first drawn.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
+const getWebPage = () => (require('../page/web_page') as typeof import('../page/web_page')).WebPage;
+
 function PrivacyScreen() {
+  const [WebPage] = useState(getWebPage);
   return <WebPage title="隐私政策" url={settings.privacyUrl} />;
 }
 

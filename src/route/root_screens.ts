@@ -54,10 +54,10 @@ class RootScreens extends Observable {
     return this.navigator !== undefined;
   }
 
-  /** The root has drawn its first screen. */
-  rootShown(): void {
-    if (this.drawn) return;
-    this.drawn = true;
+  /** The root has drawn its first screen (true), or is gone (false). */
+  rootShown(shown: boolean): void {
+    if (this.drawn === shown) return;
+    this.drawn = shown;
     this.notifyListeners();
   }
 
