@@ -8,7 +8,7 @@ import { Observable, useModel } from './common/observable';
 import { perfMark } from './common/perf_mark';
 import { statusBarStyle } from './config/theme';
 import type { NavigatorRootProps } from './navigator/app_root';
-import { LoadFailure } from './navigator/load_failure';
+import { LoadFailure } from './widget/load_failure';
 import { currentAddress, replaceAddress } from './platform/address_bar';
 import { fetchAfterFirstFrame } from './platform/chunk_fetch';
 import { InertView } from './platform/inert_view';

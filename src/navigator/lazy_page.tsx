@@ -3,7 +3,7 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { logError } from '../common/log';
 import { LoadingWidget } from '../widget/loading_widget';
 import { TitleBar } from '../widget/title_bar';
-import { LoadFailure } from './load_failure';
+import { LoadFailure } from '../widget/load_failure';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Starts loading the page's module; opening the page later shows it at once. */

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/theme';
-import { LoadRetry } from '../widget/load_retry';
+import { LoadRetry } from './load_retry';
 
 // A page's module that could not be fetched (a bad network in a browser) shows the load-error
 // placeholder in the page's frame, under its title bar, instead of taking the whole app down;
