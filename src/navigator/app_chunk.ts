@@ -5,8 +5,13 @@
 // Its modules run as they are first asked for: the query layer at once (a restored start's
 // first requests go out through it before the interface's modules are evaluated), the
 // navigator when the root first draws it, the pages when the navigator first draws one.
+import { perfMark } from '../common/perf_mark';
+
 export { QueryClientProvider } from '@tanstack/react-query';
 export { openAccountClient } from '../state/query_client';
+
+// Once the chunk's own modules have run (a sign-in's request is out before).
+perfMark('app-chunk-evaluated');
 
 /** The pages of the chunk; their modules run on the first call. */
 export function pages(): typeof import('./app_pages') {
