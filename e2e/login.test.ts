@@ -163,12 +163,15 @@ test.describe('the first screen', () => {
     // From the login page drawn without the navigator: the link loads it, and back returns.
     await login.open();
     await expect(page).toHaveURL('/login');
+    await login.userName.fill(demoAccount.username);
     await page.getByRole('link', { name: '《隐私政策》' }).click();
     await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
     await expect(page).toHaveURL('/privacy');
     await page.goBack();
     await login.waitUntilShown();
     await expect(page).toHaveURL('/login');
+    // The navigator's login page keeps what was typed on the first screen's.
+    await expect(login.userName).toHaveValue(demoAccount.username);
     await login.signIn(demoAccount.username, demoAccount.password);
     await new HomeShell(page).expectShown();
     await expect(page).toHaveURL('/');

@@ -216,12 +216,13 @@ export function Startup() {
 }
 
 // `initialised` never fails: main has already caught and logged a failed start.
-function Root({ initialised }: { initialised: Promise<void> }) {
-  const [ready, setReady] = useState(false);
+// Without it (undefined) the first screen is drawn at once, in the same render.
+function Root({ initialised }: { initialised: Promise<void> | undefined }) {
+  const [ready, setReady] = useState(initialised === undefined);
   useEffect(() => {
     // A transition: building the whole shell is the start's longest task, and it yields to
     // the first answers arriving meanwhile instead of holding them until it is done.
-    void initialised.then(() => startTransition(() => setReady(true)));
+    void initialised?.then(() => startTransition(() => setReady(true)));
   }, [initialised]);
   return ready ? <Startup /> : null;
 }
@@ -242,13 +243,15 @@ export function main(): ComponentType {
   const navigatorFirst = sessionState.signedIn || demand.wanted;
   const homeFirst = sessionState.signedIn && privacyConsent.agreed;
   startApp();
-  const initialised = (
-    navigatorFirst ? loadNavigator().then((root) => (homeFirst ? root.loadHomePage() : undefined)) : Promise.resolve()
-  )
-    .then(() => undefined)
-    // Caught where it is made, so that a failure before the root has mounted is not
-    // reported as unhandled.
-    .catch((error: unknown) => logError('start', error));
+  // The login page waits for nothing: drawn in the render that mounts the root.
+  const initialised = navigatorFirst
+    ? loadNavigator()
+        .then((root) => (homeFirst ? root.loadHomePage() : undefined))
+        .then(() => undefined)
+        // Caught where it is made, so that a failure before the root has mounted is not
+        // reported as unhandled.
+        .catch((error: unknown) => logError('start', error))
+    : undefined;
   return function MainRoot() {
     return <Root initialised={initialised} />;
   };

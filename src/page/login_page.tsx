@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
 
 import { Api } from '../common/api';
@@ -19,13 +19,23 @@ import { answerForm } from './form_answer';
 
 const logo = require('../../assets/images/logo.png');
 
+// What was typed, for the login page drawn anew: a tap on the policy link may put the
+// navigator's login page in place of the first screen's. Gone once signed in.
+let typed: { username?: string; password?: string } = {};
+
 export function LoginPage() {
   const [passwordShown, setPasswordShown] = useState(false);
   const passwordField = useRef<NativeTextInput>(null);
-  const form = useForm({
-    username: (value) => (isValidUserName(value) ? undefined : '请输入正确的用户名或手机号'),
-    password: (value) => (isValidPassword(value) ? undefined : '请输入正确的登录密码'),
-  });
+  const form = useForm(
+    {
+      username: (value) => (isValidUserName(value) ? undefined : '请输入正确的用户名或手机号'),
+      password: (value) => (isValidPassword(value) ? undefined : '请输入正确的登录密码'),
+    },
+    { initial: typed },
+  );
+  useEffect(() => {
+    typed = form.values;
+  }, [form.values]);
 
   // Busy from the press until the answer: a second press sends no second login.
   const _formSubmit = () =>
@@ -39,7 +49,10 @@ export function LoginPage() {
       const token = await answer;
       // The session opens the home shell in place of this page once the shell's first
       // requests are out with the new token.
-      if (token) await signIn(token);
+      if (token) {
+        typed = {};
+        await signIn(token);
+      }
       answerForm(form, token === undefined ? 'refused' : 'accepted', '登录成功！');
     });
 
