@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
 
 import { Api } from '../common/api';
@@ -19,9 +19,15 @@ import { answerForm } from './form_answer';
 
 const logo = require('../../assets/images/logo.png');
 
-// What was typed, for the login page drawn anew: a tap on the policy link may put the
-// navigator's login page in place of the first screen's. Gone once signed in.
-let typed: { username?: string; password?: string } = {};
+// What was typed, for the navigator's login page when a tap on the policy link puts it in place
+// of the first screen's; taken once.
+let typed: { username?: string; password?: string } | undefined;
+
+function takeTyped() {
+  const taken = typed;
+  typed = undefined;
+  return taken;
+}
 
 export function LoginPage() {
   const [passwordShown, setPasswordShown] = useState(false);
@@ -31,11 +37,8 @@ export function LoginPage() {
       username: (value) => (isValidUserName(value) ? undefined : '请输入正确的用户名或手机号'),
       password: (value) => (isValidPassword(value) ? undefined : '请输入正确的登录密码'),
     },
-    { initial: typed },
+    { initial: useState(takeTyped)[0] },
   );
-  useEffect(() => {
-    typed = form.values;
-  }, [form.values]);
 
   // Busy from the press until the answer: a second press sends no second login.
   const _formSubmit = () =>
@@ -49,10 +52,7 @@ export function LoginPage() {
       const token = await answer;
       // The session opens the home shell in place of this page once the shell's first
       // requests are out with the new token.
-      if (token) {
-        typed = {};
-        await signIn(token);
-      }
+      if (token) await signIn(token);
       answerForm(form, token === undefined ? 'refused' : 'accepted', '登录成功！');
     });
 
@@ -100,7 +100,10 @@ export function LoginPage() {
           确认登录
         </SubmitButton>
         {/* Readable before signing in, as the stores ask. */}
-        <Text style={styles.policy} role="link" onPress={() => rootScreens.openPath(Routes.privacy)}>
+        <Text style={styles.policy} role="link" onPress={() => {
+            if (!rootScreens.hasNavigator) typed = form.values;
+            rootScreens.openPath(Routes.privacy);
+          }}>
           {POLICY_LINK_TEXT}
         </Text>
       </ScrollView>
