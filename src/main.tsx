@@ -19,15 +19,12 @@ import { startPush } from './services/push_control';
 import { sessionState } from './services/session';
 import { startAppInfoCheck } from './state/app_info_check';
 import { privacyConsent } from './state/privacy_consent';
-import { loadAppChunk } from './state/server_state';
+import { loadAppChunk, prefetchAppChunk } from './state/server_state';
 import { LOAD_ERROR_TEXT } from './widget/blank_widget';
 import { MainLandmark } from './widget/landmark';
 import { PrivacyConsentDialog, useConsentDialogShown } from './widget/privacy_consent_dialog';
 import { TitleBarFace } from './widget/title_bar_face';
 import { showToast, ToastHost } from './widget/toast';
-
-// Metro's: fetches a chunk without running its modules.
-declare function __prefetchImport(path: string): void;
 
 type NavigatorRoot = ComponentType<NavigatorRootProps>;
 
@@ -95,19 +92,15 @@ function BehindConsentDialog({ children }: { children: ReactNode }) {
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
 const getLoginPage = () => (require('./page/login_page') as typeof import('./page/login_page')).LoginPage;
 
-// The app's chunk is fetched once this page is on the screen, and evaluated once it is needed
-// (a sign-in's request is out by then).
-function fetchAppChunk(): void {
-  __prefetchImport('./navigator/app_chunk');
-}
-
 // The login page as the first screen, drawn without the navigator.
 function FirstLogin({ onDrawn }: { onDrawn: (drawn: true) => void }) {
   const [LoginPage] = useState(getLoginPage);
   useEffect(() => {
     onDrawn(true);
     replaceAddress(Routes.login);
-    fetchAfterFirstFrame(fetchAppChunk);
+    // Fetched once this page is on the screen, run once it is needed (a sign-in's request
+    // is out by then).
+    fetchAfterFirstFrame(prefetchAppChunk);
   }, [onDrawn]);
   return (
     <MainLandmark>

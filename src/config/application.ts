@@ -1,7 +1,7 @@
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { AccessToken } from '../models/access_token';
-import { credentialStore } from '../platform/credential_store';
+import { credentialStore, knownToHold } from '../platform/credential_store';
 import { forgetEarlierInstall } from '../platform/earlier_install';
 import { lockPortrait } from '../platform/orientation';
 import { Preferences } from '../platform/preferences';
@@ -48,21 +48,32 @@ export class Application {
     return Application._opening;
   }
 
-  static async initial(): Promise<void> {
+  /** Whether a sign-in is known to be stored before `initial` has read it (a browser knows). */
+  static signInKnownStored(): boolean {
+    return knownToHold(Application._accessTokenKey);
+  }
+
+  private static _readStoredToken(): Promise<string | null> {
+    return credentialStore.read(Application._accessTokenKey).catch((error: unknown) => {
+      logError('read stored access token', error);
+      return null;
+    });
+  }
+
+  /** `preferencesRead` runs once the preferences are read, before the stored sign-in is. */
+  static async initial(preferencesRead?: () => void): Promise<void> {
     lockPortrait().catch((error: unknown) => logError('orientation lock', error));
+    // A sign-in known to be stored is read at once: a browser's key database opens meanwhile.
+    const early = Application.signInKnownStored() ? Application._readStoredToken() : undefined;
     const preferences = await Application._obtainPreferences();
+    preferencesRead?.();
 
     // iOS keeps the keychain through a reinstall: at an install's first start a stored sign-in
     // is an earlier install's, given before this one's privacy consent. It is not read.
     const forgetting = forgetEarlierInstall(preferences, credentialStore, [Application._accessTokenKey]);
     forgetting?.catch((error: unknown) => logError('remove sign-in of an earlier install', error));
     // A keychain that cannot be read (a restored backup, a locked key) means signed out.
-    const stored = forgetting
-      ? null
-      : await credentialStore.read(Application._accessTokenKey).catch((error: unknown) => {
-          logError('read stored access token', error);
-          return null;
-        });
+    const stored = forgetting ? null : await (early ?? Application._readStoredToken());
     if (stored) {
       try {
         const token = AccessToken.fromJson(parseStoredJson(stored));

@@ -61,7 +61,9 @@ export function NavigatorRoot({ openFirst }: NavigatorRootProps) {
   useEffect(() => () => rootScreens.attach(undefined), []);
   const onReady = useCallback(() => {
     rootScreens.attach(screens);
-    if (openFirst !== undefined) screens.openPath(openFirst);
+    // After the address bar has taken the first screen's address: the page gets an entry of
+    // its own, which back leaves.
+    if (openFirst !== undefined) setTimeout(() => screens.openPath(openFirst), 0);
   }, [openFirst]);
   return (
     // The outer theme only frames the root; every page reads the inner one.

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
 
 import { Api } from '../common/api';
@@ -20,14 +20,9 @@ import { answerForm } from './form_answer';
 const logo = require('../../assets/images/logo.png');
 
 // What was typed, for the navigator's login page when a tap on the policy link puts it in place
-// of the first screen's; taken once.
+// of the first screen's; taken by the first one drawn.
 let typed: { username?: string; password?: string } | undefined;
-
-function takeTyped() {
-  const taken = typed;
-  typed = undefined;
-  return taken;
-}
+const typedSoFar = () => typed;
 
 export function LoginPage() {
   const [passwordShown, setPasswordShown] = useState(false);
@@ -37,8 +32,12 @@ export function LoginPage() {
       username: (value) => (isValidUserName(value) ? undefined : '请输入正确的用户名或手机号'),
       password: (value) => (isValidPassword(value) ? undefined : '请输入正确的登录密码'),
     },
-    { initial: useState(takeTyped)[0] },
+    { initial: useState(typedSoFar)[0] },
   );
+  // Once drawn: a render that React drops and starts again reads it too.
+  useEffect(() => {
+    typed = undefined;
+  }, []);
 
   // Busy from the press until the answer: a second press sends no second login.
   const _formSubmit = () =>

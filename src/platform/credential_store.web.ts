@@ -1,4 +1,4 @@
-import { createMemoryStore, createSealedStore } from './sealed_store';
+import { createMemoryStore, createSealedStore, SEALED_PREFIX } from './sealed_store';
 
 // The sealing key lives in IndexedDB as a non-extractable CryptoKey: script can use it
 // but never read its bytes, and the sealed values alone are useless off this browser.
@@ -64,3 +64,11 @@ export const credentialStore = canSeal
   : createMemoryStore();
 
 export type CredentialStore = typeof credentialStore;
+
+/**
+ * Whether the store tells at once, before reading it, that it holds a value under `key`: a
+ * browser's sealed value sits in its storage (reading it waits for the key's database).
+ */
+export function knownToHold(key: string): boolean {
+  return canSeal && localStorage.getItem(SEALED_PREFIX + key) !== null;
+}

@@ -13,7 +13,7 @@ import { Observable } from '../common/observable';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
 import { rootScreens } from '../route/root_screens';
-import { beginAccount, endAccount } from '../state/server_state';
+import { beginAccount, endAccount, prefetchAppChunk } from '../state/server_state';
 import { forgetNotificationOpen } from './notification_open';
 import { privacyConsent } from '../state/privacy_consent';
 import { resumePushes, stopPushes } from './push_control';
@@ -54,13 +54,21 @@ export const sessionState = new SessionState();
  */
 export async function restoreSession(): Promise<void> {
   Api.onUnauthorized = _sessionRefused;
+  let consentRead = false;
+  const preferencesRead = () => {
+    // In the preferences the start has just read: no wait of its own.
+    privacyConsent.restore();
+    consentRead = true;
+    // A stored sign-in opens the home shell: its chunk comes while the sign-in is read (a
+    // browser decrypts it with a key from its database).
+    if (privacyConsent.agreed && Application.signInKnownStored()) prefetchAppChunk();
+  };
   try {
-    await Application.initial();
+    await Application.initial(preferencesRead);
   } catch (error) {
     logError('restore session', error);
   }
-  // In the preferences the start has just read: no wait of its own.
-  privacyConsent.restore();
+  if (!consentRead) privacyConsent.restore();
   if (!Application.isLogin) {
     // What an ended sign-in left behind goes too.
     endAccount();

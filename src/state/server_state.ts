@@ -25,10 +25,20 @@ export interface AppChunk {
 }
 
 let loadChunk: (() => Promise<AppChunk>) | undefined;
+let prefetchChunk: (() => void) | undefined;
 
-/** How the app's chunk is fetched: given once at start, before a stored sign-in is restored. */
-export function provideAppChunk(load: () => Promise<AppChunk>): void {
+/**
+ * How the app's chunk is fetched: given once at start, before a stored sign-in is restored.
+ * `prefetch` fetches it without running its modules (where it is a chunk of its own).
+ */
+export function provideAppChunk(load: () => Promise<AppChunk>, prefetch?: () => void): void {
   loadChunk = load;
+  prefetchChunk = prefetch;
+}
+
+/** Fetches the app's chunk ahead, to be run when `loadAppChunk` asks for it. */
+export function prefetchAppChunk(): void {
+  if (chunk === undefined && loading === undefined) prefetchChunk?.();
 }
 
 /** The signed-in account as the interface reaches it. */
