@@ -1,7 +1,8 @@
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { AccessToken } from '../models/access_token';
-import { credentialStore, knownToHold } from '../platform/credential_store';
+import { knownToHold } from '../platform/credential_hint';
+import { credentialStore } from '../platform/credential_store';
 import { forgetEarlierInstall } from '../platform/earlier_install';
 import { lockPortrait } from '../platform/orientation';
 import { Preferences } from '../platform/preferences';

@@ -16,8 +16,3 @@ export const credentialStore = inOrder({
 });
 
 export type CredentialStore = typeof credentialStore;
-
-/** Whether the store tells at once, before reading it, that it holds a value: a keychain never does. */
-export function knownToHold(_key: string): boolean {
-  return false;
-}

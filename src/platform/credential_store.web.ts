@@ -1,4 +1,4 @@
-import { createMemoryStore, createSealedStore, SEALED_PREFIX } from './sealed_store';
+import { createMemoryStore, createSealedStore } from './sealed_store';
 
 // The sealing key lives in IndexedDB as a non-extractable CryptoKey: script can use it
 // but never read its bytes, and the sealed values alone are useless off this browser.
@@ -50,7 +50,7 @@ function sealingKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-const canSeal = typeof crypto !== 'undefined' && crypto.subtle !== undefined && typeof indexedDB !== 'undefined';
+export const canSeal = typeof crypto !== 'undefined' && crypto.subtle !== undefined && typeof indexedDB !== 'undefined';
 
 // Without Web Crypto (an insecure origin) nothing is written down: the sign-in then
 // lasts for this tab only instead of sitting in storage in the clear.
@@ -64,11 +64,3 @@ export const credentialStore = canSeal
   : createMemoryStore();
 
 export type CredentialStore = typeof credentialStore;
-
-/**
- * Whether the store tells at once, before reading it, that it holds a value under `key`: a
- * browser's sealed value sits in its storage (reading it waits for the key's database).
- */
-export function knownToHold(key: string): boolean {
-  return canSeal && localStorage.getItem(SEALED_PREFIX + key) !== null;
-}
