@@ -9,6 +9,7 @@ import { perfMark } from '../common/perf_mark';
 
 export { QueryClientProvider } from '@tanstack/react-query';
 export { openAccountClient } from '../state/query_client';
+export { firstQueries, queryKeys } from '../state/queries';
 
 // Once the chunk's own modules have run (a sign-in's request is out before).
 perfMark('app-chunk-evaluated');

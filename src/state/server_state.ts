@@ -10,7 +10,8 @@ import { startTransition, useEffect, useState } from 'react';
 import { logError } from '../common/log';
 import { Application } from '../config/application';
 import type { AccountClient, openAccountClient } from './query_client';
-import { firstQueries, KEPT_ANSWERS_KEY, keptAnswersKey, queryKeys } from './queries';
+import { KEPT_ANSWERS_KEY, keptAnswersKey } from './kept_answers';
+import type { firstQueries, queryKeys } from './queries';
 
 /**
  * What the app's chunk gives the server state: the query library's provider and the account
@@ -20,6 +21,9 @@ import { firstQueries, KEPT_ANSWERS_KEY, keptAnswersKey, queryKeys } from './que
 export interface AppChunk {
   QueryClientProvider: typeof QueryClientProvider;
   openAccountClient: typeof openAccountClient;
+  /** The declarations of the queries, which the start does without. */
+  firstQueries: typeof firstQueries;
+  queryKeys: typeof queryKeys;
   /** Runs the modules of the chunk's pages, which otherwise run when one is first drawn. */
   pages(): unknown;
 }
@@ -160,7 +164,8 @@ export function sendFirstRequests(): void {
 }
 
 function _sendFirstRequests({ client }: Account): void {
-  for (const query of firstQueries) {
+  // An account's client is made from the chunk.
+  for (const query of chunk?.firstQueries ?? []) {
     if ('initialPageParam' in query) {
       const { pageSize: _size, ...options } = query;
       client.prefetchInfiniteQuery(options).catch(() => undefined);
@@ -184,7 +189,8 @@ function _removeKeptAnswers(except: string | undefined): void {
 
 /** A push came in: the dashboard's figures and the message list reload where they are shown. */
 export function reloadAlarmViews(): void {
-  if (current === undefined) return;
+  if (current === undefined || chunk === undefined) return;
+  const { queryKeys } = chunk;
   for (const queryKey of [queryKeys.deviceState, queryKeys.latestAlarms, queryKeys.messages]) {
     current.client.invalidateQueries({ queryKey }).catch((error: unknown) => logError('reload after push', error));
   }
