@@ -61,13 +61,11 @@ export class Application {
     });
   }
 
-  /** `preferencesRead` runs once the preferences are read, before the stored sign-in is. */
-  static async initial(preferencesRead?: () => void): Promise<void> {
+  static async initial(): Promise<void> {
     lockPortrait().catch((error: unknown) => logError('orientation lock', error));
     // A sign-in known to be stored is read at once: a browser's key database opens meanwhile.
     const early = Application.signInKnownStored() ? Application._readStoredToken() : undefined;
     const preferences = await Application._obtainPreferences();
-    preferencesRead?.();
 
     // iOS keeps the keychain through a reinstall: at an install's first start a stored sign-in
     // is an earlier install's, given before this one's privacy consent. It is not read.

@@ -6,10 +6,14 @@
 // first requests go out through it before the interface's modules are evaluated), the
 // navigator when the root first draws it, the pages when the navigator first draws one.
 import { perfMark } from '../common/perf_mark';
+import { provideIconPaths } from '../widget/icon';
+import { iconPaths } from '../widget/icon_paths';
 
 export { QueryClientProvider } from '@tanstack/react-query';
 export { openAccountClient } from '../state/query_client';
 export { firstQueries, queryKeys } from '../state/queries';
+
+provideIconPaths(iconPaths);
 
 // Once the chunk's own modules have run (a sign-in's request is out before).
 perfMark('app-chunk-evaluated');

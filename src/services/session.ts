@@ -54,21 +54,17 @@ export const sessionState = new SessionState();
  */
 export async function restoreSession(): Promise<void> {
   Api.onUnauthorized = _sessionRefused;
-  let consentRead = false;
-  const preferencesRead = () => {
-    // In the preferences the start has just read: no wait of its own.
-    privacyConsent.restore();
-    consentRead = true;
-    // A stored sign-in opens the home shell: its chunk comes while the sign-in is read (a
-    // browser decrypts it with a key from its database).
-    if (privacyConsent.agreed && Application.signInKnownStored()) prefetchAppChunk();
-  };
+  // A stored sign-in opens the home shell: its chunk is fetched (not run) while the rest of the
+  // start's modules run and the sign-in is read (a browser decrypts it with a key from its
+  // database). A file of the app's own: nothing is asked of the backend before the consent.
+  if (Application.signInKnownStored()) prefetchAppChunk();
   try {
-    await Application.initial(preferencesRead);
+    await Application.initial();
   } catch (error) {
     logError('restore session', error);
   }
-  if (!consentRead) privacyConsent.restore();
+  // In the preferences the start has just read: no wait of its own.
+  privacyConsent.restore();
   if (!Application.isLogin) {
     // What an ended sign-in left behind goes too.
     endAccount();

@@ -4,7 +4,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { logError } from '../common/log';
 import { palette } from '../config/theme';
 import { PathSvg } from '../platform/path_svg';
-import { iconPaths, type IconName } from './icon_paths';
+import type { IconName } from './icon_paths';
+import { firstScreenIconPaths } from './icon_paths_first';
 
 export interface IconProps {
   name: IconName | string;
@@ -16,8 +17,16 @@ export interface IconProps {
 
 const warned = new Set<string>();
 
+// The first screen's icons, until the app's chunk hands over all of them.
+let paths: Readonly<Record<string, string>> = firstScreenIconPaths;
+
+/** Every icon's path: the app's chunk carries them, the start's script only the first screen's. */
+export function provideIconPaths(all: Readonly<Record<string, string>>): void {
+  paths = all;
+}
+
 function pathOf(name: string): string | undefined {
-  const path = (iconPaths as Readonly<Record<string, string>>)[name];
+  const path = paths[name];
   if (path === undefined && !warned.has(name)) {
     warned.add(name);
     logError('icon', new Error(`no path for icon "${name}"`));
