@@ -1,6 +1,6 @@
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
-import { provideIconPaths } from '../src/widget/icon';
+import { provideIconPaths } from '../src/widget/icon_set';
 import { iconPaths } from '../src/widget/icon_paths';
 
 // Every icon, as once the app's chunk is in (the start's script carries the first screen's).

@@ -6,8 +6,8 @@
 // first requests go out through it before the interface's modules are evaluated), the
 // navigator when the root first draws it, the pages when the navigator first draws one.
 import { perfMark } from '../common/perf_mark';
-import { provideIconPaths } from '../widget/icon';
 import { iconPaths } from '../widget/icon_paths';
+import { provideIconPaths } from '../widget/icon_set';
 
 export { QueryClientProvider } from '@tanstack/react-query';
 export { openAccountClient } from '../state/query_client';

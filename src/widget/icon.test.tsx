@@ -3,9 +3,10 @@ import { render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { Icon, provideIconPaths } from './icon';
+import { Icon } from './icon';
 import { iconPaths } from './icon_paths';
 import { firstScreenIconPaths } from './icon_paths_first';
+import { provideIconPaths } from './icon_set';
 
 function exportName(name: string): string {
   return `mdi${name.replace(/(^|-)([a-z0-9])/g, (_match, _dash, c: string) => c.toUpperCase())}`;

@@ -5,7 +5,7 @@ import { logError } from '../common/log';
 import { palette } from '../config/theme';
 import { PathSvg } from '../platform/path_svg';
 import type { IconName } from './icon_paths';
-import { firstScreenIconPaths } from './icon_paths_first';
+import { iconPathOf } from './icon_set';
 
 export interface IconProps {
   name: IconName | string;
@@ -17,16 +17,8 @@ export interface IconProps {
 
 const warned = new Set<string>();
 
-// The first screen's icons, until the app's chunk hands over all of them.
-let paths: Readonly<Record<string, string>> = firstScreenIconPaths;
-
-/** Every icon's path: the app's chunk carries them, the start's script only the first screen's. */
-export function provideIconPaths(all: Readonly<Record<string, string>>): void {
-  paths = all;
-}
-
 function pathOf(name: string): string | undefined {
-  const path = paths[name];
+  const path = iconPathOf(name);
   if (path === undefined && !warned.has(name)) {
     warned.add(name);
     logError('icon', new Error(`no path for icon "${name}"`));
