@@ -53,16 +53,26 @@ module.exports = defineConfig([
     },
   },
   {
-    // The first screen's own parts load no component library and no animation driver: Paper
-    // and Animated each bring tens of kilobytes (Animated brings the virtualized lists).
+    // The first screen's own parts load no component library, no animation driver and no
+    // navigation: Paper, Animated (which brings the virtualized lists) and React Navigation each
+    // bring tens of kilobytes; they come with the app's chunk. The web build checks the whole
+    // start's scripts (scripts/web_build.ts).
     files: [
+      'src/entry.ts',
+      'src/main.tsx',
+      'src/session_restore.ts',
       'src/config/theme.ts',
       'src/page/login_page.tsx',
+      'src/route/root_screens.ts',
+      'src/widget/blank_widget.tsx',
       'src/widget/form_field.tsx',
       'src/widget/icon.tsx',
+      'src/widget/landmark.tsx',
+      'src/widget/load_failure.tsx',
+      'src/widget/load_retry.tsx',
       'src/widget/privacy_consent_dialog.tsx',
       'src/widget/submit_button.tsx',
-      'src/widget/title_bar.tsx',
+      'src/widget/title_bar_face.tsx',
       'src/widget/toast.tsx',
     ],
     rules: {
@@ -72,6 +82,10 @@ module.exports = defineConfig([
           paths: [
             { name: 'react-native-paper', message: 'The first screen is drawn without Paper.' },
             { name: 'react-native', importNames: ['Animated'], message: 'The first screen is drawn without Animated.' },
+          ],
+          patterns: [
+            { group: ['@react-navigation/*'], message: 'The first screen is drawn without the navigator.' },
+            { group: ['@tanstack/*'], message: 'The query layer comes with the app\'s chunk.' },
           ],
         },
       ],

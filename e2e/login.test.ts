@@ -109,3 +109,71 @@ test.describe('login page', () => {
     }
   });
 });
+
+// The login page is drawn without the app's chunk (the navigator, Paper, the query layer and the
+// pages after the login): the chunk is fetched once the page is on the screen, and its modules
+// run once the sign-in's request is out.
+test.describe('the first screen', () => {
+  const APP_CHUNK = /\/app_chunk-[0-9a-f]+\.js$/;
+
+  test("asks for the app's chunk only after the login page's first paint, and runs it only after the login request left", async ({
+    page,
+  }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    const chunkEntry = () =>
+      page.evaluate((source) => {
+        const entry = performance.getEntriesByType('resource').find((found) => new RegExp(source).test(new URL(found.name).pathname));
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        return entry === undefined || !(entry instanceof PerformanceResourceTiming) || paint === undefined
+          ? undefined
+          : { asked: entry.startTime, arrived: entry.responseEnd, painted: paint.startTime };
+      }, APP_CHUNK.source);
+    // Fetched without being asked for by a tap, and not evaluated.
+    await expect.poll(async () => (await chunkEntry())?.arrived ?? 0).toBeGreaterThan(0);
+    const fetched = await chunkEntry();
+    expect(fetched?.asked).toBeGreaterThanOrEqual(fetched?.painted ?? Infinity);
+    expect(await page.evaluate(() => performance.getEntriesByName('app-chunk-evaluated').length)).toBe(0);
+
+    await login.signIn(demoAccount.username, demoAccount.password);
+    await new HomeShell(page).expectShown();
+    const order = await page.evaluate(() => ({
+      login: performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === '/api/user/login')?.startTime,
+      evaluated: performance.getEntriesByName('app-chunk-evaluated')[0]?.startTime,
+    }));
+    expect(order.login).toEqual(expect.any(Number));
+    expect(order.evaluated).toEqual(expect.any(Number));
+    expect(order.login).toBeLessThan(order.evaluated ?? 0);
+  });
+
+  test('the privacy policy, a path of no page and the login page itself, from a signed-out start', async ({ page }) => {
+    const login = new LoginScreen(page);
+    // The privacy page loads the navigator, with the login page below it.
+    await page.goto('/privacy');
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await login.waitUntilShown();
+    await expect(page).toHaveURL('/login');
+
+    await page.goto('/no/such/page');
+    await expect(page.getByTestId('empty-page')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await login.waitUntilShown();
+
+    // From the login page drawn without the navigator: the link loads it, and back returns.
+    await login.open();
+    await expect(page).toHaveURL('/login');
+    await login.userName.fill(demoAccount.username);
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await expect(page).toHaveURL('/privacy');
+    await page.goBack();
+    await login.waitUntilShown();
+    await expect(page).toHaveURL('/login');
+    // The navigator's login page keeps what was typed on the first screen's.
+    await expect(login.userName).toHaveValue(demoAccount.username);
+    await login.signIn(demoAccount.username, demoAccount.password);
+    await new HomeShell(page).expectShown();
+    await expect(page).toHaveURL('/');
+  });
+});

@@ -65,9 +65,10 @@ test.describe('offline', () => {
 
   test('the home shell whose module cannot be fetched at sign-in loads once the network is back', async ({ page }) => {
     const login = new LoginScreen(page);
+    // The login page needs none of the app's chunk, which it fetches once it is drawn: that
+    // fetch, and the sign-in's, fail.
+    await page.route('**/_expo/static/js/web/app_chunk-*.js', (route) => route.abort('internetdisconnected'));
     await login.open();
-    // Everything the login page needs is in; what the sign-in would fetch now fails.
-    await page.route('**/_expo/static/js/**', (route) => route.abort('internetdisconnected'));
     await login.signIn(demoAccount.username, demoAccount.password);
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
     await expect(page.getByText(LOAD_ERROR_TEXT)).toBeVisible();

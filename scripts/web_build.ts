@@ -9,6 +9,7 @@ import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { bundlePackages, formatPackages, packageOf } from '../bench/bundle_packages';
 import { precompress } from './precompress';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -199,7 +200,8 @@ export async function builtApiBaseUrl(outDir: string): Promise<string | undefine
 async function runExport(outDir: string, apiBaseUrl: string, quiet: boolean): Promise<void> {
   const cacheEnv = await metroCacheEnv(apiBaseUrl);
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    // The source maps (not referenced by the scripts) tell what the start's scripts carry.
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', 'external'], {
       cwd: projectRoot,
       env: {
         ...process.env,
@@ -226,6 +228,53 @@ async function runExport(outDir: string, apiBaseUrl: string, quiet: boolean): Pr
       }
     });
   });
+}
+
+// What only the app's chunk may carry: the login page is drawn without the navigator, Paper,
+// the query layer and the pages after it, and a module of theirs in the start's scripts is a
+// mistake (one import of the first screen's modules pulls a whole library in).
+// A package by its name; a copy nested under another package is named "name (under other)".
+const CHUNK_PACKAGES = [/^react-native-paper(?: |$)/, /^@react-navigation\//, /^@tanstack\//, /^react-native-screens(?: |$)/, /^react-native-webview(?: |$)/];
+const CHUNK_SOURCES = [/^\/src\/navigator\//, /^\/src\/state\/query_client\.ts$/, /^\/src\/page\/(?!login_page\.tsx$|form_answer\.ts$)/];
+
+/** The scripts the page loads at start (its `<script src>`), as paths of the page. */
+export function entryScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1] ?? '');
+}
+
+/** The modules of the app's chunk among `sources` (a source map's, paths from the project root). */
+export function misplacedInEntry(sources: readonly string[]): string[] {
+  return sources.filter((source) => {
+    const owner = packageOf(source);
+    return owner === 'app code' ? CHUNK_SOURCES.some((rule) => rule.test(source)) : CHUNK_PACKAGES.some((rule) => rule.test(owner));
+  });
+}
+
+/**
+ * Reads the start's scripts of the export in `dir` (with its source maps, which it then removes:
+ * they are not served) and fails with the modules of the app's chunk it finds there. Gives the
+ * scripts' modules by package.
+ */
+export async function checkEntry(dir: string): Promise<string> {
+  const scripts = entryScripts(await fs.readFile(path.join(dir, 'index.html'), 'utf8'));
+  const sources: string[] = [];
+  for (const script of scripts) {
+    const map = JSON.parse(await fs.readFile(path.join(dir, `${decodeURIComponent(script)}.map`), 'utf8')) as { sources: string[] };
+    sources.push(...map.sources);
+  }
+  const list = formatPackages(bundlePackages(dir, dir, scripts));
+  const misplaced = misplacedInEntry(sources);
+  await removeSourceMaps(dir);
+  if (misplaced.length > 0) {
+    throw new Error(`the start's scripts carry modules of the app's chunk:\n  ${misplaced.join('\n  ')}\n${list}`);
+  }
+  return list;
+}
+
+async function removeSourceMaps(dir: string): Promise<void> {
+  for (const entry of await fs.readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && entry.name.endsWith('.map')) await fs.rm(path.join(entry.parentPath, entry.name));
+  }
 }
 
 // The old tree is moved aside before the new one is renamed in, so a server serving
@@ -265,6 +314,8 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuild
   await fs.mkdir(path.dirname(workDir), { recursive: true });
   try {
     await runExport(workDir, apiBaseUrl, options.quiet ?? false);
+    const packages = await checkEntry(workDir);
+    if (!options.quiet) console.log(packages);
     await precompress(workDir);
     const newStamp: Stamp = { hash, apiBaseUrl, builtAt: new Date().toISOString() };
     await fs.writeFile(path.join(workDir, STAMP_FILE), `${JSON.stringify(newStamp, null, 2)}\n`);

@@ -6,7 +6,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { useModel } from '../src/common/observable';
 import { Application } from '../src/config/application';
 import { App, startApp } from '../src/main';
 import { rootNavigation } from '../src/route/root_navigation';
+import { rootScreens } from '../src/route/root_screens';
 import { sessionState } from '../src/services/session';
 import { privacyConsent } from '../src/state/privacy_consent';
 import { accountLayout } from '../src/state/account_scope';
@@ -66,13 +67,24 @@ function PageStack({ page, withLogin }: { page: () => ReactElement; withLogin: b
   );
 }
 
+// The stack is the root's: what waits for the root to be drawn (a session's expiry toast) finds it.
+function AsRoot({ children }: { children: ReactElement }) {
+  useEffect(() => {
+    rootScreens.rootShown(true);
+    return () => rootScreens.rootShown(false);
+  }, []);
+  return children;
+}
+
 export function renderPage(page: () => ReactElement, { withLogin = false }: { withLogin?: boolean } = {}) {
   if (withLogin) sessionState.show(true);
   return render(
     <PaperProvider>
-      <NavigationContainer ref={rootNavigation}>
-        <PageStack page={page} withLogin={withLogin} />
-      </NavigationContainer>
+      <AsRoot>
+        <NavigationContainer ref={rootNavigation}>
+          <PageStack page={page} withLogin={withLogin} />
+        </NavigationContainer>
+      </AsRoot>
     </PaperProvider>,
   );
 }

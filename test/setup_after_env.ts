@@ -1,5 +1,11 @@
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
+import { provideIconPaths } from '../src/widget/icon_set';
+import { iconPaths } from '../src/widget/icon_paths';
+
+// Every icon, as once the app's chunk is in (the start's script carries the first screen's).
+provideIconPaths(iconPaths);
+
 // Many tests wait for answers of a real local server; on a loaded machine one second is
 // not always enough for a handful of round trips.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,10 +1,12 @@
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { AccessToken } from '../models/access_token';
+import { knownToHold } from '../platform/credential_hint';
 import { credentialStore } from '../platform/credential_store';
 import { forgetEarlierInstall } from '../platform/earlier_install';
 import { lockPortrait } from '../platform/orientation';
 import { Preferences } from '../platform/preferences';
+import { pushOfPagePath } from '../route/path_push';
 import type { NavigationContext } from '../route/stack';
 
 function authorizationOf(token: AccessToken): string {
@@ -47,8 +49,22 @@ export class Application {
     return Application._opening;
   }
 
+  /** Whether a sign-in is known to be stored before `initial` has read it (a browser knows). */
+  static signInKnownStored(): boolean {
+    return knownToHold(Application._accessTokenKey);
+  }
+
+  private static _readStoredToken(): Promise<string | null> {
+    return credentialStore.read(Application._accessTokenKey).catch((error: unknown) => {
+      logError('read stored access token', error);
+      return null;
+    });
+  }
+
   static async initial(): Promise<void> {
     lockPortrait().catch((error: unknown) => logError('orientation lock', error));
+    // A sign-in known to be stored is read at once: a browser's key database opens meanwhile.
+    const early = Application.signInKnownStored() ? Application._readStoredToken() : undefined;
     const preferences = await Application._obtainPreferences();
 
     // iOS keeps the keychain through a reinstall: at an install's first start a stored sign-in
@@ -56,12 +72,7 @@ export class Application {
     const forgetting = forgetEarlierInstall(preferences, credentialStore, [Application._accessTokenKey]);
     forgetting?.catch((error: unknown) => logError('remove sign-in of an earlier install', error));
     // A keychain that cannot be read (a restored backup, a locked key) means signed out.
-    const stored = forgetting
-      ? null
-      : await credentialStore.read(Application._accessTokenKey).catch((error: unknown) => {
-          logError('read stored access token', error);
-          return null;
-        });
+    const stored = forgetting ? null : await (early ?? Application._readStoredToken());
     if (stored) {
       try {
         const token = AccessToken.fromJson(parseStoredJson(stored));
@@ -117,10 +128,7 @@ export class Application {
 
   /** Pushes the page of `path` (its screen and `deviceId`) above `context`, a fresh one on every call. */
   static navigateTo(context: NavigationContext, path: string): void {
-    // Loaded on first use: this module runs at start before the navigation's modules, which
-    // only pages (loaded later) need.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
-    const { pushOfPath } = require('../route/linking') as typeof import('../route/linking');
-    context.dispatch(pushOfPath(path));
+    // The navigation's own parsing comes with its modules, which the first screen does without.
+    context.dispatch(pushOfPagePath(path));
   }
 }

@@ -1,28 +1,14 @@
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../common/log';
-import { palette } from '../config/theme';
-import { LoadRetry } from '../widget/load_retry';
 import { LoadingWidget } from '../widget/loading_widget';
 import { TitleBar } from '../widget/title_bar';
+import { LoadFailure } from '../widget/load_failure';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Starts loading the page's module; opening the page later shows it at once. */
   preload(): Promise<ComponentType<P>>;
 };
-
-// A module that could not be fetched (a bad network in a browser) shows the load-error
-// placeholder in the page's frame, with its title bar and back arrow, instead of taking the
-// whole app down; a tap on it, or the network coming back, tries again.
-function LoadFailure({ title, onRetry }: { title: string; onRetry: () => void }) {
-  return (
-    <View style={styles.page}>
-      <TitleBar title={title} />
-      <LoadRetry onRetry={onRetry} testID="lazy-page-retry" />
-    </View>
-  );
-}
 
 // A page whose module loads the first time it opens, so that the first screen does not
 // carry it (the web export puts it in a chunk of its own). `title` is its title bar's, for
@@ -68,13 +54,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       setAttempt((count) => count + 1);
     }, []);
     if (Page) return <Page {...props} />;
-    if (failed) return <LoadFailure title={title} onRetry={retry} />;
+    // With its title bar and back arrow.
+    if (failed) return <LoadFailure titleBar={<TitleBar title={title} />} onRetry={retry} />;
     return <LoadingWidget />;
   }
   LazyPage.preload = preload;
   return LazyPage;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.surface },
-});

@@ -139,8 +139,10 @@ describe('the screens the session has', () => {
   });
 
   it('a page asked for while signed out opens above the home shell once signed in, and once only', async () => {
-    Application.isLogin = false;
+    // The navigator's signed-out screens: the first screen's login page is drawn without it.
     renderApp();
+    await shellShown();
+    await show(false);
     await screen.findByText('确认登录');
     await act(async () => rootNavigation.navigate('device', { deviceId: 'A1' }));
     expect(names()).toEqual(['login']);

@@ -8,7 +8,6 @@ import { sessionState } from '../services/session';
 import { accountLayout } from '../state/account_scope';
 import { MainLandmark } from '../widget/landmark';
 import { appPage, LazyHomePage } from './home_chunk';
-import { lazyPage } from './lazy_page';
 import type { RootStackParamList, ScreenProps } from '../route/stack';
 
 // The pages after the login come with the home shell, in the app's chunk.
@@ -19,8 +18,6 @@ const AboutPage = appPage((pages) => pages.AboutPage, '关于我们');
 const ChangePasswordPage = appPage((pages) => pages.ChangePasswordPage, '修改密码');
 const MapPage = appPage((pages) => pages.MapPage, '地图');
 const AlarmPushPage = appPage((pages) => pages.AlarmPushPage, '告警提醒');
-// Also opened from the login page: a chunk of its own.
-const WebPage = lazyPage(() => import('../page/web_page').then((m) => m.WebPage), '隐私政策');
 
 // The login page's module runs when it is first drawn: a signed-in start never draws it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
@@ -35,7 +32,13 @@ function EventsScreen({ route }: ScreenProps<'events'>) {
   return <EventListPage deviceId={route.params?.deviceId} />;
 }
 
+// Also opened from the login page, which loads the navigator for it: it comes with the
+// navigator, and its module (with the web view's) runs when it is first drawn.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
+const getWebPage = () => (require('../page/web_page') as typeof import('../page/web_page')).WebPage;
+
 function PrivacyScreen() {
+  const [WebPage] = useState(getWebPage);
   return <WebPage title="隐私政策" url={settings.privacyUrl} />;
 }
 

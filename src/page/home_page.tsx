@@ -8,7 +8,7 @@ import { perfMark } from '../common/perf_mark';
 import { palette } from '../config/theme';
 import type { HomeTabParamList } from '../route/stack';
 import { useBadgeClearedWhileShown } from '../services/message_badge';
-import { useNotificationOpen } from '../services/notification_open';
+import { useNotificationOpen } from '../services/notification_open_hook';
 import { isUpgradeDialogShown } from '../state/upgrade_state';
 import { keepErrorPicture } from '../widget/blank_widget';
 import { MainLandmark, NavigationLandmark } from '../widget/landmark';

@@ -1,43 +1,54 @@
-import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput, View } from 'react-native';
 
 import { Api } from '../common/api';
 import { logError } from '../common/log';
 import { isValidPassword, isValidUserName } from '../common/validators';
-import { Application } from '../config/application';
 import { MIN_TOUCH, palette } from '../config/theme';
 import { Routes } from '../route/routes';
 import { passwordKeyboard, visiblePasswordKeyboard } from '../platform/keyboard';
-import type { NavigationContext } from '../route/stack';
+import { rootScreens } from '../route/root_screens';
 import { signIn } from '../services/session';
 import { loadAppChunk } from '../state/server_state';
 import { useForm } from '../widget/form';
 import { fieldIcon, FormField, passwordEye } from '../widget/form_field';
 import { POLICY_LINK_TEXT } from '../widget/privacy_consent_dialog';
 import { SubmitButton } from '../widget/submit_button';
-import { TitleBar } from '../widget/title_bar';
+import { TitleBarFace } from '../widget/title_bar_face';
 import { answerForm } from './form_answer';
 
 const logo = require('../../assets/images/logo.png');
 
+// What was typed, for the navigator's login page when a tap on the policy link puts it in place
+// of the first screen's; taken by the first one drawn.
+let typed: { username?: string; password?: string } | undefined;
+const typedSoFar = () => typed;
+
 export function LoginPage() {
-  const navigation = useNavigation<NavigationContext>();
   const [passwordShown, setPasswordShown] = useState(false);
   const passwordField = useRef<NativeTextInput>(null);
-  const form = useForm({
-    username: (value) => (isValidUserName(value) ? undefined : '请输入正确的用户名或手机号'),
-    password: (value) => (isValidPassword(value) ? undefined : '请输入正确的登录密码'),
-  });
+  const form = useForm(
+    {
+      username: (value) => (isValidUserName(value) ? undefined : '请输入正确的用户名或手机号'),
+      password: (value) => (isValidPassword(value) ? undefined : '请输入正确的登录密码'),
+    },
+    { initial: useState(typedSoFar)[0] },
+  );
+  // Once drawn: a render that React drops and starts again reads it too.
+  useEffect(() => {
+    typed = undefined;
+  }, []);
 
   // Busy from the press until the answer: a second press sends no second login.
   const _formSubmit = () =>
     form.submit(async ({ username, password }) => {
-      // The app's chunk (the home shell and the query layer) loads while the login request is under way.
+      // The request leaves first; the app's chunk (the home shell and the query layer, fetched
+      // after the page's first frame) is evaluated while it is under way.
+      const answer = new Api().login(username, password);
       loadAppChunk()
         .then((chunk) => chunk.pages())
         .catch((error: unknown) => logError('login: load app chunk', error));
-      const token = await new Api().login(username, password);
+      const token = await answer;
       // The session opens the home shell in place of this page once the shell's first
       // requests are out with the new token.
       if (token) await signIn(token);
@@ -46,7 +57,8 @@ export function LoginPage() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="登录" />
+      {/* The first page of the stack: no way back. */}
+      <TitleBarFace title="登录" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors importantForAccessibility="no" />
         <FormField
@@ -87,7 +99,10 @@ export function LoginPage() {
           确认登录
         </SubmitButton>
         {/* Readable before signing in, as the stores ask. */}
-        <Text style={styles.policy} role="link" onPress={() => Application.navigateTo(navigation, Routes.privacy)}>
+        <Text style={styles.policy} role="link" onPress={() => {
+            if (!rootScreens.hasNavigator) typed = form.values;
+            rootScreens.openPath(Routes.privacy);
+          }}>
           {POLICY_LINK_TEXT}
         </Text>
       </ScrollView>

@@ -50,7 +50,7 @@ function sealingKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-const canSeal = typeof crypto !== 'undefined' && crypto.subtle !== undefined && typeof indexedDB !== 'undefined';
+export const canSeal = typeof crypto !== 'undefined' && crypto.subtle !== undefined && typeof indexedDB !== 'undefined';
 
 // Without Web Crypto (an insecure origin) nothing is written down: the sign-in then
 // lasts for this tab only instead of sitting in storage in the clear.

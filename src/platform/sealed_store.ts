@@ -15,7 +15,8 @@ export interface SealedStoreDeps {
   storage: TextStorage;
 }
 
-const PREFIX = 'sealed:';
+/** What the sealed values' keys in the storage begin with. */
+export const SEALED_PREFIX = 'sealed:';
 const IV_LENGTH = 12;
 
 function toBase64(bytes: Uint8Array): string {
@@ -36,7 +37,7 @@ export function createSealedStore(deps: SealedStoreDeps): TextStore {
   const { subtle, storage } = deps;
   return inOrder({
     async read(key: string): Promise<string | null> {
-      const sealed = storage.getItem(PREFIX + key);
+      const sealed = storage.getItem(SEALED_PREFIX + key);
       if (sealed === null) return null;
       const bytes = fromBase64(sealed);
       const iv = bytes.slice(0, IV_LENGTH);
@@ -51,10 +52,10 @@ export function createSealedStore(deps: SealedStoreDeps): TextStore {
       const sealed = new Uint8Array(IV_LENGTH + cipher.length);
       sealed.set(iv);
       sealed.set(cipher, IV_LENGTH);
-      storage.setItem(PREFIX + key, toBase64(sealed));
+      storage.setItem(SEALED_PREFIX + key, toBase64(sealed));
     },
     async remove(key: string): Promise<void> {
-      storage.removeItem(PREFIX + key);
+      storage.removeItem(SEALED_PREFIX + key);
     },
   });
 }

@@ -9,9 +9,9 @@ const alarmParams = { ...deviceParams, alarm: String, alarmTime: String };
 // Each tab of the home shell has its address too; the first one is the shell's, "/".
 const tabs: PathConfigMap<HomeTabParamList> = {
   index: '',
-  devices: 'devices',
-  messages: 'messages',
-  settings: 'settings',
+  devices: Routes.devicesTab.slice(1),
+  messages: Routes.messagesTab.slice(1),
+  settings: Routes.settingsTab.slice(1),
 };
 
 // The address of every screen, in React Navigation's form (no leading "/"). A path that matches

@@ -10,6 +10,10 @@ export interface AlarmNote {
 
 export class Routes {
   static readonly home = '/';
+  /** The home shell on its other tabs. */
+  static readonly devicesTab = '/devices';
+  static readonly messagesTab = '/messages';
+  static readonly settingsTab = '/settings';
   static readonly login = '/login';
   static readonly password = '/password';
   static readonly about = '/about';

@@ -1,14 +1,11 @@
 // A tapped notification opens what it is about: the device of its alarm when the push's
 // extras carry `deviceId`, else the message tab. The home shell opens it; a tap that comes
 // before the shell is up (a cold start) waits for it, and one while signed out opens nothing
-// beyond the login page the app shows anyway.
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
-
+// beyond the login page the app shows anyway. The shell's part is `notification_open_hook.ts`,
+// apart so that the push's start loads no navigation.
 import { Application } from '../config/application';
 import type { PushEvent } from '../platform/push_client';
-import { Routes } from '../route/routes';
-import type { HomeTabName, NavigationContext, RootStackParamList } from '../route/stack';
+import type { HomeTabName } from '../route/stack';
 import { notificationPageOpening } from '../state/notification_page';
 
 export type NotificationTarget = { kind: 'device'; deviceId: string } | { kind: 'messages' };
@@ -17,7 +14,7 @@ export type NotificationTarget = { kind: 'device'; deviceId: string } | { kind: 
 const DEVICE_ID_EXTRA = 'deviceId';
 
 /** Where a tapped notification without a device opens. */
-const MESSAGE_TAB: HomeTabName = 'messages';
+export const MESSAGE_TAB: HomeTabName = 'messages';
 
 function extrasOf(event: PushEvent): Readonly<Record<string, unknown>> | undefined {
   const extras = event.extras;
@@ -72,24 +69,4 @@ export function openNotificationsWith(open: (target: NotificationTarget) => void
 /** At sign-out: a tap that waited is not opened for the next user. */
 export function forgetNotificationOpen(): void {
   waiting = undefined;
-}
-
-/**
- * The home shell's part: a device opens above the shell, the message tab in it (the pages
- * above the shell close for it).
- */
-export function useNotificationOpen(): void {
-  const navigation = useNavigation<NavigationContext>();
-  const { name: shell } = useRoute<RouteProp<RootStackParamList, 'home'>>();
-  useEffect(
-    () =>
-      openNotificationsWith((target) => {
-        if (target.kind === 'device') {
-          Application.navigateTo(navigation, Routes.withDeviceId(Routes.device, target.deviceId));
-          return;
-        }
-        navigation.popTo(shell, { screen: MESSAGE_TAB });
-      }),
-    [navigation, shell],
-  );
 }

@@ -6,13 +6,14 @@
 // server state, from its query client to its answers kept on the handset, ends with it.
 //
 // The restore runs before the interface's modules have (the entry starts it first), so this
-// module reaches the navigation and the toast only when a session ends.
+// module reaches the toast only when a session ends.
 import { Api, type UnauthorizedAnswer } from '../common/api';
 import { logError } from '../common/log';
 import { Observable } from '../common/observable';
 import { Application } from '../config/application';
 import type { AccessToken } from '../models/access_token';
-import { beginAccount, endAccount } from '../state/server_state';
+import { rootScreens } from '../route/root_screens';
+import { beginAccount, endAccount, prefetchAppChunk } from '../state/server_state';
 import { forgetNotificationOpen } from './notification_open';
 import { privacyConsent } from '../state/privacy_consent';
 import { resumePushes, stopPushes } from './push_control';
@@ -53,6 +54,10 @@ export const sessionState = new SessionState();
  */
 export async function restoreSession(): Promise<void> {
   Api.onUnauthorized = _sessionRefused;
+  // A stored sign-in opens the home shell: its chunk is fetched (not run) while the rest of the
+  // start's modules run and the sign-in is read (a browser decrypts it with a key from its
+  // database). A file of the app's own: nothing is asked of the backend before the consent.
+  if (Application.signInKnownStored()) prefetchAppChunk();
   try {
     await Application.initial();
   } catch (error) {
@@ -133,30 +138,19 @@ function _sessionRefused(answer: UnauthorizedAnswer): void {
   const current = Api.client.headers.authorization;
   if (!answer.authorization || answer.authorization !== current) return;
   signOut(false).catch((error: unknown) => logError('end expired session', error));
-  const { rootNavigation } = _interface();
-  if (rootNavigation.isReady()) {
-    _tellSoon();
-    return;
-  }
   // Refused before the root is drawn (a restored session's first loads): the root opens the
   // login page, and the user is told once it is up.
-  const unsubscribe = rootNavigation.addListener('ready', () => {
-    unsubscribe();
-    _tellSoon();
-  });
+  rootScreens.whenShown(_tellSoon);
 }
 
 // After the failed request's caller is done with it, so that a page's own failure toast for
 // the same answer never covers this one.
 function _tellSoon(): void {
-  setTimeout(() => _interface().showToast(SESSION_EXPIRED_TEXT), 0);
+  setTimeout(() => _toast().showToast(SESSION_EXPIRED_TEXT), 0);
 }
 
 // Loaded on first use: by the time a session can end, the interface has been loaded anyway.
-function _interface() {
-  /* eslint-disable @typescript-eslint/no-require-imports -- a require runs where it stands */
-  const { rootNavigation } = require('../route/root_navigation') as typeof import('../route/root_navigation');
-  const { showToast } = require('../widget/toast') as typeof import('../widget/toast');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return { rootNavigation, showToast };
+function _toast(): typeof import('../widget/toast') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
+  return require('../widget/toast') as typeof import('../widget/toast');
 }

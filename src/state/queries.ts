@@ -17,12 +17,7 @@ import { type PushSurvey, surveyPush } from './push_survey';
 /** When this run began: an answer from before it was kept from an earlier one. */
 export const runStartedAt = Date.now();
 
-/** Where an account's answers kept on the handset are stored, in the preferences store. */
-export const KEPT_ANSWERS_KEY = 'keptAnswers';
-
-export function keptAnswersKey(account: string): string {
-  return `${KEPT_ANSWERS_KEY}:${account}`;
-}
+export { KEPT_ANSWERS_KEY, keptAnswersKey } from './kept_answers';
 
 const LATEST_ALARMS = 5;
 const DEVICE_PAGE_SIZE = 5;

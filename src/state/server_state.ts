@@ -10,7 +10,8 @@ import { startTransition, useEffect, useState } from 'react';
 import { logError } from '../common/log';
 import { Application } from '../config/application';
 import type { AccountClient, openAccountClient } from './query_client';
-import { firstQueries, KEPT_ANSWERS_KEY, keptAnswersKey, queryKeys } from './queries';
+import { KEPT_ANSWERS_KEY, keptAnswersKey } from './kept_answers';
+import type { firstQueries, queryKeys } from './queries';
 
 /**
  * What the app's chunk gives the server state: the query library's provider and the account
@@ -20,15 +21,28 @@ import { firstQueries, KEPT_ANSWERS_KEY, keptAnswersKey, queryKeys } from './que
 export interface AppChunk {
   QueryClientProvider: typeof QueryClientProvider;
   openAccountClient: typeof openAccountClient;
+  /** The declarations of the queries, which the start does without. */
+  firstQueries: typeof firstQueries;
+  queryKeys: typeof queryKeys;
   /** Runs the modules of the chunk's pages, which otherwise run when one is first drawn. */
   pages(): unknown;
 }
 
 let loadChunk: (() => Promise<AppChunk>) | undefined;
+let prefetchChunk: (() => void) | undefined;
 
-/** How the app's chunk is fetched: given once at start, before a stored sign-in is restored. */
-export function provideAppChunk(load: () => Promise<AppChunk>): void {
+/**
+ * How the app's chunk is fetched: given once at start, before a stored sign-in is restored.
+ * `prefetch` fetches it without running its modules (where it is a chunk of its own).
+ */
+export function provideAppChunk(load: () => Promise<AppChunk>, prefetch?: () => void): void {
   loadChunk = load;
+  prefetchChunk = prefetch;
+}
+
+/** Fetches the app's chunk ahead, to be run when `loadAppChunk` asks for it. */
+export function prefetchAppChunk(): void {
+  if (chunk === undefined && loading === undefined) prefetchChunk?.();
 }
 
 /** The signed-in account as the interface reaches it. */
@@ -150,7 +164,8 @@ export function sendFirstRequests(): void {
 }
 
 function _sendFirstRequests({ client }: Account): void {
-  for (const query of firstQueries) {
+  // An account's client is made from the chunk.
+  for (const query of chunk?.firstQueries ?? []) {
     if ('initialPageParam' in query) {
       const { pageSize: _size, ...options } = query;
       client.prefetchInfiniteQuery(options).catch(() => undefined);
@@ -174,7 +189,8 @@ function _removeKeptAnswers(except: string | undefined): void {
 
 /** A push came in: the dashboard's figures and the message list reload where they are shown. */
 export function reloadAlarmViews(): void {
-  if (current === undefined) return;
+  if (current === undefined || chunk === undefined) return;
+  const { queryKeys } = chunk;
   for (const queryKey of [queryKeys.deviceState, queryKeys.latestAlarms, queryKeys.messages]) {
     current.client.invalidateQueries({ queryKey }).catch((error: unknown) => logError('reload after push', error));
   }

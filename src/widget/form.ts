@@ -8,6 +8,8 @@ export interface FormOptions<F extends string> {
   limits?: Partial<Record<F, number>>;
   /** Re-check after every change: each field the user has typed into so far. */
   validateOnChange?: boolean;
+  /** What the fields hold when the form is first drawn; empty otherwise. */
+  initial?: Partial<Record<F, string>>;
 }
 
 export interface Form<F extends string> {
@@ -42,7 +44,7 @@ export function useForm<F extends string>(validators: Record<F, Validator>, opti
   const fields = Object.keys(validators) as F[];
   const limits: Partial<Record<F, number>> = options.limits ?? {};
   const empty = () => Object.fromEntries(fields.map((field) => [field, ''])) as Record<F, string>;
-  const [values, setValues] = useState<Record<F, string>>(empty);
+  const [values, setValues] = useState<Record<F, string>>(() => ({ ...empty(), ...options.initial }));
   const [errors, setErrors] = useState<Partial<Record<F, string>>>({});
   // Submit handlers read the latest entry even when called from a stale closure.
   const latest = useRef(values);

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { Icon } from './icon';
 import { iconPaths } from './icon_paths';
+import { firstScreenIconPaths } from './icon_paths_first';
+import { provideIconPaths } from './icon_set';
 
 function exportName(name: string): string {
   return `mdi${name.replace(/(^|-)([a-z0-9])/g, (_match, _dash, c: string) => c.toUpperCase())}`;
@@ -58,6 +60,29 @@ describe('Icon', () => {
     render(<Icon name="no-such-icon" />);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0]?.[0]).toContain('no-such-icon');
+    log.mockRestore();
+  });
+});
+
+// The start's script carries the first screen's icons only; the app's chunk hands over all.
+describe('before the app chunk is in', () => {
+  afterEach(() => provideIconPaths(iconPaths));
+
+  it.each(Object.keys(firstScreenIconPaths))('%s is drawn, with the same path as in the whole set', (name) => {
+    provideIconPaths(firstScreenIconPaths);
+    render(<Icon name={name} />);
+    expect(screen.UNSAFE_getByProps({ d: iconPaths[name as keyof typeof iconPaths] })).toBeTruthy();
+  });
+
+  it("draws another page's icon only once all are handed over", () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    provideIconPaths(firstScreenIconPaths);
+    const before = render(<Icon name="bell" />);
+    expect(before.UNSAFE_queryAllByProps({ d: iconPaths.bell })).toHaveLength(0);
+    before.unmount();
+    provideIconPaths(iconPaths);
+    render(<Icon name="bell" />);
+    expect(screen.UNSAFE_getByProps({ d: iconPaths.bell })).toBeTruthy();
     log.mockRestore();
   });
 });

@@ -4,7 +4,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { logError } from '../common/log';
 import { palette } from '../config/theme';
 import { PathSvg } from '../platform/path_svg';
-import { iconPaths, type IconName } from './icon_paths';
+import type { IconName } from './icon_paths';
+import { iconPathOf } from './icon_set';
 
 export interface IconProps {
   name: IconName | string;
@@ -17,7 +18,7 @@ export interface IconProps {
 const warned = new Set<string>();
 
 function pathOf(name: string): string | undefined {
-  const path = (iconPaths as Readonly<Record<string, string>>)[name];
+  const path = iconPathOf(name);
   if (path === undefined && !warned.has(name)) {
     warned.add(name);
     logError('icon', new Error(`no path for icon "${name}"`));

@@ -3,8 +3,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { useModel } from '../common/observable';
 import { DIALOG_MARGIN, DIALOG_MAX_WIDTH, material, MIN_TOUCH, noFocusRing, palette, typeface } from '../config/theme';
-import { pushOfPath } from '../route/linking';
-import { rootNavigation } from '../route/root_navigation';
+import { rootScreens } from '../route/root_screens';
 import { Routes } from '../route/routes';
 import { type PrivacyConsent, privacyConsent } from '../state/privacy_consent';
 
@@ -14,15 +13,12 @@ const TITLE = '隐私政策';
 
 // The policy page is open above the login page while the dialog waits for it.
 function readingPolicy(): boolean {
-  if (!rootNavigation.isReady()) return false;
-  const route = rootNavigation.getCurrentRoute();
-  return route?.name === 'privacy';
+  return rootScreens.topScreen() === 'privacy';
 }
 
+// It may load the navigator first: the first screen is drawn without it.
 function PolicyLink() {
-  const open = () => {
-    if (rootNavigation.isReady()) rootNavigation.dispatch(pushOfPath(Routes.privacy));
-  };
+  const open = () => rootScreens.openPath(Routes.privacy);
   return (
     <Text style={styles.link} role="link" onPress={open} testID="privacy-policy-link">
       {POLICY_LINK_TEXT}
@@ -76,7 +72,7 @@ export function useConsentDialogShown(consent: PrivacyConsent = privacyConsent):
     if (consent.agreed) return undefined;
     const update = () => setReading(readingPolicy());
     update();
-    return rootNavigation.addListener('state', update);
+    return rootScreens.subscribe(update);
   }, [consent, consent.agreed]);
   return !consent.agreed && !reading;
 }

@@ -1,22 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MIN_TOUCH, palette, typeface } from '../config/theme';
-import { Icon } from './icon';
-import { usePageGutters } from './landmark';
+import { type TitleBarAction, TitleBarFace } from './title_bar_face';
 
-export const BACK_LABEL = '返回';
-
-export interface TitleBarAction {
-  icon: string;
-  /** Read out by screen readers; the button shows only its icon. */
-  label: string;
-  onPress: () => void;
-  /** For a button that opens and closes a panel: whether the panel is open now. */
-  expanded?: boolean;
-  testID?: string;
-}
+export { BACK_LABEL, type TitleBarAction } from './title_bar_face';
 
 interface TitleBarProps {
   title: string;
@@ -24,79 +10,10 @@ interface TitleBarProps {
   actions?: readonly TitleBarAction[];
 }
 
-// Each platform's own back arrow.
-const BACK_ICON = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
-
-function BarButton({ icon, label, onPress, expanded, testID }: TitleBarAction) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      aria-expanded={expanded}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Icon name={icon} color={palette.onBar} />
-    </Pressable>
-  );
-}
-
-// Title bar in the bar colour (the primary blue; a deep blue in the dark scheme) with white
-// title and icons, below the status bar; pages opened above another page get a back arrow.
-// The title is the page's heading. Its face reaches across the page's gutters to the
-// screen's edges; title and buttons stay above the page's content (a phone takes no touch
-// outside the view that holds them).
+// The title bar of a page the navigator draws: pages opened above another page get a back
+// arrow. A tab page's navigator goes back to the first tab, on the system back button only.
 export function TitleBar({ title, actions }: TitleBarProps) {
   const navigation = useNavigation();
-  const { top } = useSafeAreaInsets();
-  const gutters = usePageGutters();
-  // A tab page's navigator goes back to the first tab, on the system back button only.
   const canGoBack = navigation.getState()?.type === 'stack' && navigation.canGoBack();
-  const across = {
-    marginLeft: -gutters.left,
-    marginRight: -gutters.right,
-    paddingLeft: EDGE + gutters.left,
-    paddingRight: EDGE + gutters.right,
-  };
-  return (
-    <View testID="title-bar" style={[styles.bar, across, { paddingTop: top, height: BAR_HEIGHT + top }]}>
-      {canGoBack ? <BarButton icon={BACK_ICON} label={BACK_LABEL} onPress={() => navigation.goBack()} /> : null}
-      {/* A header on phones, a heading in the browser. */}
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-        {title}
-      </Text>
-      {actions?.map((action) => <BarButton key={action.label} {...action} />)}
-    </View>
-  );
+  return <TitleBarFace title={title} actions={actions} onBack={canGoBack ? () => navigation.goBack() : undefined} />;
 }
-
-// Material's small top app bar.
-const BAR_HEIGHT = 64;
-const EDGE = 4;
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.bar,
-  },
-  // The icon stays 24 dp; its round button grows to the smallest touch area.
-  button: {
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    margin: 6,
-    borderRadius: MIN_TOUCH / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: palette.barPressed },
-  title: {
-    ...typeface.regular,
-    flex: 1,
-    marginLeft: 12,
-    fontSize: 22,
-    lineHeight: 28,
-    color: palette.onBar,
-  },
-});

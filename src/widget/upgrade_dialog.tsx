@@ -19,8 +19,11 @@ interface Shown {
   state: UpgradeState;
 }
 
-// Paper's dialog and the download services stay out of the first screen's bundle.
-export const loadUpgradeDialogView = () => import('./upgrade_dialog_view');
+// Paper's dialog and the download services run only once a version is offered. They come in
+// the navigator's chunk with Paper (a chunk of their own would move Paper into the start's).
+export const loadUpgradeDialogView = (): Promise<typeof import('./upgrade_dialog_view')> =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require runs where it stands
+  Promise.resolve().then(() => require('./upgrade_dialog_view') as typeof import('./upgrade_dialog_view'));
 
 // Follows the screen on top of the root stack; true while it is a page that a tapped
 // notification opened.

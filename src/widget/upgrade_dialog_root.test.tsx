@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { startAppInfoCheck } from '../state/app_info_check';
 import { Application } from '../config/application';
@@ -48,7 +48,8 @@ describe('the upgrade dialog and a tapped alarm', () => {
 
     await act(async () => openNotification({ extras: { deviceId: 'D1' } }));
     expect(await screen.findByText('设备详情')).toBeOnTheScreen();
-    expect(screen.queryByText('发现新版本 v1.1.0')).toBeNull();
+    // It steps aside once the page is on top, which may be a redraw after the page is drawn.
+    await waitFor(() => expect(screen.queryByText('发现新版本 v1.1.0')).toBeNull());
     // A page opened from there still waits.
     await act(async () => rootNavigation.navigate('events', { deviceId: 'D1' }));
     expect(screen.queryByText('发现新版本 v1.1.0')).toBeNull();
