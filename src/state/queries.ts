@@ -320,12 +320,19 @@ export function rowsOf<T extends { id?: number | string }>(pages: readonly Page<
   return rows;
 }
 
-/** The home shell's first requests: what a sign-in sends before its pages are drawn. */
-export const firstQueries: readonly (QueryDeclaration<unknown> | PagedDeclaration<unknown>)[] = [
-  deviceStateQuery,
-  latestAlarmsQuery,
+/** The first tab's answers, the dashboard's: what a sign-in shows first. */
+export const dashboardQueries: readonly QueryDeclaration<unknown>[] = [deviceStateQuery, latestAlarmsQuery];
+
+/** What the other tabs show first. */
+export const otherFirstQueries: readonly (QueryDeclaration<unknown> | PagedDeclaration<unknown>)[] = [
   deviceListQuery(NO_FILTER),
   devicePlacesQuery,
   messageListQuery,
   userQuery,
+];
+
+/** The home shell's first requests: what a sign-in sends before its pages are drawn. */
+export const firstQueries: readonly (QueryDeclaration<unknown> | PagedDeclaration<unknown>)[] = [
+  ...dashboardQueries,
+  ...otherFirstQueries,
 ];
