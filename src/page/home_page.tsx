@@ -1,6 +1,6 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useFocusEffect, useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
-import { type ComponentProps, type ComponentType, useCallback, useDeferredValue, useEffect } from 'react';
+import { type ComponentProps, type ComponentType, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -89,11 +89,21 @@ function _renderBody(tab: HomeTab, index: number): ComponentType {
 
 const tabPlaces = homeTabs.map((tab, index) => ({ name: tab.name, Place: _renderBody(tab, index) }));
 
-function _renderBottomNavigationBar({ state, navigation, insets }: BottomTabBarProps) {
-  const routes = state.routes.map((route, index) => {
-    const tab = homeTabs[index];
-    return { key: route.key, name: route.name, title: tab?.label, focusedIcon: tab?.icon, unfocusedIcon: tab?.icon, testID: `home-tab-${index}` };
-  });
+function _renderBottomNavigationBar(props: BottomTabBarProps) {
+  return <HomeTabBar {...props} />;
+}
+
+// Paper's bar starts its tab animation again whenever it is handed new routes: they stay
+// the same array while the navigator's routes stay.
+function HomeTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const routes = useMemo(
+    () =>
+      state.routes.map((route, index) => {
+        const tab = homeTabs[index];
+        return { key: route.key, name: route.name, title: tab?.label, focusedIcon: tab?.icon, unfocusedIcon: tab?.icon, testID: `home-tab-${index}` };
+      }),
+    [state.routes],
+  );
   return (
     <NavigationLandmark>
       <BottomNavigation.Bar
