@@ -154,7 +154,9 @@ export function sendFirstRequests(): void {
 const HOLD_MAX_MS = 1000;
 
 function capped(hold: Promise<unknown>): Promise<unknown> {
-  return Promise.race([hold, new Promise((resolve) => setTimeout(resolve, HOLD_MAX_MS))]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise((resolve) => (timer = setTimeout(resolve, HOLD_MAX_MS)));
+  return Promise.race([hold, late]).finally(() => clearTimeout(timer));
 }
 
 // Settles once the next frame has been drawn: a task posted from a frame's callback runs after it.
