@@ -252,6 +252,29 @@ describe('the alarm-push row', () => {
     expect(screen.getByRole('button', { name: '告警提醒 已开启 2 / 5 台设备' })).toBeOnTheScreen();
   });
 
+  it('asks for no further switch while a request of another page is under way', async () => {
+    getDeviceList.mockResolvedValue(['A', 'B', 'C', 'D'].map((id) => ({ id })));
+    const answers = new Map<string, ReturnType<typeof deferred<boolean | undefined>>>();
+    getDevicePush.mockImplementation((id: string) => {
+      const answer = deferred<boolean | undefined>();
+      answers.set(id, answer);
+      return answer.promise;
+    });
+    open();
+    await settle();
+    expect([...answers.keys()]).toEqual(['A', 'B', 'C']);
+    const other = deferred<string>();
+    await act(async () => {
+      void currentAccount()?.client.prefetchQuery({ queryKey: ['otherPage'], queryFn: () => other.promise });
+    });
+    await act(async () => answers.get('A')?.resolve(true));
+    await settle();
+    expect([...answers.keys()]).toEqual(['A', 'B', 'C']);
+    await act(async () => other.resolve('in'));
+    await settle();
+    expect([...answers.keys()]).toEqual(['A', 'B', 'C', 'D']);
+  });
+
   it('counts a switch moved since at once, without reading again', async () => {
     getDeviceList.mockResolvedValue([{ id: 'A' }, { id: 'B' }]);
     open();

@@ -2,7 +2,7 @@
 // it would have asked for is sent, and a sign-in that follows sends its own, with its token.
 import { waitFor } from '@testing-library/react-native';
 
-import { json, type ScriptServer, startScriptServer } from '../../test/http_script';
+import { json, lateHead, type ScriptServer, type Step, startScriptServer } from '../../test/http_script';
 import { firstQueries } from './queries';
 
 let server: ScriptServer;
@@ -61,6 +61,28 @@ describe('a sign-out before the app chunk is in', () => {
       expect(server.requests.map((request) => request.headers.authorization)).toEqual(
         firstQueries.map(() => 'Bearer new'),
       );
+    });
+  });
+});
+
+describe('the first answers', () => {
+  it("go into the cache the dashboard's first, both together, when one of them comes late", async () => {
+    await freshStart(async ({ api, state }) => {
+      const answer = json({ code: 0, message: 'ok', data: [] });
+      const alarmsLate: Step = (req, res, tools) =>
+        (req.url ?? '').includes('/device/events') ? lateHead(150, answer)(req, res, tools) : answer(req, res, tools);
+      server.script(...firstQueries.map(() => alarmsLate));
+      api.Api.setAuthorization('Bearer a');
+      await state.beginAccount('a');
+      const client = state.currentAccount()?.client;
+      const landed: string[] = [];
+      const stop = client?.getQueryCache().subscribe((event) => {
+        const { type } = event.type === 'updated' ? event.action : { type: undefined };
+        if (type === 'success' || type === 'error') landed.push(event.query.queryKey.join('/'));
+      });
+      await waitFor(() => expect(landed).toHaveLength(firstQueries.length));
+      stop?.();
+      expect(landed.slice(0, 2).sort()).toEqual(['dashboard/deviceState', 'dashboard/latestAlarms']);
     });
   });
 });

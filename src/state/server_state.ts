@@ -198,7 +198,7 @@ function heldUntil<C, T>(hold: () => Promise<unknown>, queryFn: (context: C) => 
  * screen, so that drawing those pages does not hold the counts back.
  */
 function _sendFirstRequests({ client }: Account): void {
-  // A re-send over answers still current asks for none of them: nothing to wait for.
+  // An answer already in (a re-send) may not be asked for again: the other does not wait for it.
   const bothAsked = dashboardQueries.every((query) => client.getQueryData(query.queryKey) === undefined);
   const together = meeting(dashboardQueries.length);
   const dashboard = dashboardQueries.map((query) =>
