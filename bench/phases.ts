@@ -102,7 +102,8 @@ export function phasesOf(timeline: Timeline, origin: number, until: number, mome
       });
     }
   }
-  for (const mark of timeline.marks.filter((m) => within(m.at))) {
+  // A mark after the figure's end is shown all the same, as frames are.
+  for (const mark of timeline.marks.filter((m) => m.at >= origin)) {
     const script = phases.find((phase) => phase.label === MARKED_SCRIPTS[mark.name] && phase.evaluated === undefined);
     if (script) script.evaluated = offset(mark.at);
     else phases.push({ label: mark.name, start: offset(mark.at) });

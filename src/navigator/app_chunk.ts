@@ -11,7 +11,7 @@ import { provideIconPaths } from '../widget/icon_set';
 
 export { QueryClientProvider } from '@tanstack/react-query';
 export { openAccountClient } from '../state/query_client';
-export { firstQueries, queryKeys } from '../state/queries';
+export { dashboardQueries, otherFirstQueries, queryKeys } from '../state/queries';
 
 provideIconPaths(iconPaths);
 

@@ -1,6 +1,6 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useFocusEffect, useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
-import { type ComponentProps, type ComponentType, useCallback, useDeferredValue, useEffect } from 'react';
+import { type ComponentProps, type ComponentType, memo, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -90,10 +90,36 @@ function _renderBody(tab: HomeTab, index: number): ComponentType {
 const tabPlaces = homeTabs.map((tab, index) => ({ name: tab.name, Place: _renderBody(tab, index) }));
 
 function _renderBottomNavigationBar({ state, navigation, insets }: BottomTabBarProps) {
-  const routes = state.routes.map((route, index) => {
-    const tab = homeTabs[index];
-    return { key: route.key, name: route.name, title: tab?.label, focusedIcon: tab?.icon, unfocusedIcon: tab?.icon, testID: `home-tab-${index}` };
-  });
+  return <HomeTabBar state={state} navigation={navigation} insets={insets} />;
+}
+
+type HomeTabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation' | 'insets'>;
+
+// The navigator hands the bar new insets at each of its redraws, the same numbers mostly.
+function sameBar(before: HomeTabBarProps, after: HomeTabBarProps): boolean {
+  const [a, b] = [before.insets, after.insets];
+  return (
+    before.state === after.state &&
+    before.navigation === after.navigation &&
+    a.top === b.top &&
+    a.right === b.right &&
+    a.bottom === b.bottom &&
+    a.left === b.left
+  );
+}
+
+// Drawn again only when the tabs or the insets change: the navigator redraws around it as
+// the pages' first answers come in. Paper's bar starts its tab animation again whenever it
+// is handed new routes: they stay the same array while the navigator's routes stay.
+const HomeTabBar = memo(function HomeTabBar({ state, navigation, insets }: HomeTabBarProps) {
+  const routes = useMemo(
+    () =>
+      state.routes.map((route, index) => {
+        const tab = homeTabs[index];
+        return { key: route.key, name: route.name, title: tab?.label, focusedIcon: tab?.icon, unfocusedIcon: tab?.icon, testID: `home-tab-${index}` };
+      }),
+    [state.routes],
+  );
   return (
     <NavigationLandmark>
       <BottomNavigation.Bar
@@ -111,7 +137,7 @@ function _renderBottomNavigationBar({ state, navigation, insets }: BottomTabBarP
       />
     </NavigationLandmark>
   );
-}
+}, sameBar);
 
 // The signed-in shell: four tab pages, all built at once and kept alive, above a fixed
 // bottom bar. Back on another tab returns to the first one.

@@ -260,6 +260,26 @@ describe('the alarm-push row', () => {
     expect(screen.getByRole('button', { name: '告警提醒 已开启 2 / 5 台设备' })).toBeOnTheScreen();
   });
 
+  it('asks for no further switch while a request of another page is under way', async () => {
+    backend.answer(DEVICES, json(envelope(['A', 'B', 'C', 'D'].map((id) => ({ id })))));
+    const answers = new Map(['A', 'B', 'C', 'D'].map((id) => [id, deferred<Step>()] as const));
+    for (const [id, answer] of answers) backend.answer(`GET /device/push/${id}`, later(answer.promise));
+    const reads = () => backend.sent().filter((route) => route.startsWith('GET /device/push/')).map((route) => route.slice(-1));
+    open();
+    await settle();
+    expect(reads()).toEqual(['A', 'B', 'C']);
+    const other = deferred<string>();
+    await act(async () => {
+      void currentAccount()?.client.prefetchQuery({ queryKey: ['otherPage'], queryFn: () => other.promise });
+    });
+    await act(async () => answers.get('A')?.resolve(json(envelope(true))));
+    await settle();
+    expect(reads()).toEqual(['A', 'B', 'C']);
+    await act(async () => other.resolve('in'));
+    await settle();
+    expect(reads()).toEqual(['A', 'B', 'C', 'D']);
+  });
+
   it('counts a switch moved since at once, without reading again', async () => {
     backend.answer(DEVICES, json(envelope([{ id: 'A' }, { id: 'B' }])));
     open();

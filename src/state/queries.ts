@@ -271,18 +271,49 @@ export async function allDevices(): Promise<Device[]> {
   }
 }
 
+// The survey's own requests, which it does not wait for.
+const SURVEY_KEYS: readonly unknown[] = [queryKeys.pushSurvey[0], queryKeys.devicePush('')[0]];
+// Longest a survey request waits for its turn.
+const SURVEY_TURN_MAX_MS = 2000;
+
+/**
+ * Settles once no request of `client` but the survey's is under way (or after
+ * SURVEY_TURN_MAX_MS): the survey, a request a device, runs in the background, and holds up
+ * neither the requests of the page the user is on nor the drawing of their answers.
+ */
+function surveyTurn(client: QueryClient): Promise<void> {
+  const othersBusy = () => client.isFetching({ predicate: (query) => !SURVEY_KEYS.includes(query.queryKey[0]) }) > 0;
+  if (!othersBusy()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      unsubscribe();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, SURVEY_TURN_MAX_MS);
+    const unsubscribe = client.getQueryCache().subscribe(() => {
+      if (!othersBusy()) done();
+    });
+  });
+}
+
 /**
  * Every device's push switch on this handset. Each read is the device's own state query,
  * so that its answer is what the device's switch shows too; a device whose switch is being
- * moved is not read meanwhile, and counts as what the move leaves.
+ * moved is not read meanwhile, and counts as what the move leaves. Each request waits for
+ * its turn (`surveyTurn`).
  */
 export function pushSurveyQuery(client: QueryClient): QueryDeclaration<PushSurvey> {
   return {
     queryKey: queryKeys.pushSurvey,
     queryFn: () =>
       surveyPush({
-        listDevices: async () => (await allDevices()).flatMap((device) => (device.id === undefined ? [] : [device.id])),
+        listDevices: async () => {
+          await surveyTurn(client);
+          return (await allDevices()).flatMap((device) => (device.id === undefined ? [] : [device.id]));
+        },
         readPush: async (id) => {
+          await surveyTurn(client);
           const { queryKey } = devicePushQuery(id);
           if (client.isMutating({ mutationKey: queryKey }) > 0) return client.getQueryData<boolean | null>(queryKey) ?? null;
           return client.fetchQuery(devicePushQuery(id));
@@ -315,12 +346,19 @@ export function rowsOf<T extends { id?: number | string }>(pages: readonly Page<
   return rows;
 }
 
-/** The home shell's first requests: what a sign-in sends before its pages are drawn. */
-export const firstQueries: readonly (QueryDeclaration<unknown> | PagedDeclaration<unknown>)[] = [
-  deviceStateQuery,
-  latestAlarmsQuery,
+/** The first tab's answers, the dashboard's: what a sign-in shows first. */
+export const dashboardQueries: readonly QueryDeclaration<unknown>[] = [deviceStateQuery, latestAlarmsQuery];
+
+/** What the other tabs show first. */
+export const otherFirstQueries: readonly (QueryDeclaration<unknown> | PagedDeclaration<unknown>)[] = [
   deviceListQuery(NO_FILTER),
   devicePlacesQuery,
   messageListQuery,
   userQuery,
+];
+
+/** The home shell's first requests: what a sign-in sends before its pages are drawn. */
+export const firstQueries: readonly (QueryDeclaration<unknown> | PagedDeclaration<unknown>)[] = [
+  ...dashboardQueries,
+  ...otherFirstQueries,
 ];

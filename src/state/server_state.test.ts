@@ -2,7 +2,8 @@
 // it would have asked for is sent, and a sign-in that follows sends its own, with its token.
 import { waitFor } from '@testing-library/react-native';
 
-import { envelope, json, scriptAppBackend } from '../../test/app_backend';
+import { envelope, json, reply, scriptAppBackend } from '../../test/app_backend';
+import { lateHead } from '../../test/http_script';
 import { firstQueries } from './queries';
 
 const backend = scriptAppBackend();
@@ -55,6 +56,26 @@ describe('a sign-out before the app chunk is in', () => {
       expect(backend.requests().map((request) => request.headers.authorization)).toEqual(
         firstQueries.map(() => 'Bearer new'),
       );
+    });
+  });
+});
+
+describe('the first answers', () => {
+  it("go into the cache the dashboard's first, both together, when one of them comes late", async () => {
+    await freshStart(async ({ api, state }) => {
+      const answer = json(envelope([]));
+      backend.answer('GET /*', reply((request) => (request.path.includes('/device/events') ? lateHead(150, answer) : answer)));
+      api.Api.setAuthorization('Bearer a');
+      await state.beginAccount('a');
+      const client = state.currentAccount()?.client;
+      const landed: string[] = [];
+      const stop = client?.getQueryCache().subscribe((event) => {
+        const { type } = event.type === 'updated' ? event.action : { type: undefined };
+        if (type === 'success' || type === 'error') landed.push(event.query.queryKey.join('/'));
+      });
+      await waitFor(() => expect(landed).toHaveLength(firstQueries.length));
+      stop?.();
+      expect(landed.slice(0, 2).sort()).toEqual(['dashboard/deviceState', 'dashboard/latestAlarms']);
     });
   });
 });

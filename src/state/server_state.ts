@@ -8,10 +8,11 @@ import type { QueryClientProvider } from '@tanstack/react-query';
 import { startTransition, useEffect, useState } from 'react';
 
 import { logError } from '../common/log';
+import { perfMark } from '../common/perf_mark';
 import { Application } from '../config/application';
 import type { AccountClient, openAccountClient } from './query_client';
 import { KEPT_ANSWERS_KEY, keptAnswersKey } from './kept_answers';
-import type { firstQueries, queryKeys } from './queries';
+import type { dashboardQueries, otherFirstQueries, queryKeys } from './queries';
 
 /**
  * What the app's chunk gives the server state: the query library's provider and the account
@@ -21,8 +22,9 @@ import type { firstQueries, queryKeys } from './queries';
 export interface AppChunk {
   QueryClientProvider: typeof QueryClientProvider;
   openAccountClient: typeof openAccountClient;
-  /** The declarations of the queries, which the start does without. */
-  firstQueries: typeof firstQueries;
+  /** The declarations of the first queries, which the start does without: the dashboard's two, then the rest. */
+  dashboardQueries: typeof dashboardQueries;
+  otherFirstQueries: typeof otherFirstQueries;
   queryKeys: typeof queryKeys;
   /** Runs the modules of the chunk's pages, which otherwise run when one is first drawn. */
   pages(): unknown;
@@ -163,14 +165,72 @@ export function sendFirstRequests(): void {
   if (current !== undefined) _sendFirstRequests(current);
 }
 
+// A first answer waits at most this long for the ones it is to follow.
+const HOLD_MAX_MS = 1000;
+
+function capped(hold: Promise<unknown>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise((resolve) => (timer = setTimeout(resolve, HOLD_MAX_MS)));
+  return Promise.race([hold, late]).finally(() => clearTimeout(timer));
+}
+
+// Settles once the next frame has been drawn: a task posted from a frame's callback runs after it.
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/** Each of `count` arrivals waits until all have arrived. */
+function meeting(count: number): () => Promise<unknown> {
+  let left = count;
+  let allIn = () => {};
+  const all = new Promise<void>((resolve) => (allIn = resolve));
+  return () => {
+    left -= 1;
+    if (left <= 0) allIn();
+    return all;
+  };
+}
+
+// The answer (or failure) of `queryFn` reaches the cache once `hold()` has settled, or
+// HOLD_MAX_MS later; meanwhile the query is under way, so no page asks for it again.
+function heldUntil<C, T>(hold: () => Promise<unknown>, queryFn: (context: C) => Promise<T>): (context: C) => Promise<T> {
+  return async (context) => {
+    try {
+      return await queryFn(context);
+    } finally {
+      await capped(hold());
+    }
+  };
+}
+
+/**
+ * The answers come in within a few milliseconds of each other, and each one redraws the pages
+ * that show it. The dashboard's two go into the cache together, drawn in one render (the page
+ * needs both anyway); the others, which the hidden tabs show, only once that render is on
+ * screen, so that drawing those pages does not hold the counts back.
+ */
 function _sendFirstRequests({ client }: Account): void {
-  // An account's client is made from the chunk.
-  for (const query of chunk?.firstQueries ?? []) {
+  // An account's client is made from the chunk, so the chunk is in.
+  const dashboardQueries = chunk?.dashboardQueries ?? [];
+  const otherFirstQueries = chunk?.otherFirstQueries ?? [];
+  // An answer already in (a re-send) may not be asked for again: the other does not wait for it.
+  const bothAsked = dashboardQueries.every((query) => client.getQueryData(query.queryKey) === undefined);
+  const together = meeting(dashboardQueries.length);
+  const dashboard = dashboardQueries.map((query) =>
+    client.prefetchQuery(bothAsked ? { ...query, queryFn: heldUntil(together, query.queryFn) } : query),
+  );
+  const drawn = Promise.all(dashboard)
+    .then(afterNextFrame)
+    .then(() => perfMark('other-first-answers'));
+  for (const query of otherFirstQueries) {
     if ('initialPageParam' in query) {
       const { pageSize: _size, ...options } = query;
-      client.prefetchInfiniteQuery(options).catch(() => undefined);
+      client.prefetchInfiniteQuery({ ...options, queryFn: heldUntil(() => drawn, options.queryFn) }).catch(() => undefined);
     } else {
-      client.prefetchQuery(query).catch(() => undefined);
+      client.prefetchQuery({ ...query, queryFn: heldUntil(() => drawn, query.queryFn) }).catch(() => undefined);
     }
   }
 }
