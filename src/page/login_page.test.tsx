@@ -36,6 +36,17 @@ function type(testID: string, text: string) {
   fireEvent.changeText(screen.getByTestId(testID), text);
 }
 
+// Plain turns of the event loop until the home shell is drawn in place of the login page.
+// Not waitFor: the first sign-in of a file draws the navigator, which comes through its
+// chunk's promise and a transition, and waitFor's polling kept that from committing here.
+async function untilShellShown() {
+  for (let turn = 0; turn < 200 && screen.queryAllByText('设置').length === 0; turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
+  expect(screen.queryByText('确认登录')).toBeNull();
+}
+
 async function submit() {
   await act(async () => {
     fireEvent.press(screen.getByText('确认登录'));
@@ -97,7 +108,7 @@ describe('LoginPage', () => {
     await waitFor(() => expect(setAccessToken).toHaveBeenCalledWith(token));
     expect(await screen.findByText('登录成功！')).toBeOnTheScreen();
     for (const route of firstRequests) expect(sentAtToast).toContain(route);
-    await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
+    await untilShellShown();
     await backend.settled();
     for (const route of firstRequests) expect(backend.requests(route)).toHaveLength(1);
     expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
@@ -113,8 +124,7 @@ describe('LoginPage', () => {
       fireEvent.press(screen.getByText('确认登录'));
       fireEvent.press(screen.getByText('确认登录'));
     });
-    await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
-    expect(screen.getAllByText('设置').length).toBeGreaterThan(0);
+    await untilShellShown();
     expect(await logins()).toHaveLength(1);
   });
 
@@ -126,7 +136,7 @@ describe('LoginPage', () => {
     type('login-username', 'admin');
     type('login-password', 'Demo@2026');
     await submit();
-    await waitFor(() => expect(screen.queryByText('确认登录')).toBeNull());
+    await untilShellShown();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('keychain locked'));
   });
 
