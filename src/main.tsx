@@ -17,6 +17,7 @@ import { Routes } from './route/routes';
 import { followColorScheme } from './services/color_scheme';
 import { startPush } from './services/push_control';
 import { sessionState } from './services/session';
+import { useSignedIn } from './services/signed_in';
 import { startAppInfoCheck } from './state/app_info_check';
 import { privacyConsent } from './state/privacy_consent';
 import { loadAppChunk, prefetchAppChunk } from './state/server_state';
@@ -107,19 +108,6 @@ function FirstLogin({ onDrawn }: { onDrawn: (drawn: true) => void }) {
       <LoginPage />
     </MainLandmark>
   );
-}
-
-// The session's side of the screens, drawn in a transition: the home shell is the largest
-// thing to draw, and the sign-in's first requests go out and are answered meanwhile.
-function useSignedIn(): boolean {
-  const [signedIn, setSignedIn] = useState(() => sessionState.signedIn);
-  useEffect(() => {
-    const update = () => startTransition(() => setSignedIn(sessionState.signedIn));
-    // A change between the first drawing and now.
-    update();
-    return sessionState.subscribe(update);
-  }, []);
-  return signedIn;
 }
 
 /**

@@ -1,10 +1,10 @@
 import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ReactElement, startTransition, useEffect, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 
 import { settings } from '../settings/settings';
 import { EmptyPage } from '../page/not_found_page';
-import { sessionState } from '../services/session';
+import { useSignedIn } from '../services/signed_in';
 import { accountLayout } from '../state/account_scope';
 import { MainLandmark } from '../widget/landmark';
 import { appPage, LazyHomePage } from './home_chunk';
@@ -67,19 +67,6 @@ function firstScreenBelow<Action extends NavigationAction>(original: Router<Stac
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The session's side of the screens, drawn in a transition: the home shell is the largest
-// thing to draw, and the sign-in's first requests go out and are answered meanwhile.
-function useSignedIn(): boolean {
-  const [signedIn, setSignedIn] = useState(() => sessionState.signedIn);
-  useEffect(() => {
-    const update = () => startTransition(() => setSignedIn(sessionState.signedIn));
-    // A change between the first drawing and now.
-    update();
-    return sessionState.subscribe(update);
-  }, []);
-  return signedIn;
-}
 
 /**
  * Every page of the app, each registered once as a screen of the one stack. The session
